@@ -1,0 +1,177 @@
+import {
+  chooseImage,
+  downloadFile,
+  makePhoneCall,
+  modal,
+  navigateBack,
+  navigateTo,
+  getCurrentPages,
+  previewImage,
+  reLaunch,
+  redirectTo,
+  saveImageToPhotosAlbum,
+  setClipboard,
+  switchTab,
+  toast,
+  uploadFile,
+  type ToastIcon,
+} from '../../platform'
+import { TAB_PATHS } from '../../pages'
+import { UPLOAD_IMG_URL } from '../../settings'
+import { useStore } from '../../store'
+import { get, post, type Envelope } from './request'
+import type { ConfigInfo, DictEntry, Userinfo } from './types'
+
+export type NavMode = 1 | 2 | 3 | 4 | 99
+
+/** Opens a page or a web address; web addresses always open in the web view. */
+export function openUrl(url: string, mode: number = 1): void {
+  if (!url) return
+  if (url.includes('http://') || url.includes('https://')) {
+    navigateTo(`/pages/my/webview?url=${encodeURIComponent(url)}`)
+    return
+  }
+  let move = mode
+  if ((move === 1 || move === 4) && TAB_PATHS.some((tab) => url.includes(tab))) move = 2
+  switch (move) {
+    case 1:
+      navigateTo(url)
+      break
+    case 2:
+      switchTab(url)
+      break
+    case 3:
+      reLaunch(url)
+      break
+    case 4:
+      redirectTo(url)
+      break
+    case 99:
+      void toast({ title: url })
+      break
+  }
+}
+
+/** Goes back one page, or to the fallback when nothing lies below. */
+export function backPage(fallback?: (() => void) | string): void {
+  if (typeof fallback === 'function') {
+    fallback()
+    return
+  }
+  const target = fallback || '/pages/home/index'
+  if (getCurrentPages().length > 1) navigateBack(1)
+  else openUrl(target, 4)
+}
+
+export function showToast(title: unknown, icon: ToastIcon = 'none', duration = 2500): void {
+  void toast({ title: title === undefined || title === null ? '' : String(title), icon, duration })
+}
+
+export function showModel(title = '提示', content = '', onConfirm?: (() => void) | null): void {
+  void modal({ title, content, confirmColor: '#FF5000' }).then((r) => {
+    if (r.confirm && typeof onConfirm === 'function') onConfirm()
+  })
+}
+
+export function copy(text: string, showTip = true): void {
+  void setClipboard(String(text ?? '')).then((ok) => {
+    if (ok && showTip) showToast('复制成功')
+  })
+}
+
+export function callPhone(phoneNumber: string): void {
+  makePhoneCall(String(phoneNumber ?? ''))
+}
+
+export async function downloadImage(url: string, showTip = false): Promise<void> {
+  const file = await downloadFile(url)
+  if (file.statusCode !== 200) return
+  const saved = await saveImageToPhotosAlbum(file)
+  if (saved && showTip) showToast('保存成功！')
+}
+
+export function bigImg(urls: string[], current = 0): void {
+  void previewImage({ urls, current, longPressActions: ['保存图片'] })
+}
+
+/** Refreshes the member record; a success stores it again through LOGIN. */
+export async function updateUserinfo(
+  _page?: unknown,
+  then?: (record: Userinfo) => void,
+): Promise<Envelope<Userinfo> | undefined> {
+  const res = await post<Userinfo>('member/login/getLoginMember.do', {})
+  if (!res.success) return undefined
+  useStore().LOGIN({ userinfo: res.data })
+  then?.(res.data)
+  return res
+}
+
+export async function getConigInfo(_page?: unknown, then?: (record: ConfigInfo) => void): Promise<boolean> {
+  const res = await post<ConfigInfo>('system/config/findByCode.do', { code: 'findByCode' })
+  if (!res.success) return false
+  useStore().SET_CONFIGINFO(res.data)
+  then?.(res.data)
+  return true
+}
+
+export type DictType = 'hotSearch' | 'BankType' | 'WithdrawalType'
+
+const DICT_METHOD: Record<DictType, 'GET' | 'POST'> = { hotSearch: 'POST', BankType: 'GET', WithdrawalType: 'GET' }
+
+/** A server dictionary, in display order; nothing when the call fails. */
+export async function getDict(type: DictType): Promise<DictEntry[] | undefined> {
+  const path = `system/dict/getDictByType.do?type=${type}`
+  const res = DICT_METHOD[type] === 'POST' ? await post<DictEntry[]>(path) : await get<DictEntry[]>(path)
+  return res.success ? (Array.isArray(res.data) ? res.data : []) : undefined
+}
+
+/** Requests an SMS code; true when the server has sent it. */
+export async function getCode(phone: string, type?: number | string): Promise<boolean> {
+  const body: Record<string, unknown> = { phone }
+  if (type !== undefined) body.type = type
+  const res = await post('verifyCode/verifyCode/encrypt/getCode.do', body)
+  return res.success === true
+}
+
+export type UploadKey = 'LOGO' | 'PHOTO_FEEDBACK' | 'PHOTO_FRONT' | 'PHOTO_REVERSE' | 'USER_PHOTO' | 'CERTIFICATE'
+
+export interface UploadHandlers {
+  /** The local file, shown at once. */
+  preview?: (localPath: string) => void
+  /** The stored image's address. */
+  uploaded: (path: string) => void
+}
+
+export const UPLOAD_BUSY_MS = 2000
+let uploadBusy = false
+
+/** The pick-and-upload sequence: silent on every failure; the local preview stays. */
+export async function pickAndUpload(
+  key: UploadKey,
+  handlers: UploadHandlers,
+  sourceType: ('camera' | 'album')[] = ['camera', 'album'],
+): Promise<void> {
+  if (uploadBusy) return
+  uploadBusy = true
+  setTimeout(() => (uploadBusy = false), UPLOAD_BUSY_MS)
+  const image = await chooseImage({ sourceType })
+  if (!image) return
+  handlers.preview?.(image.path)
+  const token = useStore().userinfo.token
+  const res = await uploadFile({
+    url: `${UPLOAD_IMG_URL}mobile/file/img/upload2.do`,
+    file: image.file,
+    fileName: image.file.name || 'image.jpg',
+    name: 'file',
+    header: token ? { Authorization: token } : {},
+    formData: { key },
+  })
+  if (!res.ok) return
+  try {
+    const envelope = JSON.parse(res.data) as Partial<Envelope<{ path?: unknown }>>
+    const path = envelope?.success === true ? envelope.data?.path : undefined
+    if (typeof path === 'string' && path) handlers.uploaded(path)
+  } catch {
+    // an answer that is not an envelope changes nothing
+  }
+}

@@ -1,0 +1,121 @@
+import { UPLOAD_IMG_URL } from '../../../settings'
+import { NETWORK_TIMEOUT } from '../../../pages'
+import { getCurrentPages, getStoredRecord, hideLoading, httpRequest, setStorage, toast } from '../../../platform'
+import { useStore } from '../../../store'
+import { STORAGE } from '../../storage-keys'
+import type { Userinfo } from '../types'
+
+export const CONTENT_TYPE = 'application/x-www-form-urlencoded; multipart/form-data; charset=utf-8'
+
+export interface Envelope<T = unknown> {
+  success: boolean
+  description?: string
+  data: T
+  page?: { totalCount?: number }
+}
+
+/** What a call completes with when no envelope came back: it has no `success`. */
+export interface RawFailure {
+  success?: undefined
+  data?: undefined
+  page?: undefined
+  description?: undefined
+  statusCode: number
+  errMsg: string
+  body?: unknown
+}
+
+export type Answer<T = unknown> = Envelope<T> | RawFailure
+
+export interface CallOptions {
+  params?: Record<string, unknown>
+  showMsg?: boolean
+  setStorage?: { setStorage?: unknown; name: string }
+  header?: Record<string, string>
+}
+
+export type Body = Record<string, unknown>
+
+export function apiUrl(path: string): string {
+  return `${UPLOAD_IMG_URL}mobile/${path.replace(/^\/+/, '')}`
+}
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+function encodePairs(record: Record<string, unknown>): string {
+  return Object.entries(record)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(text(v))}`)
+    .join('&')
+}
+
+function withParams(url: string, params?: Record<string, unknown>): string {
+  const query = params && typeof params === 'object' ? encodePairs(params) : ''
+  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return !!value && typeof value === 'object' && !Array.isArray(value) && 'success' in value
+}
+
+export function storedToken(): string | undefined {
+  const token = getStoredRecord<Userinfo>(STORAGE.userinfo)?.token
+  return typeof token === 'string' && token ? token : undefined
+}
+
+async function call<T>(method: 'GET' | 'POST', path: string, body: Body | undefined, options: CallOptions = {}) {
+  const header: Record<string, string> = { ...options.header, 'Content-Type': CONTENT_TYPE }
+  const token = storedToken()
+  if (token) header.Authorization = token
+  const showMsg = options.showMsg !== false
+  const cache = options.setStorage && options.setStorage.setStorage === true ? options.setStorage.name : undefined
+
+  const res = await httpRequest({
+    url: withParams(apiUrl(path), options.params),
+    method,
+    header,
+    body: method === 'POST' ? encodePairs(body ?? {}) : undefined,
+    timeout: NETWORK_TIMEOUT.request,
+  })
+
+  if (res.ok && isEnvelope(res.data)) {
+    const envelope = res.data as Envelope<T>
+    if (showMsg && envelope.success === false) void toast({ title: text(envelope.description) })
+    if (cache) setStorage(cache, envelope.data ?? '').catch(() => {})
+    return envelope
+  }
+
+  hideLoading()
+  if (res.statusCode === 401) {
+    const store = useStore()
+    store.LOGOFF()
+    const pages = getCurrentPages()
+    if (pages.length) store.LOGIN_BACK_ROUTE(pages[pages.length - 1].path)
+    void toast({ title: '登录失效，请重新登录' })
+  } else {
+    void toast({ title: '网络错误，请稍后重试' })
+  }
+  const failure: RawFailure = {
+    statusCode: res.statusCode,
+    errMsg: res.ok ? 'request:fail not an envelope' : res.errMsg,
+    body: res.data,
+  }
+  return failure
+}
+
+/** GET through the backend client; parameters travel only in `params` or in the path. */
+export function get<T = unknown>(path: string, options?: CallOptions): Promise<Answer<T>> {
+  return call<T>('GET', path, undefined, options)
+}
+
+export function post<T = unknown>(path: string, body?: Body, options?: CallOptions): Promise<Answer<T>> {
+  return call<T>('POST', path, body, options)
+}
+
+/** The number of pages a paged answer holds. */
+export function pageCount(answer: Envelope, pageSize: number): number {
+  return Math.ceil(Number(answer.page?.totalCount ?? 0) / pageSize)
+}

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { formatMoney, formatTime, lastDateTime } from './format'
+
+// Built in local time so the expectations hold in any time zone.
+const sample = new Date(2024, 2, 5, 9, 7, 3, 45)
+
+describe('formatTime', () => {
+  it.each([
+    ['yyyy-MM-dd hh:mm', '2024-03-05 09:07'],
+    ['yyyy-MM-dd', '2024-03-05'],
+    ['MM-dd', '03-05'],
+    ['yy/M/d h:m:s', '24/3/5 9:7:3'],
+    ['y', '4'],
+    ['yyy', '024'],
+    ['hh:mm:ss.S', '09:07:03.45'],
+    ['q', '1'],
+    ['MM MM', '03 MM'],
+  ])('formats %s as %s', (format, expected) => {
+    expect(formatTime(sample.getTime(), format)).toBe(expected)
+  })
+
+  it('uses yyyy-MM-dd hh:mm by default and the 24-hour clock', () => {
+    expect(formatTime(new Date(2023, 11, 31, 23, 59))).toBe('2023-12-31 23:59')
+  })
+
+  it.each([
+    ['2024-03-05', '2024-03-05 00:00'],
+    ['2024-03-05 09:07:03', '2024-03-05 09:07'],
+    ['2024/03/05 09:07', '2024-03-05 09:07'],
+  ])('reads the date text %s as local time', (text, expected) => {
+    expect(formatTime(text)).toBe(expected)
+  })
+
+  it.each([[0], [''], [null], [undefined], ['not a date'], [Number.NaN]])('gives "" for %s', (time) => {
+    expect(formatTime(time)).toBe('')
+  })
+
+  it.each([
+    [new Date(2024, 3, 1), '2'],
+    [new Date(2024, 6, 1), '3'],
+    [new Date(2024, 11, 31), '4'],
+  ])('puts %s in quarter %s', (date, quarter) => {
+    expect(formatTime(date, 'q')).toBe(quarter)
+  })
+})
+
+describe('lastDateTime', () => {
+  const now = new Date(2024, 5, 10, 12, 0, 0).getTime()
+  const MIN = 60_000
+  const HOUR = 60 * MIN
+  const DAY = 24 * HOUR
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(now)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [0, '刚刚'],
+    [59_999, '刚刚'],
+    [-5 * DAY, '刚刚'],
+    [60_000, '1分钟前'],
+    [60_001, '2分钟前'],
+    [90_000, '2分钟前'],
+    [HOUR - 1, '60分钟前'],
+    [HOUR, '1小时前'],
+    [61 * MIN, '1小时前'],
+    [90 * MIN - 1, '1小时前'],
+    [90 * MIN, '2小时前'],
+    [23 * HOUR + 40 * MIN, '24小时前'],
+    [DAY, '1天前'],
+    [2 * DAY + 13 * HOUR, '3天前'],
+    [3 * DAY - 1, '3天前'],
+  ])('shows %i ms ago as %s', (ago, expected) => {
+    expect(lastDateTime(now - ago)).toBe(expected)
+  })
+
+  it.each([3, 4])('shows the full date and time %i days ago', (days) => {
+    const time = now - days * DAY
+    expect(lastDateTime(time)).toBe(formatTime(new Date(time), 'yyyy-MM-dd hh:mm'))
+    expect(lastDateTime(time)).toMatch(/^2024-06-0\d 12:00$/)
+  })
+
+  it('reads a numeric text as a timestamp', () => {
+    expect(lastDateTime(String(now - 5 * MIN))).toBe('5分钟前')
+  })
+
+  it.each([[null], [undefined], [''], [0], ['abc'], ['  ']])('gives "" for %s', (value) => {
+    expect(lastDateTime(value)).toBe('')
+  })
+})
+
+describe('formatMoney', () => {
+  it.each([
+    [12, '12.00'],
+    [0, '0.00'],
+    [3.456, '3.46'],
+    ['1234.5', '1234.50'],
+    [-8.1, '-8.10'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+    [Number.NaN, '0.00'],
+    [Number.POSITIVE_INFINITY, '0.00'],
+    [true, '0.00'],
+    [{}, '0.00'],
+  ])('formats %s as %s', (value, expected) => {
+    expect(formatMoney(value)).toBe(expected)
+  })
+})

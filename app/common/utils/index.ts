@@ -1,0 +1,6 @@
+export { formatTime, lastDateTime, formatMoney } from './format'
+export { IdentityCodeValid, IdCard, checkPhone, formatPhone } from './validate'
+export { compareVersion } from './version'
+export { appSource, getUrlParam, decodeQueryValue } from './url'
+export { isCode } from './loose'
+export { checkUpdateApp } from './update'

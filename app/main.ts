@@ -1,0 +1,18 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { installPageStack, onBackButton, quitApp, pageFromAddress } from './platform'
+import { ENTRY_PAGE } from './pages'
+import { bindAppVisibility, launch } from './startup'
+
+const app = createApp(App)
+app.use(createPinia())
+
+const stack = installPageStack({ quit: () => void quitApp() })
+launch()
+bindAppVisibility()
+onBackButton(() => stack.backKey())
+stack.boot(pageFromAddress(location.pathname, location.search) || ENTRY_PAGE, ENTRY_PAGE)
+
+app.mount('#app')

@@ -1,0 +1,145 @@
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+
+const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadSheet = () =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
+const loadPreview = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+
+let textToast: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+let loadingWanted = false
+let toastSeq = 0
+/** The last toast text, for tests and the development overlay. */
+export const lastToast = { title: '', at: 0 }
+
+export async function toast({ title, icon = 'none', duration = 2500 }: ToastOptions): Promise<void> {
+  lastToast.title = title
+  lastToast.at = Date.now()
+  const seq = ++toastSeq
+  const m = await loadToast()
+  if (seq !== toastSeq) return
+  m.allowMultipleToast(true)
+  textToast?.close()
+  const type = icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'success' ? 'success' : 'fail'
+  textToast = m.showToast({ message: title, type, duration, forbidClick: false, className: 'x-toast' })
+}
+
+export async function showLoading(options: { title?: string; mask?: boolean } = {}): Promise<void> {
+  loadingWanted = true
+  const m = await loadToast()
+  if (!loadingWanted) return
+  m.allowMultipleToast(true)
+  loading?.close()
+  loading = m.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
+}
+
+export function hideLoading(): void {
+  loadingWanted = false
+  loading?.close()
+  loading = undefined
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export async function modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const m = await loadDialog()
+  try {
+    await m.showDialog({
+      title: options.title,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor ?? '#FF5000',
+      cancelButtonColor: options.cancelColor ?? '#000000',
+      className: 'x-dialog',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** Resolves with the chosen index, or -1 when the sheet is dismissed. */
+export async function actionSheet(itemList: string[]): Promise<number> {
+  const m = await loadSheet()
+  const { createApp, h, ref } = await import('vue')
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const done = (index: number) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(index)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(m.ActionSheet, {
+          show: show.value,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_: unknown, index: number) => done(index),
+          onCancel: () => done(-1),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) done(-1)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  current?: number
+  /** Entries offered on a long press. */
+  longPressActions?: string[]
+  onLongPressAction?: (index: number, imageIndex: number) => void
+}
+
+export async function previewImage({ urls, current = 0, longPressActions, onLongPressAction }: PreviewOptions) {
+  const m = await loadPreview()
+  let shown = current
+  // the options are passed through to the preview as props, so its longPress event can be listened to
+  const opts: import('vant/es/image-preview/types').ImagePreviewOptions & { onLongPress: () => void } = {
+    images: urls,
+    startPosition: current,
+    closeOnClickImage: true,
+    onChange: (i: number) => {
+      shown = i
+    },
+    onLongPress: () => {
+      if (!longPressActions?.length) return
+      void actionSheet(longPressActions).then((index) => {
+        if (index >= 0) onLongPressAction?.(index, shown)
+      })
+    },
+  }
+  m.showImagePreview(opts)
+}

@@ -1,0 +1,86 @@
+import { UPLOAD_IMG_URL } from '../settings'
+import { httpRequest } from './http'
+
+export interface WechatProfile {
+  openId: string
+  unionId: string
+  avatarUrl: string
+  nickName: string
+}
+
+export type WechatScene = 'session' | 'timeline'
+
+export interface WechatShare {
+  scene: WechatScene
+  /** 0: a web page card; 2: an image. */
+  type: number
+  title?: string
+  href?: string
+  summary?: string
+  imageUrl?: string
+}
+
+export interface WechatService {
+  /** Asks WeChat for an authorisation; nothing when the member refuses or WeChat is missing. */
+  login(): Promise<{ code: string } | undefined>
+  getUserProfile(code: string): Promise<WechatProfile | undefined>
+  share(share: WechatShare): Promise<boolean>
+  launchApp(): Promise<boolean>
+}
+
+async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+  const form = new URLSearchParams()
+  for (const [k, v] of Object.entries(body)) if (v !== undefined && v !== null) form.append(k, String(v))
+  const res = await httpRequest({
+    url: `${UPLOAD_IMG_URL}dev/wechat/${path}`,
+    method: 'POST',
+    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  })
+  if (!res.ok || !res.data || typeof res.data !== 'object') return undefined
+  const data = res.data as Record<string, unknown>
+  return (data.data && typeof data.data === 'object' ? data.data : data) as Record<string, unknown>
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+/**
+ * Development WeChat: a browser has no WeChat, so authorisation and sharing are answered by the
+ * reference server's development endpoints (switched on there only for the demo and tests).
+ */
+export const devWechat: WechatService = {
+  async login() {
+    const data = await post('authorize', {})
+    const code = text(data?.code)
+    return code ? { code } : undefined
+  },
+  async getUserProfile(code) {
+    const data = await post('profile', { code })
+    if (!data) return undefined
+    const openId = text(data.openId ?? data.openid)
+    if (!openId) return undefined
+    return {
+      openId,
+      unionId: text(data.unionId ?? data.unionid),
+      avatarUrl: text(data.avatarUrl ?? data.headimgurl),
+      nickName: text(data.nickName ?? data.nickname),
+    }
+  },
+  async share(share) {
+    const data = await post('share', { ...share })
+    return !!data && data.ok !== false && data.success !== false
+  },
+  async launchApp() {
+    return false
+  },
+}
+
+let service: WechatService = devWechat
+
+export function wechat(): WechatService {
+  return service
+}
+
+export function setWechat(next: WechatService): void {
+  service = next
+}

@@ -1,0 +1,51 @@
+declare const __UPLOAD_IMG_URL__: string
+declare const __APP_STORE_URL__: string
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+function defaultApiBase(): string {
+  if (typeof location === 'undefined' || !/^https?:$/.test(location.protocol)) return 'http://127.0.0.1:3000/'
+  return `${location.origin}/`
+}
+
+/** The API base: set UPLOAD_IMG_URL when building; by default the origin the app is served from. */
+export const UPLOAD_IMG_URL = withSlash(__UPLOAD_IMG_URL__ || defaultApiBase())
+
+export const STORE_AUTH_NAME = 'mall_auth'
+export const STORE_USER_NAME = 'mall_user'
+export const STORE_FIRST_URL = 'mall_first_url'
+export const STORE_BACK_URL = 'mall_b_url'
+export const STORE_ZHICHI_UNREAD = 'zhichi_unread'
+export const STORE_TRACE_LIKE = 'trace_like'
+
+export const PHONE_EXP_86 = /^1[3-9][0-9]{9}$/
+export const PHONE_EXP_852 = /^(9|6)[0-9]{7}$/
+export const PHONE_EXP_853 = /^6[0-9]{7}$/
+export const PHONE_EXP_886 = /^09[0-9]{8}$/
+export const PHONE_EXP_0 = /^[0-9]+$/
+export const QQ_EXP = /^[1-9][0-9]{4,}$/
+export const NUM_EXP = /^(\d+[\s,]*)+\.?\d*$/
+export const EMAIL_EXP = /^\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
+
+/** The App Store page offered by a full update on iOS. */
+export const APP_STORE_URL = __APP_STORE_URL__ || 'https://apps.apple.com/cn/app/id0000000000'
+
+export const settings = {
+  UPLOAD_IMG_URL,
+  STORE_AUTH_NAME,
+  STORE_USER_NAME,
+  STORE_FIRST_URL,
+  STORE_BACK_URL,
+  STORE_ZHICHI_UNREAD,
+  STORE_TRACE_LIKE,
+  PHONE_EXP_86,
+  PHONE_EXP_852,
+  PHONE_EXP_853,
+  PHONE_EXP_886,
+  PHONE_EXP_0,
+  QQ_EXP,
+  NUM_EXP,
+  EMAIL_EXP,
+} as const

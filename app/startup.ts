@@ -1,0 +1,58 @@
+import {
+  getStorageSync,
+  getStoredRecord,
+  getSystemInfoSync,
+  onAppVisibility,
+  onNetworkStatusChange,
+  pageStack,
+} from './platform'
+import { useStore } from './store'
+import { STORAGE } from './common/storage-keys'
+import { getConigInfo } from './common/api'
+import { checkUpdateApp } from './common/utils'
+import type { Authinfo, ConfigInfo, Userinfo } from './common/api/types'
+
+/** Restores what survives a restart; runs before the entry page loads. */
+export function restoreState(): void {
+  const store = useStore()
+  const userinfo = getStoredRecord<Userinfo>(STORAGE.userinfo)
+  if (userinfo) store.LOGIN({ userinfo })
+  const authinfo = getStoredRecord<Authinfo>(STORAGE.authinfo)
+  if (authinfo) store.WXLOGIN({ authinfo })
+  store.SET_STATUS_BAR_HEIGHT(getSystemInfoSync().statusBarHeight)
+  const config = getStorageSync<ConfigInfo>(STORAGE.configinfo)
+  store.SET_CONFIGINFO(config && typeof config === 'object' ? config : '')
+}
+
+/** Loads the server configuration now and on each regained connection until one load succeeds. */
+export function loadConfiguration(): void {
+  let fetched = false
+  const fetch = () =>
+    void getConigInfo().then((ok) => {
+      if (ok) fetched = true
+    })
+  fetch()
+  onNetworkStatusChange((connected) => {
+    if (connected && !fetched) fetch()
+  })
+}
+
+export function launch(): void {
+  restoreState()
+  loadConfiguration()
+  void checkUpdateApp()
+}
+
+export function bindAppVisibility(): void {
+  const store = useStore()
+  const show = () => {
+    store.SET_APP_STATUS(true)
+    pageStack().setAppVisible(true)
+  }
+  const hide = () => {
+    store.SET_APP_STATUS(false)
+    pageStack().setAppVisible(false)
+  }
+  onAppVisibility(show, hide)
+  show()
+}

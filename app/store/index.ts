@@ -1,0 +1,123 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import {
+  getCurrentPages,
+  navigateBack,
+  redirectTo,
+  removeStorageSync,
+  setStorageSync,
+  switchTab,
+} from '../platform'
+import { TAB_PATHS } from '../pages'
+import { STORAGE } from '../common/storage-keys'
+import { registerPush } from '../common/push'
+import type { Authinfo, ConfigInfo, Userinfo } from '../common/api/types'
+
+function store(key: string, value: unknown) {
+  try {
+    setStorageSync(key, value)
+  } catch {
+    // a full storage keeps the old value; the state in memory still holds the new one
+  }
+}
+
+export const useStore = defineStore('app', () => {
+  const isLogin = ref(false)
+  const userinfo = ref<Userinfo>({})
+  const authinfo = ref<Authinfo>({})
+  const configinfo = ref<ConfigInfo | ''>({})
+  const loginBackRoute = ref('')
+  const statusBarHeight = ref(20)
+  const appShow = ref<boolean | ''>('')
+  const msgStatus = ref<0 | 1>(1)
+
+  function LOGIN(payload: { userinfo: Userinfo }) {
+    userinfo.value = payload.userinfo
+    registerPush(payload.userinfo.registrationId, {
+      get appShow() {
+        return appShow.value
+      },
+      SET_MSG_STATUS,
+    })
+    isLogin.value = true
+    store(STORAGE.userinfo, payload.userinfo)
+  }
+
+  function WXLOGIN(payload: { authinfo: Authinfo }) {
+    authinfo.value = payload.authinfo
+    isLogin.value = true
+    store(STORAGE.authinfo, payload.authinfo)
+  }
+
+  function LOGOFF() {
+    isLogin.value = false
+    userinfo.value = {}
+    authinfo.value = {}
+    removeStorageSync(STORAGE.userinfo)
+    removeStorageSync(STORAGE.authinfo)
+  }
+
+  function SET_STATUS_BAR_HEIGHT(height: number) {
+    statusBarHeight.value = height
+  }
+
+  function SET_CONFIGINFO(record: ConfigInfo | '') {
+    configinfo.value = record
+    store(STORAGE.configinfo, record)
+  }
+
+  function LOGIN_BACK_ROUTE(route: string) {
+    loginBackRoute.value = route
+  }
+
+  function SET_APP_STATUS(shown: boolean) {
+    appShow.value = shown
+  }
+
+  function SET_MSG_STATUS(status: 0 | 1) {
+    msgStatus.value = status
+  }
+
+  /** Returns to the page remembered before the login, or opens the My tab. */
+  function afterLogin() {
+    const route = loginBackRoute.value
+    if (!route) {
+      switchTab('/pages/my/index')
+      return
+    }
+    if (TAB_PATHS.includes(route.split('?')[0])) {
+      switchTab(`/${route}`)
+      return
+    }
+    const pages = getCurrentPages()
+    for (let p = pages.length - 1; p >= 0; p--) {
+      if (pages[p].path === route) {
+        navigateBack(pages.length - 1 - p)
+        return
+      }
+    }
+    redirectTo(`/${route}`)
+  }
+
+  return {
+    isLogin,
+    userinfo,
+    authinfo,
+    configinfo,
+    loginBackRoute,
+    statusBarHeight,
+    appShow,
+    msgStatus,
+    LOGIN,
+    WXLOGIN,
+    LOGOFF,
+    SET_STATUS_BAR_HEIGHT,
+    SET_CONFIGINFO,
+    LOGIN_BACK_ROUTE,
+    SET_APP_STATUS,
+    SET_MSG_STATUS,
+    afterLogin,
+  }
+})
+
+export type AppStore = ReturnType<typeof useStore>

@@ -1,0 +1,174 @@
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { openDb } from './db'
+import { fail, LOGIN_EXPIRED } from './lib/envelope'
+import { describeValidation } from './lib/schema'
+import { createCatalogRepo } from './repos/catalog'
+import { createContentRepo } from './repos/content'
+import { createFilesRepo } from './repos/files'
+import { createMembersRepo } from './repos/members'
+import { createSmsRepo } from './repos/sms'
+import { createWechatRepo } from './repos/wechat'
+import adRoutes from './routes/ad/ad'
+import articleRoutes from './routes/article/article'
+import { devTestRoutes, devWechatRoutes } from './routes/dev/dev'
+import fileImgRoutes from './routes/file/img'
+import filesRoutes from './routes/files'
+import memberLoginRoutes from './routes/member/login'
+import pdcProductRoutes from './routes/pdc/product'
+import ptrProducerRoutes from './routes/ptr/producer'
+import systemConfigRoutes from './routes/system/config'
+import systemDictRoutes from './routes/system/dict'
+import verifyCodeRoutes from './routes/verify-code'
+import webRoutes from './routes/web'
+import wechatRoutes from './routes/wechat/wechat'
+import { seedDatabase, writeSeedFiles } from './seed/seed'
+import { DEFAULT_VERSION_REMARKS, type VersionSettings } from './settings'
+import type { AppConfig } from './types'
+
+export interface AppOptions {
+  /** Folder of the database and the file storage, unless these are given on their own. */
+  dataDir?: string
+  /** SQLite file, or ":memory:". */
+  dbFile?: string
+  /** Where uploads are stored and served from. */
+  uploadDir?: string
+  /** Where the seeded pictures and documents are written; deterministic, so tests may share one folder. */
+  seedFileDir?: string
+  distDir?: string
+  smsFixedCode?: string
+  tokenTtlHours?: number
+  configValue?: string
+  wechatDev?: boolean
+  testHooks?: boolean
+  version?: Partial<VersionSettings>
+  uploadMaxBytes?: number
+  /** Milliseconds since the epoch; tests pass a clock they move by hand. */
+  now?: () => number
+  /** Set false for an empty database. */
+  seed?: boolean
+  logger?: FastifyServerOptions['logger']
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir ?? '.data')
+  const uploadDir = resolve(options.uploadDir ?? join(dataDir, 'uploads'))
+  const dbFile = options.dbFile ?? join(dataDir, 'vantoro.db')
+  if (dbFile !== ':memory:') mkdirSync(resolve(dbFile, '..'), { recursive: true })
+  mkdirSync(uploadDir, { recursive: true })
+
+  const config: AppConfig = {
+    uploadDir,
+    seedFileDir: resolve(options.seedFileDir ?? uploadDir),
+    cacheDir: join(uploadDir, '.cache'),
+    distDir: resolve(options.distDir ?? 'dist'),
+    smsFixedCode: options.smsFixedCode || undefined,
+    tokenTtlHours: options.tokenTtlHours ?? 720,
+    wechatDev: options.wechatDev ?? false,
+    testHooks: options.testHooks ?? false,
+    version: {
+      versionNumber: '1.0.1',
+      rangeType: 1,
+      remarks: DEFAULT_VERSION_REMARKS,
+      file: '/files/vantoro-latest.apk',
+      ...options.version,
+    },
+    uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
+    now: options.now ?? Date.now,
+  }
+
+  const db = openDb(dbFile)
+  const now = config.now
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.addHook('onClose', async () => db.close())
+
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0 })
+  app.decorate('repos', {
+    members: createMembersRepo(db, now),
+    sms: createSmsRepo(db, now),
+    catalog: createCatalogRepo(db),
+    content: createContentRepo(db),
+    files: createFilesRepo(db, now),
+    wechat: createWechatRepo(db, now),
+  })
+  app.decorateRequest('member', null)
+  app.decorateRequest('token', '')
+
+  if (options.seed !== false) {
+    await seedDatabase(db, app.repos, now)
+    await writeSeedFiles(config.seedFileDir)
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    // the app sends "application/x-www-form-urlencoded; multipart/form-data; charset=utf-8" on every call
+    const type = request.headers['content-type']
+    if (type && type.trimStart().toLowerCase().startsWith(FORM_CONTENT_TYPE)) {
+      request.headers['content-type'] = `${FORM_CONTENT_TYPE}; charset=utf-8`
+    }
+    const token = request.headers.authorization?.trim()
+    if (token) {
+      request.member = app.repos.members.memberOfToken(token)
+      if (request.member) request.token = token
+    }
+    if (request.url.startsWith('/mobile/')) {
+      // the phone app runs from its own origin; no cookies are used, so any origin may call
+      reply.header('Access-Control-Allow-Origin', '*')
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      if (app.runtime.delayMs > 0) await new Promise((done) => setTimeout(done, app.runtime.delayMs))
+    }
+  })
+
+  app.decorate('requireLogin', async function (request, reply) {
+    if (!request.member) return reply.code(401).send(fail(LOGIN_EXPIRED))
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error.validation) return reply.code(200).send(fail(describeValidation(error)))
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send(fail('服务器开小差了，请稍后重试'))
+    }
+    return reply.code(status).send(fail(status === 413 ? '请求内容过大' : '请求无法处理'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(fail(request.url.startsWith('/mobile/') ? '接口不存在' : '页面不存在'))
+  })
+
+  await app.register(formbody, { bodyLimit: 1024 * 1024 })
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024 },
+  })
+
+  await app.register(
+    async (api) => {
+      api.options('/*', async (_request, reply) => reply.code(204).send())
+      await api.register(memberLoginRoutes)
+      await api.register(verifyCodeRoutes)
+      await api.register(systemConfigRoutes)
+      await api.register(systemDictRoutes)
+      await api.register(fileImgRoutes)
+      await api.register(adRoutes)
+      await api.register(articleRoutes)
+      await api.register(pdcProductRoutes)
+      await api.register(ptrProducerRoutes)
+      await api.register(wechatRoutes)
+    },
+    { prefix: '/mobile' },
+  )
+  await app.register(filesRoutes)
+  if (config.wechatDev) await app.register(devWechatRoutes)
+  if (config.testHooks) await app.register(devTestRoutes)
+  await app.register(webRoutes)
+
+  return app
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../../lib/envelope'
+import { int, objectSchema } from '../../lib/schema'
+import { fileUrl } from '../../lib/urls'
+
+export default async function adRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { adPos: number } }>(
+    '/ad/ad/list.do',
+    { schema: { querystring: objectSchema({ adPos: int(0, 9999) }, ['adPos']) } },
+    async (request) =>
+      ok(
+        app.repos.content.ads(request.query.adPos).map((a) => ({
+          id: a.id,
+          title: a.title,
+          pic: fileUrl(request, a.pic),
+          link: a.link,
+          playSecond: a.play_second,
+        })),
+      ),
+  )
+
+  app.get('/ad/ad/text/list.do', async () => ok(app.repos.content.notices()))
+}

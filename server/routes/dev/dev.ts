@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify'
+import { objectSchema, text } from '../../lib/schema'
+import { fileUrl } from '../../lib/urls'
+
+/** The WeChat account every development authorisation gives unless the request names another openid. */
+export const DEV_WECHAT_OPENID = 'oDevWechatDemo0001'
+export const DEV_WECHAT_NICKNAME = '微信体验用户'
+export const DEV_WECHAT_AVATAR = 'seed-avatar-wechat.png'
+
+/**
+ * Development stand-ins for what a browser lacks: the WeChat login and share of the phone.
+ * Registered only when WECHAT_DEV is on.
+ */
+export async function devWechatRoutes(app: FastifyInstance) {
+  const { wechat } = app.repos
+
+  app.post<{ Body: { openid?: string; nickName?: string } | undefined }>(
+    '/dev/wechat/authorize',
+    { schema: { body: { type: ['object', 'null'], properties: { openid: text(64), nickName: text(64) } } } },
+    async (request) => {
+      const openid = request.body?.openid?.trim() || DEV_WECHAT_OPENID
+      const nick = request.body?.nickName?.trim() || (openid === DEV_WECHAT_OPENID ? DEV_WECHAT_NICKNAME : '微信用户')
+      wechat.ensureIdentity(openid, nick, DEV_WECHAT_AVATAR)
+      return { code: wechat.issueCode(openid) }
+    },
+  )
+
+  app.post<{ Body: { code: string } }>(
+    '/dev/wechat/userinfo',
+    { schema: { body: objectSchema({ code: text(128) }, ['code']) } },
+    async (request, reply) => {
+      const redeemed = wechat.redeemCode(request.body.code)
+      const identity = redeemed ? wechat.identity(redeemed.openId) : null
+      if (!identity) return reply.code(400).send({ errMsg: 'getUserInfo:fail invalid code' })
+      const avatarUrl = fileUrl(request, identity.avatar)
+      return {
+        errMsg: 'getUserInfo:ok',
+        userInfo: {
+          openId: identity.open_id,
+          unionId: identity.union_id,
+          nickName: identity.nickname,
+          avatarUrl,
+          gender: 0,
+        },
+      }
+    },
+  )
+
+  app.get<{ Querystring: { redirect_uri: string } }>(
+    '/dev/wechat/web-authorize',
+    { schema: { querystring: objectSchema({ redirect_uri: text(2000) }, ['redirect_uri']) } },
+    async (request, reply) => {
+      let target: URL
+      try {
+        target = new URL(request.query.redirect_uri)
+      } catch {
+        return reply.code(400).send('redirect_uri is not an address')
+      }
+      // only back to this server: the development WeChat is no open redirect
+      if (target.host !== request.host) return reply.code(400).send('redirect_uri must point at this server')
+      wechat.ensureIdentity(DEV_WECHAT_OPENID, DEV_WECHAT_NICKNAME, DEV_WECHAT_AVATAR)
+      target.searchParams.set('code', wechat.issueCode(DEV_WECHAT_OPENID))
+      return reply.redirect(target.toString())
+    },
+  )
+
+  app.post<{ Body: Record<string, string | undefined> }>(
+    '/dev/wechat/share',
+    {
+      schema: {
+        body: objectSchema({
+          scene: text(32),
+          type: text(8),
+          title: text(200),
+          url: text(2000),
+          summary: text(2000),
+          imageUrl: text(2000),
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      wechat.recordShare({
+        scene: b.scene ?? '',
+        type: b.type ?? '',
+        title: b.title ?? '',
+        url: b.url ?? '',
+        summary: b.summary ?? '',
+        imageUrl: b.imageUrl ?? '',
+      })
+      return { ok: true }
+    },
+  )
+
+  app.get('/dev/wechat/shares', async () => ({ shares: wechat.shares() }))
+}
+
+/** Switches for browser tests; registered only with the test-hooks option. */
+export async function devTestRoutes(app: FastifyInstance) {
+  app.post<{ Body: { ms: number } }>(
+    '/dev/test/delay',
+    { schema: { body: objectSchema({ ms: { type: 'integer', minimum: 0, maximum: 120000 } }, ['ms']) } },
+    async (request) => {
+      app.runtime.delayMs = request.body.ms
+      return { ok: true, ms: app.runtime.delayMs }
+    },
+  )
+
+  app.post<{ Body: { value: string } }>(
+    '/dev/test/config',
+    { schema: { body: objectSchema({ value: text(200) }, ['value']) } },
+    async (request) => {
+      app.runtime.configValue = request.body.value
+      return { ok: true, value: app.runtime.configValue }
+    },
+  )
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, ok } from '../../lib/envelope'
+import { objectSchema, text } from '../../lib/schema'
+import { verifyPassword } from '../../lib/security'
+import { absoluteUrl } from '../../lib/urls'
+import type { MemberRow } from '../../repos/members'
+
+export const PHONE_RE = /^1\d{10}$/
+
+/** WeChat link types: 0 the app's WeChat login, 3 the web authorisation inside WeChat. */
+const THIRD_PARTY_TYPES = [0, 3]
+
+export default async function memberLoginRoutes(app: FastifyInstance) {
+  const { members, sms, wechat } = app.repos
+
+  function answer(row: MemberRow) {
+    const token = members.issueToken(row.id, app.config.tokenTtlHours)
+    return ok(members.toRecord(row, token), '登录成功')
+  }
+
+  app.post<{ Body: { phone: string; verifyCode: string; disWithBranchId?: string } }>(
+    '/member/login/mobileLogin.do',
+    {
+      schema: {
+        body: objectSchema(
+          { phone: text(32), verifyCode: text(16), disWithBranchId: text(64) },
+          ['phone', 'verifyCode'],
+        ),
+      },
+    },
+    async (request) => {
+      const phone = request.body.phone.trim()
+      const code = request.body.verifyCode.trim()
+      if (!phone) return fail('请输入手机号码')
+      if (!PHONE_RE.test(phone)) return fail('请输入正确的手机号')
+      if (!code) return fail('请输入手机验证码')
+      if (!sms.consume(phone, '1', code)) return fail('验证码错误或已失效')
+      const branch = (request.body.disWithBranchId ?? '').trim()
+      const row =
+        members.findByMobile(phone) ??
+        members.create({ mobile: phone, realname: `用户${phone.slice(-4)}`, disWithBranchId: branch })
+      return answer(row)
+    },
+  )
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/member/login/login.do',
+    { schema: { body: objectSchema({ username: text(32), password: text(128) }, ['username', 'password']) } },
+    async (request) => {
+      const username = request.body.username.trim()
+      if (!username) return fail('请输入用户名')
+      if (!request.body.password) return fail('请输入密码')
+      const row = members.findByMobile(username)
+      const good = await verifyPassword(request.body.password, row?.password_hash ?? null)
+      if (!row || !good) return fail('用户名或密码错误')
+      return answer(row)
+    },
+  )
+
+  type TpBody = { openId: string; unionId?: string; logo?: string; realname?: string; type: number }
+  const tpSchema = {
+    body: objectSchema(
+      { openId: text(128), unionId: text(128), logo: text(1000), realname: text(100), type: { type: 'integer' } },
+      ['openId', 'type'],
+    ),
+  }
+  // The identity is trusted only when this server obtained it from WeChat itself (an exchanged code);
+  // an openid typed into a request logs nobody in.
+  async function thirdPartyLogin(request: FastifyRequest<{ Body: TpBody }>) {
+    const { openId, type } = request.body
+    if (!THIRD_PARTY_TYPES.includes(type)) return fail('不支持的登录方式')
+    const known = openId ? wechat.identity(openId) : null
+    if (!known) return fail('微信授权无效，请重新授权')
+    if (request.body.unionId && request.body.unionId !== known.union_id) return fail('微信授权无效，请重新授权')
+    const row = members.findOrCreateByThirdParty({
+      type,
+      openId,
+      unionId: known.union_id,
+      nickname: request.body.realname?.trim() || known.nickname,
+      logo: request.body.logo?.trim() || known.avatar,
+    })
+    return answer(row)
+  }
+  app.post<{ Body: TpBody }>('/member/login/tp_login.do', { schema: tpSchema }, thirdPartyLogin)
+  app.post<{ Body: TpBody }>('/member/login/tp_login2.do', { schema: tpSchema }, thirdPartyLogin)
+
+  app.post('/member/login/getLoginMember.do', { preHandler: app.requireLogin }, async (request) =>
+    ok(members.toRecord(request.member!, request.token)),
+  )
+
+  app.get<{ Querystring: { type: string } }>(
+    '/member/login/getNewVersion.do',
+    { schema: { querystring: objectSchema({ type: { type: 'string', enum: ['ios', 'Android'] } }, ['type']) } },
+    async (request) => {
+      const v = app.config.version
+      return ok({ ...v, file: absoluteUrl(request, v.file) })
+    },
+  )
+}

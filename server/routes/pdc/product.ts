@@ -1,0 +1,159 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, ok, paged } from '../../lib/envelope'
+import { idList, int, objectSchema, pagingProps, splitIds, text } from '../../lib/schema'
+import { absoluteUrl, fileUrl } from '../../lib/urls'
+import type { CatalogRepo, ProductRow } from '../../repos/catalog'
+
+const optionalId = { type: 'string', maxLength: 12, pattern: '^\\s*\\d*\\s*$' } as const
+
+export function productSummary(request: FastifyRequest, catalog: CatalogRepo, p: ProductRow) {
+  const picture = fileUrl(request, p.picture)
+  return {
+    id: p.id,
+    name: p.name,
+    picture,
+    pictures: picture,
+    producerId: p.producer_id,
+    producerName: p.producer_name,
+    specialInfo: p.special_info,
+    inPrice: p.in_price,
+    tags: catalog.tagsOf(p.id),
+  }
+}
+
+function basicInformation(p: ProductRow) {
+  if (p.ensure_time === null) return null
+  const info: Record<string, string> = {
+    ensureTime: p.ensure_time,
+    ageStr: p.age_str ?? '',
+    jobType: p.job_type ?? '',
+    payType: p.pay_type ?? '',
+  }
+  if (p.hesit_period !== null) info.hesitPeriod = p.hesit_period
+  if (p.wait_period !== null) info.waitPeriod = p.wait_period
+  if (p.wait_detail !== null) info.waitDetail = p.wait_detail
+  return info
+}
+
+export default async function pdcProductRoutes(app: FastifyInstance) {
+  const { catalog } = app.repos
+  const summaries = (request: FastifyRequest, rows: ProductRow[]) =>
+    rows.map((p) => productSummary(request, catalog, p))
+
+  app.get<{ Querystring: { parentId?: string } }>(
+    '/pdc/product/tagList.do',
+    { schema: { querystring: objectSchema({ parentId: optionalId }) } },
+    async (request) => {
+      const parent = request.query.parentId?.trim()
+      return ok(parent ? catalog.childTags(Number(parent)) : catalog.topTags())
+    },
+  )
+
+  app.get('/pdc/product/coveredList.do', async () => ok(catalog.coverages()))
+
+  app.get<{
+    Querystring: { pageNo: number; pageSize: number; producerId?: string; coveredIds?: string; tagIds?: string; name?: string }
+  }>(
+    '/pdc/product/list.do',
+    {
+      schema: {
+        querystring: objectSchema({
+          ...pagingProps,
+          producerId: optionalId,
+          coveredIds: idList,
+          tagIds: idList,
+          name: text(100),
+        }),
+      },
+    },
+    async (request) => {
+      const q = request.query
+      const producer = q.producerId?.trim()
+      const { rows, total } = catalog.list(
+        {
+          tagIds: splitIds(q.tagIds),
+          coveredIds: splitIds(q.coveredIds),
+          producerId: producer ? Number(producer) : null,
+          name: (q.name ?? '').trim(),
+        },
+        q.pageNo,
+        q.pageSize,
+      )
+      return paged(summaries(request, rows), total)
+    },
+  )
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number; name: string } }>(
+    '/pdc/product/search.do',
+    { schema: { querystring: objectSchema({ ...pagingProps, name: text(100) }, ['name']) } },
+    async (request) => {
+      const name = request.query.name.trim()
+      if (!name) return fail('搜索内容不能为空哦')
+      const { rows, total } = catalog.search(name, request.query.pageNo, request.query.pageSize)
+      return paged(
+        rows.map((p) => ({
+          id: p.id,
+          name: p.name,
+          pictures: fileUrl(request, p.picture),
+          tags: catalog.tagsOf(p.id).map((t) => t.name),
+          inPrice: p.in_price,
+        })),
+        total,
+      )
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/pdc/product/detail.do',
+    { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } },
+    async (request) => {
+      const p = catalog.product(request.query.id)
+      if (!p) return fail('产品不存在或已下架')
+      return ok({
+        ...productSummary(request, catalog, p),
+        isBanner: p.is_banner,
+        detail: p.detail,
+        insuranceLink: absoluteUrl(request, p.insurance_link),
+        insuranceType: p.insurance_type,
+        linkType: p.link_type,
+        productInsureDetailOutputList: catalog.benefitsOf(p.id).map((b) => ({
+          name: b.name,
+          ensureDetail: b.ensure_detail,
+          isOption: b.is_option,
+          explain: b.explain,
+        })),
+        productInsureOutput: basicInformation(p),
+        productInfomationFileOutputList: catalog
+          .filesOf(p.id)
+          .map((f) => ({ type: f.type, path: fileUrl(request, f.file_name) })),
+      })
+    },
+  )
+
+  const recommend = async (request: FastifyRequest) => ok(summaries(request, catalog.recommended()))
+  app.post('/pdc/product/recommendList.do', recommend)
+  app.get('/pdc/product/recommendList.do', recommend)
+
+  const star = async (request: FastifyRequest) => ok(summaries(request, catalog.stars()))
+  app.post('/pdc/product/getStarProduct.do', star)
+  app.get('/pdc/product/getStarProduct.do', star)
+
+  app.get('/pdc/product/getStarProductByArea.do', async (request) =>
+    ok({
+      starProductList: catalog.stars().map((p) => ({
+        id: p.id,
+        picture: fileUrl(request, p.picture),
+        name: p.name,
+        starTags: p.star_tags,
+        starDetail: p.star_detail,
+      })),
+      promotionList: catalog.promotions().map((p) => ({
+        id: p.id,
+        picture: fileUrl(request, p.picture),
+        name: p.name,
+        promotionFee: p.promotion_fee,
+        starDetail: p.star_detail,
+      })),
+    }),
+  )
+}

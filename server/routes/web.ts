@@ -1,0 +1,61 @@
+import { existsSync, statSync } from 'node:fs'
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** The app's production build at "/" and, for the web-site links, at "/broker/". */
+export default async function webRoutes(app: FastifyInstance) {
+  const root = resolve(app.config.distDir)
+  const built = existsSync(resolve(root, 'index.html'))
+
+  await app.register(fastifyStatic, { root, serve: false })
+
+  const sendIndex = (reply: FastifyReply) => {
+    if (!built) {
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('Vantoro 应用尚未构建：请先运行 npm run build（The app is not built yet: run `npm run build`.）')
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', { cacheControl: false })
+  }
+
+  for (const base of ['', '/broker']) {
+    app.get(`${base}/`, (_request, reply) => sendIndex(reply))
+    app.get(`${base}/pages/*`, (_request, reply) => sendIndex(reply))
+    for (const folder of ['assets', 'static']) {
+      app.get<{ Params: { '*': string } }>(`${base}/${folder}/*`, (request, reply) => {
+        // @fastify/static refuses paths that climb out of the root
+        return reply.sendFile(`${folder}/${request.params['*']}`)
+      })
+    }
+  }
+  app.get('/broker', (_request, reply) => reply.redirect('/broker/'))
+
+  // top-level files of the build (favicon and the like)
+  app.get<{ Params: { file: string } }>('/:file', (request, reply) => {
+    const file = request.params.file
+    const path = resolve(root, file)
+    if (!/^[\w.-]+$/.test(file) || file.startsWith('.') || !existsSync(path) || !statSync(path).isFile()) {
+      return reply.callNotFound()
+    }
+    return reply.sendFile(file)
+  })
+
+  // Shows the address it was opened with, so the job number put into a purchase link can be checked.
+  app.get('/demo/purchase', (request, reply) => {
+    const full = `${request.protocol}://${request.host}${request.url}`
+    const query = new URL(full).searchParams
+    const rows = [...query].map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')
+    reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>投保演示页</title>
+<style>body{font-family:sans-serif;margin:24px;color:#333}code{word-break:break-all;background:#f5f5f5;padding:4px;display:block}
+th{text-align:left;padding-right:12px}</style></head>
+<body><h1>投保演示页</h1><p>这是演示用的投保页面，不会产生任何订单。本页打开的完整地址：</p>
+<code id="full-url">${escapeHtml(full)}</code><table>${rows}</table></body></html>`)
+  })
+}

@@ -1,0 +1,57 @@
+export interface VersionSettings {
+  versionNumber: string
+  rangeType: number
+  remarks: string
+  /** Package address; a path starting with "/" is completed with the request's origin. */
+  file: string
+}
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  distDir: string
+  smsFixedCode: string | undefined
+  tokenTtlHours: number
+  configValue: string
+  wechatDev: boolean
+  version: VersionSettings
+  uploadMaxBytes: number
+  testHooks: boolean
+}
+
+export const DEFAULT_VERSION_REMARKS = '1. 产品库新增筛选条件\n2. 优化登录体验\n3. 修复已知问题'
+
+function intOf(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${text}"`)
+  return value
+}
+
+function flagOf(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(text.toLowerCase())
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const production = env.NODE_ENV === 'production'
+  return {
+    port: intOf('PORT', env.PORT, 3000),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || '.data',
+    distDir: env.DIST_DIR || 'dist',
+    smsFixedCode: env.SMS_FIXED_CODE || undefined,
+    tokenTtlHours: intOf('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 720),
+    configValue: env.CONFIG_VALUE ?? 'true',
+    wechatDev: flagOf(env.WECHAT_DEV, !production),
+    version: {
+      versionNumber: env.APP_VERSION_NUMBER || '1.0.1',
+      rangeType: intOf('APP_VERSION_RANGE_TYPE', env.APP_VERSION_RANGE_TYPE, 1),
+      remarks: env.APP_VERSION_REMARKS || DEFAULT_VERSION_REMARKS,
+      file: env.APP_VERSION_FILE || '/files/vantoro-latest.apk',
+    },
+    uploadMaxBytes: intOf('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    testHooks: flagOf(env.TEST_HOOKS, false),
+  }
+}

@@ -1,0 +1,54 @@
+import type { preHandlerAsyncHookHandler } from 'fastify'
+import type { Db } from './db'
+import type { CatalogRepo } from './repos/catalog'
+import type { ContentRepo } from './repos/content'
+import type { FilesRepo } from './repos/files'
+import type { MemberRow, MembersRepo } from './repos/members'
+import type { SmsRepo } from './repos/sms'
+import type { WechatRepo } from './repos/wechat'
+import type { VersionSettings } from './settings'
+
+export interface Repos {
+  members: MembersRepo
+  sms: SmsRepo
+  catalog: CatalogRepo
+  content: ContentRepo
+  files: FilesRepo
+  wechat: WechatRepo
+}
+
+/** What the routes read of the app's options, with every default filled in. */
+export interface AppConfig {
+  uploadDir: string
+  seedFileDir: string
+  cacheDir: string
+  distDir: string
+  smsFixedCode: string | undefined
+  tokenTtlHours: number
+  wechatDev: boolean
+  testHooks: boolean
+  version: VersionSettings
+  uploadMaxBytes: number
+  now: () => number
+}
+
+/** Values the test hooks may change while the server runs. */
+export interface Runtime {
+  configValue: string
+  delayMs: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    repos: Repos
+    config: AppConfig
+    runtime: Runtime
+    requireLogin: preHandlerAsyncHookHandler
+  }
+  interface FastifyRequest {
+    member: MemberRow | null
+    /** The raw token of `member`, as the request carried it. */
+    token: string
+  }
+}
