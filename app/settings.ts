@@ -11,7 +11,12 @@ function defaultApiBase(): string {
 }
 
 /** The API base: set UPLOAD_IMG_URL when building; by default the origin the app is served from. */
-export const UPLOAD_IMG_URL = withSlash(__UPLOAD_IMG_URL__ || defaultApiBase())
+export let UPLOAD_IMG_URL = withSlash(__UPLOAD_IMG_URL__ || defaultApiBase())
+
+/** Points the app at another server (tests start theirs on a free port). */
+export function setUploadImgUrl(url: string): void {
+  UPLOAD_IMG_URL = withSlash(url)
+}
 
 export const STORE_AUTH_NAME = 'mall_auth'
 export const STORE_USER_NAME = 'mall_user'
@@ -33,7 +38,9 @@ export const EMAIL_EXP = /^\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
 export const APP_STORE_URL = __APP_STORE_URL__ || 'https://apps.apple.com/cn/app/id0000000000'
 
 export const settings = {
-  UPLOAD_IMG_URL,
+  get UPLOAD_IMG_URL() {
+    return UPLOAD_IMG_URL
+  },
   STORE_AUTH_NAME,
   STORE_USER_NAME,
   STORE_FIRST_URL,

@@ -1,5 +1,4 @@
 import {
-  getStorageSync,
   getStoredRecord,
   getSystemInfoSync,
   onAppVisibility,
@@ -20,8 +19,7 @@ export function restoreState(): void {
   const authinfo = getStoredRecord<Authinfo>(STORAGE.authinfo)
   if (authinfo) store.WXLOGIN({ authinfo })
   store.SET_STATUS_BAR_HEIGHT(getSystemInfoSync().statusBarHeight)
-  const config = getStorageSync<ConfigInfo>(STORAGE.configinfo)
-  store.SET_CONFIGINFO(config && typeof config === 'object' ? config : '')
+  store.SET_CONFIGINFO(getStoredRecord<ConfigInfo>(STORAGE.configinfo) ?? '')
 }
 
 /** Loads the server configuration now and on each regained connection until one load succeeds. */

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDb } from './db'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
 import { describeValidation } from './lib/schema'
@@ -51,6 +51,9 @@ export interface AppOptions {
   /** Set false for an empty database. */
   seed?: boolean
   logger?: FastifyServerOptions['logger']
+  /** Time-outs of the listening server. */
+  requestTimeout?: number
+  connectionTimeout?: number
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
@@ -84,7 +87,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const db = openDb(dbFile)
   const now = config.now
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: options.requestTimeout ?? 0,
+    connectionTimeout: options.connectionTimeout ?? 0,
+  })
   app.addHook('onClose', async () => db.close())
 
   app.decorate('db', db)
@@ -130,7 +138,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (!request.member) return reply.code(401).send(fail(LOGIN_EXPIRED))
   })
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(describeValidation(error)))
     const status = error.statusCode ?? 500
     if (status >= 500) {

@@ -47,7 +47,7 @@ export function openUrl(url: string, mode: number = 1): void {
       redirectTo(url)
       break
     case 99:
-      void toast({ title: url })
+      showToast(url)
       break
   }
 }

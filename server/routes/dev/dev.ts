@@ -57,7 +57,7 @@ export async function devWechatRoutes(app: FastifyInstance) {
         return reply.code(400).send('redirect_uri is not an address')
       }
       // only back to this server: the development WeChat is no open redirect
-      if (target.host !== request.host) return reply.code(400).send('redirect_uri must point at this server')
+      if (target.hostname !== request.hostname) return reply.code(400).send('redirect_uri must point at this server')
       wechat.ensureIdentity(DEV_WECHAT_OPENID, DEV_WECHAT_NICKNAME, DEV_WECHAT_AVATAR)
       target.searchParams.set('code', wechat.issueCode(DEV_WECHAT_OPENID))
       return reply.redirect(target.toString())

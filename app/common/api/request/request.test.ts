@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestServer, TEST_SMS_CODE, type TestServer } from '../../../../server/testing'
+import { setUploadImgUrl } from '../../../settings'
+import * as ui from '../../../platform/ui'
+import { getStorageSync, setStorageSync } from '../../../platform'
+import { freshApp } from '../../../test/stack'
+import { useStore } from '../../../store'
+import { CONTENT_TYPE, get, post } from '.'
+
+vi.mock('../../../platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../platform/ui')>()),
+  toast: vi.fn(async () => {}),
+  hideLoading: vi.fn(),
+}))
+
+let server: TestServer
+const realFetch = globalThis.fetch
+const sent: { url: string; init?: RequestInit }[] = []
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+beforeEach(() => {
+  setUploadImgUrl(server.url)
+  freshApp('/pages/home/index')
+  sent.length = 0
+  vi.mocked(ui.toast).mockClear()
+  vi.mocked(ui.hideLoading).mockClear()
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    sent.push({ url: String(input), init })
+    return realFetch(input, init)
+  })
+})
+
+const toasts = () => vi.mocked(ui.toast).mock.calls.map(([o]) => o.title)
+const header = (name: string) => (sent[0].init?.headers as Record<string, string>)[name]
+
+async function login(phone = '13900000001') {
+  await post('verifyCode/verifyCode/encrypt/getCode.do', { phone, type: 1 })
+  const res = await post<{ token: string }>('member/login/mobileLogin.do', { phone, verifyCode: TEST_SMS_CODE })
+  if (!res.success) throw new Error('login failed')
+  useStore().LOGIN({ userinfo: res.data })
+  sent.length = 0
+  return res.data
+}
+
+describe('backend client', () => {
+  it('sends no Authorization while logged out, and the stored token once logged in', async () => {
+    await get('system/dict/getDictByType.do?type=hotSearch')
+    expect(header('Authorization')).toBeUndefined()
+    expect(header('Content-Type')).toBe(CONTENT_TYPE)
+    const member = await login()
+    const res = await post('member/login/getLoginMember.do')
+    expect(res.success).toBe(true)
+    expect(header('Authorization')).toBe(member.token)
+  })
+
+  it('joins a path written with a leading "/" without a double slash and encodes params', async () => {
+    await get('/system/dict/getDictByType.do', { params: { type: 'hot Search&x', n: 1 } })
+    expect(sent[0].url).toBe(`${server.url}mobile/system/dict/getDictByType.do?type=hot%20Search%26x&n=1`)
+  })
+
+  it('form-encodes a POST body', async () => {
+    await post('member/login/login.do', { username: 'a b', password: '中&=' })
+    expect(sent[0].init?.body).toBe('username=a%20b&password=%E4%B8%AD%26%3D')
+  })
+
+  it('toasts the description of a refused call and changes nothing else', async () => {
+    const store = useStore()
+    const res = await post('member/login/login.do', { username: '13900000999', password: 'wrong' })
+    expect(res.success).toBe(false)
+    expect(toasts()).toEqual([res.description])
+    expect(res.description).toBeTruthy()
+    expect(store.isLogin).toBe(false)
+  })
+
+  it('stays quiet on a refused call with showMsg false', async () => {
+    await post('member/login/login.do', { username: '13900000999', password: 'wrong' }, { showMsg: false })
+    expect(toasts()).toEqual([])
+  })
+
+  it('logs off on 401, remembers the top page without its query and closes the loading', async () => {
+    const stack = freshApp('/pages/home/index', '/pages/home/customerinfo?id=7')
+    const store = useStore()
+    store.LOGIN({ userinfo: { token: 'not-a-token' } })
+    const res = await post('member/login/getLoginMember.do')
+    expect(res.success).toBeUndefined()
+    expect(store.isLogin).toBe(false)
+    expect(getStorageSync('userinfo')).toBe('')
+    expect(store.loginBackRoute).toBe('pages/home/customerinfo')
+    expect(toasts()).toEqual(['登录失效，请重新登录'])
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(stack.openPages()).toHaveLength(2)
+  })
+
+  it('turns a refused connection into "网络错误，请稍后重试"', async () => {
+    setUploadImgUrl('http://127.0.0.1:9/')
+    const res = await get('pdc/product/tagList.do')
+    expect(res.success).toBeUndefined()
+    expect(toasts()).toEqual(['网络错误，请稍后重试'])
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('gives up after 60000 ms with "网络错误，请稍后重试"', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      vi.mocked(globalThis.fetch).mockImplementation(
+        (_, init) =>
+          new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      )
+      const pending = get('pdc/product/tagList.do')
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(toasts()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await pending).success).toBeUndefined()
+      expect(toasts()).toEqual(['网络错误，请稍后重试'])
+      expect(ui.hideLoading).toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['an HTML page', '<html>oops</html>'],
+    ['JSON without success', '{"data":[1]}'],
+  ])('treats a 200 answer that is %s as a failure', async (_, body) => {
+    vi.mocked(globalThis.fetch).mockResolvedValue(new Response(body, { status: 200 }))
+    const res = await get('pdc/product/tagList.do', { setStorage: { setStorage: true, name: 'tagList' } })
+    expect(res.success).toBeUndefined()
+    expect(toasts()).toEqual(['网络错误，请稍后重试'])
+    await new Promise((r) => setTimeout(r, 5))
+    expect(getStorageSync('tagList')).toBe('')
+  })
+
+  describe('list cache', () => {
+    const cache = { setStorage: { setStorage: true, name: 'tagList' } }
+
+    it('writes data of a good answer, asynchronously', async () => {
+      const res = await get<unknown[]>('pdc/product/tagList.do', cache)
+      expect(res.success).toBe(true)
+      await new Promise((r) => setTimeout(r, 5))
+      expect(getStorageSync('tagList')).toEqual(res.data)
+    })
+
+    it('keeps the cache when the call fails with 500', async () => {
+      setStorageSync('tagList', [{ id: 1, name: '旧' }])
+      vi.mocked(globalThis.fetch).mockResolvedValue(new Response('boom', { status: 500 }))
+      await get('pdc/product/tagList.do', cache)
+      await new Promise((r) => setTimeout(r, 5))
+      expect(getStorageSync('tagList')).toEqual([{ id: 1, name: '旧' }])
+    })
+
+    it('overwrites it with whatever data a refused answer holds', async () => {
+      setStorageSync('tagList', [{ id: 1, name: '旧' }])
+      vi.mocked(globalThis.fetch).mockResolvedValue(
+        new Response(JSON.stringify({ success: false, description: '暂无' }), { status: 200 }),
+      )
+      await get('pdc/product/tagList.do', cache)
+      await new Promise((r) => setTimeout(r, 5))
+      expect(getStorageSync('tagList')).toBe('')
+    })
+
+    it.each([['yes'], [1], [false]])('treats a cache flag of %j as off', async (flag) => {
+      await get('pdc/product/tagList.do', { setStorage: { setStorage: flag, name: 'tagList' } })
+      await new Promise((r) => setTimeout(r, 5))
+      expect(getStorageSync('tagList')).toBe('')
+    })
+  })
+})

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as request from '../api/request'
+import * as ui from '../../platform/ui'
+import * as device from '../../platform/device'
+import { setUpdater, webUpdater, type UpdaterService } from '../../platform/updater'
+import { checkUpdateApp } from './update'
+import { APP_STORE_URL } from '../../settings'
+
+vi.mock('../api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../api/request')>()),
+  get: vi.fn(),
+}))
+vi.mock('../../platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/ui')>()),
+  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  toast: vi.fn(async () => {}),
+}))
+vi.mock('../../platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/device')>()),
+  openExternal: vi.fn(),
+  getAppVersion: vi.fn(async () => '1.0.1'),
+}))
+
+const get = vi.mocked(request.get)
+const modal = vi.mocked(ui.modal)
+
+function answer(versionNumber: string, rangeType = 1, file = 'https://dl.example.cn/v.apk') {
+  get.mockResolvedValue({ success: true, data: { versionNumber, rangeType, remarks: '修复问题', file } })
+}
+
+function onPlatform(ua: string) {
+  Object.defineProperty(navigator, 'userAgent', { value: ua, configurable: true })
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  setUpdater(webUpdater)
+  onPlatform('Mozilla/5.0 (Linux; Android 14)')
+})
+
+describe('update check', () => {
+  it.each([
+    ['1.0.1', '1.0.1', false],
+    ['1.0.10', '1.0.9', true],
+    ['1.1', '1.1.0', false],
+    ['1.0.0', '1.0.1', false],
+  ])('server %s against installed %s offers an update: %s', async (server, installed, offered) => {
+    vi.mocked(device.getAppVersion).mockResolvedValue(installed)
+    answer(server)
+    await checkUpdateApp()
+    expect(modal).toHaveBeenCalledTimes(offered ? 1 : 0)
+  })
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (Linux; Android 14)', 'Android'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'Android'],
+  ])('names the platform of %s as %s', async (ua, type) => {
+    onPlatform(ua)
+    get.mockResolvedValue({ statusCode: 0, errMsg: 'offline' })
+    await checkUpdateApp()
+    expect(get).toHaveBeenCalledWith(`member/login/getNewVersion.do?type=${type}`)
+  })
+
+  it('a full update opens the store page on iOS whatever the file says, the file elsewhere', async () => {
+    vi.mocked(device.getAppVersion).mockResolvedValue('1.0.0')
+    answer('1.0.2')
+    onPlatform('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')
+    await checkUpdateApp()
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '更新提示', content: '修复问题' }))
+    await vi.waitFor(() => expect(device.openExternal).toHaveBeenCalledWith(APP_STORE_URL))
+    onPlatform('Mozilla/5.0 (Linux; Android 14)')
+    await checkUpdateApp()
+    await vi.waitFor(() => expect(device.openExternal).toHaveBeenLastCalledWith('https://dl.example.cn/v.apk'))
+  })
+
+  it('an in-place update installs the package and restarts, or toasts the failure', async () => {
+    vi.mocked(device.getAppVersion).mockResolvedValue('1.0.0')
+    answer('1.0.2', 2, 'https://dl.example.cn/r.wgt')
+    const restart = vi.fn()
+    const install = vi.fn<UpdaterService['install']>().mockResolvedValueOnce().mockRejectedValueOnce({ code: 9 })
+    const update = vi.fn<UpdaterService['update']>((_o, _d, downloaded) => downloaded('/sdcard/Download/r.wgt'))
+    setUpdater({ update, install, restart, downloadsDir: async () => '/sdcard/Download/' })
+    await checkUpdateApp()
+    expect(update.mock.calls[0][0]).toEqual({
+      title: '更新提示',
+      content: '修复问题',
+      url: 'https://dl.example.cn/r.wgt',
+      hideCancel: false,
+      buttonColor: '#ff5000',
+      topImage: '/static/upload_bg.png',
+    })
+    expect(update.mock.calls[0][1]).toBe('/sdcard/Download/')
+    expect(install).toHaveBeenCalledWith('file:///sdcard/Download/r.wgt', false)
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledOnce())
+    await checkUpdateApp()
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '安装升级包失败{"code":9}' })))
+    expect(restart).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { post } from '../../common/api/request'
+import { showToast } from '../../common/api'
+import XInput from './x-input.vue'
+
+vi.mock('../../common/api/request', () => ({ post: vi.fn(), get: vi.fn() }))
+vi.mock('../../common/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/api')>()),
+  showToast: vi.fn(),
+}))
+
+const postMock = vi.mocked(post)
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
+const CODE_PATH = 'verifyCode/verifyCode/encrypt/getCode.do'
+
+function answer(success: boolean) {
+  return { success, description: success ? '' : '发送太频繁', data: null } as Awaited<ReturnType<typeof post>>
+}
+
+describe('xInput typing', () => {
+  it.each([
+    ['text', {}, '  张三 ', '张三'],
+    ['password', {}, ' abc 123 ', 'abc 123'],
+    ['tel', {}, '138 1234-5678', '13812345678'],
+    ['tel', {}, ' +86 138-1234 ', '861381234'],
+    ['captcha', { maxlength: 6 }, '12345678', '123456'],
+    ['text', { maxlength: '3' }, 'abcd', 'abc'],
+  ] as const)('a %s field with %o turns %j into %j', async (type, extra, typed, expected) => {
+    const wrapper = mount(XInput, { props: { type, ...extra } })
+    const field = wrapper.find('input')
+    await field.setValue(typed)
+    expect(wrapper.emitted('input')?.at(-1)).toEqual([expected])
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([expected])
+    expect((field.element as HTMLInputElement).value).toBe(expected)
+  })
+
+  it.each([
+    ['text', 'text'],
+    ['password', 'password'],
+    ['tel', 'tel'],
+    ['captcha', 'text'],
+  ] as const)('kind %s uses an input of type %s', (type, inputType) => {
+    const wrapper = mount(XInput, { props: { type } })
+    expect(wrapper.find('input').attributes('type')).toBe(inputType)
+    expect(wrapper.find('.x-input__code').exists()).toBe(type === 'captcha')
+  })
+
+  it('follows a kind change and a value change from the form', async () => {
+    const wrapper = mount(XInput, { props: { type: 'text', value: 'a' } })
+    await wrapper.setProps({ type: 'password', value: 'secret' })
+    const field = wrapper.find('input').element as HTMLInputElement
+    expect(field.type).toBe('password')
+    expect(field.value).toBe('secret')
+    await wrapper.setProps({ value: undefined, modelValue: '138' })
+    expect(field.value).toBe('138')
+  })
+})
+
+describe('xInput code button', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    postMock.mockReset()
+    vi.mocked(showToast).mockClear()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  function captcha(phone: string, extra: Record<string, unknown> = {}) {
+    return mount(XInput, { props: { type: 'captcha', captchaMobile: phone, captchaType: 2, ...extra } })
+  }
+  const button = (wrapper: ReturnType<typeof captcha>) => wrapper.find('.x-input__code')
+
+  it('refuses a ten-digit number with a toast and sends nothing', async () => {
+    const wrapper = captcha('1381234567')
+    await button(wrapper).trigger('click')
+    expect(toasts()).toEqual(['请输入正确的手机号'])
+    expect(postMock).not.toHaveBeenCalled()
+    expect(button(wrapper).text()).toBe('获取验证码')
+  })
+
+  it('with a code name set sends without a valid number', async () => {
+    postMock.mockResolvedValue(answer(true))
+    const wrapper = captcha('', { captchaName: 'editPwd' })
+    await button(wrapper).trigger('click')
+    expect(postMock).toHaveBeenCalledWith(CODE_PATH, { phone: '', type: 2 })
+  })
+
+  it('counts down from 60, ignores taps meanwhile and is ready again after 60 ticks', async () => {
+    postMock.mockResolvedValue(answer(true))
+    const wrapper = captcha('13812345678')
+    await button(wrapper).trigger('click')
+    expect(button(wrapper).text()).toBe('60s重新获取')
+    expect(button(wrapper).classes()).toContain('x-input__code--busy')
+    await flushPromises()
+    expect(toasts()).toEqual(['发送成功'])
+    expect(postMock).toHaveBeenCalledWith(CODE_PATH, { phone: '13812345678', type: 2 })
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button(wrapper).text()).toBe('59s重新获取')
+    await button(wrapper).trigger('click')
+    expect(postMock).toHaveBeenCalledTimes(1)
+
+    await vi.advanceTimersByTimeAsync(58_000)
+    expect(button(wrapper).text()).toBe('1s重新获取')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button(wrapper).text()).toBe('获取验证码')
+    expect(button(wrapper).classes()).not.toContain('x-input__code--busy')
+
+    await button(wrapper).trigger('click')
+    expect(postMock).toHaveBeenCalledTimes(2)
+    expect(button(wrapper).text()).toBe('60s重新获取')
+  })
+
+  it('a failed request makes the button ready again at once with "发送失败"', async () => {
+    let fail!: () => void
+    postMock.mockReturnValueOnce(new Promise((resolve) => (fail = () => resolve(answer(false)))))
+    const wrapper = captcha('13812345678')
+    await button(wrapper).trigger('click')
+    expect(button(wrapper).text()).toBe('60s重新获取')
+    fail()
+    await flushPromises()
+    expect(toasts()).toEqual(['发送失败'])
+    expect(button(wrapper).text()).toBe('获取验证码')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(button(wrapper).text()).toBe('获取验证码')
+    postMock.mockResolvedValue(answer(true))
+    await button(wrapper).trigger('click')
+    expect(postMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('ends the countdown with the control', async () => {
+    postMock.mockResolvedValue(answer(true))
+    const wrapper = captcha('13812345678')
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

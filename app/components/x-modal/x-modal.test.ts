@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { hideTabBar, pageStack } from '../../platform'
+import XModal from './x-modal.vue'
+
+async function opened(props: Record<string, unknown> = {}) {
+  const wrapper = mount(XModal, { props, slots: { default: '<p class="extra">附加内容</p>' } })
+  wrapper.vm.open()
+  await wrapper.vm.$nextTick()
+  return wrapper
+}
+
+describe('xModal', () => {
+  it('stays hidden until open, then shows title, content, slot and both buttons', async () => {
+    const wrapper = mount(XModal, { props: { content: '请先登录' } })
+    expect(wrapper.find('.x-modal').exists()).toBe(false)
+    wrapper.vm.open()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.x-modal__title').text()).toBe('提示')
+    expect(wrapper.find('.x-modal__content').text()).toBe('请先登录')
+    expect(wrapper.findAll('.x-modal__btn').map((b) => b.text())).toEqual(['取消', '确定'])
+  })
+
+  it('hides an empty title and content line and keeps the slot', async () => {
+    const wrapper = await opened({ title: '' })
+    expect(wrapper.find('.x-modal__title').exists()).toBe(false)
+    expect(wrapper.find('.x-modal__content').exists()).toBe(false)
+    expect(wrapper.find('.extra').text()).toBe('附加内容')
+  })
+
+  it('shows the confirm button alone when cancelShow is false', async () => {
+    const wrapper = await opened({ cancelShow: false, confirmText: '去登录' })
+    expect(wrapper.findAll('.x-modal__btn').map((b) => b.text())).toEqual(['去登录'])
+  })
+
+  it('cancel hides the dialog, emits "cancel" and shows the tab bar again', async () => {
+    hideTabBar()
+    const wrapper = await opened()
+    await wrapper.find('.x-modal__btn--cancel').trigger('click')
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+    expect(wrapper.emitted('sure')).toBeUndefined()
+    expect(wrapper.find('.x-modal').exists()).toBe(false)
+    expect(pageStack().state.tabBarHidden).toBe(false)
+  })
+
+  it('confirm hides the dialog, emits "sure" and leaves the tab bar hidden', async () => {
+    hideTabBar()
+    const wrapper = await opened()
+    await wrapper.find('.x-modal__btn--confirm').trigger('click')
+    expect(wrapper.emitted('sure')).toHaveLength(1)
+    expect(wrapper.emitted('cancel')).toBeUndefined()
+    expect(wrapper.find('.x-modal').exists()).toBe(false)
+    expect(pageStack().state.tabBarHidden).toBe(true)
+  })
+
+  it('a tap on the mask does nothing', async () => {
+    const wrapper = await opened()
+    await wrapper.find('.x-modal').trigger('click')
+    expect(wrapper.find('.x-modal').exists()).toBe(true)
+    expect(wrapper.emitted()).not.toHaveProperty('cancel')
+    expect(wrapper.emitted()).not.toHaveProperty('sure')
+  })
+})

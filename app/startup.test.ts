@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshApp } from './test/stack'
+import { useStore } from './store'
+import * as request from './common/api/request'
+import { loadConfiguration, restoreState } from './startup'
+
+vi.mock('./common/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./common/api/request')>()),
+  post: vi.fn(),
+}))
+
+const post = vi.mocked(request.post)
+const offline = { statusCode: 0, errMsg: 'request:fail' }
+const config = { success: true, data: { code: 'findByCode', value: 'true' } }
+
+beforeEach(() => {
+  post.mockReset()
+  freshApp()
+})
+
+function network(connected: boolean) {
+  window.dispatchEvent(new Event(connected ? 'online' : 'offline'))
+}
+
+describe('start-up', () => {
+  it('restores the stored member before the entry page loads', () => {
+    localStorage.setItem('userinfo', JSON.stringify({ token: 'x', realname: '周一' }))
+    restoreState()
+    const store = useStore()
+    expect(store.isLogin).toBe(true)
+    expect(store.userinfo.realname).toBe('周一')
+  })
+
+  it('fetches the configuration on the first regained connection after an offline launch, and only then', async () => {
+    post.mockResolvedValueOnce(offline).mockResolvedValue(config)
+    loadConfiguration()
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1))
+    network(false)
+    network(true)
+    await vi.waitFor(() => expect(useStore().configinfo).toEqual(config.data))
+    network(true)
+    network(false)
+    network(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(post).toHaveBeenLastCalledWith('system/config/findByCode.do', { code: 'findByCode' })
+  })
+
+  it('keeps the stored configuration while fetches fail', async () => {
+    localStorage.setItem('configinfo', JSON.stringify({ value: 'true' }))
+    restoreState()
+    post.mockResolvedValue(offline)
+    loadConfiguration()
+    network(true)
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2))
+    expect(useStore().configinfo).toEqual({ value: 'true' })
+  })
+})

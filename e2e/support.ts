@@ -1,0 +1,72 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { chromiumPath } from './chromium'
+
+export const PHONE = { width: 390, height: 844 }
+
+let browser: Browser | undefined
+
+export async function openBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Opens an address of the app, such as "/" or "/pages/product/detail?id=3". */
+  open(path?: string): Promise<void>
+}
+
+/** A fresh phone: its own storage, a touch screen, a phone-sized viewport. */
+export async function newPhone(options: { storage?: Record<string, unknown> } = {}): Promise<Phone> {
+  const b = await openBrowser()
+  const context = await b.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  if (options.storage) {
+    const entries = Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)])
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of pairs) localStorage.setItem(k, v)
+    }, entries)
+  }
+  const page = await context.newPage()
+  return {
+    context,
+    page,
+    async open(path = '/') {
+      await page.goto(new URL(path, baseUrl()).toString())
+    },
+  }
+}
+
+/** Storage that lets the home tab show without the guide and the consent overlay. */
+export const SEEN_GUIDE = { launchFlag: true, showHomeTips: 1 }
+
+/** The visible page of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.page-host:not(.page-host--covered):not(.page-host--away)').last()
+}
+
+/** Calls a development endpoint of the test server. */
+export async function devCall(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
+  const res = await fetch(new URL(path, baseUrl()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json()
+}

@@ -1,0 +1,91 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseImageOp } from '../lib/images'
+import { setup, type Ctx } from '../test/helpers'
+
+let ctx: Ctx & { cleanup: () => Promise<void> }
+beforeAll(async () => {
+  ctx = await setup()
+  // 600 × 400 with a red left half and a blue right half, so crops can be told apart
+  const left = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#ff0000' } }).png().toBuffer()
+  const picture = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#0000ff' } })
+    .composite([{ input: left, left: 0, top: 0 }])
+    .png()
+    .toBuffer()
+  writeFileSync(join(ctx.uploadDir, 'sample.png'), picture)
+})
+afterAll(() => ctx.cleanup())
+
+const fetchFile = (url: string) => ctx.app.inject({ method: 'GET', url })
+
+describe('/files/<name> with processing suffixes', () => {
+  it.each([
+    ['imageView2/1/w/240/h/148', 240, 148],
+    ['imageView2/1/w/100/h/300', 100, 300],
+    ['imageMogr2/crop/216x148', 216, 148],
+    ['imageMogr2/crop/900x148', 600, 148],
+    ['imageMogr2/thumbnail/200x200', 200, 133],
+    ['imageMogr2/thumbnail/2000x2000', 600, 400],
+    ['', 600, 400],
+    ['imageMogr2/blur/3', 600, 400],
+    ['imageView2/1/w/0/h/148', 600, 400],
+    ['imageView2/1/w/5000/h/148', 600, 400],
+    ['imageView2/1/w/-3/h/148', 600, 400],
+  ])('"%s" gives %i × %i', async (suffix, width, height) => {
+    const res = await fetchFile(`/files/sample.png${suffix ? `?${suffix}` : ''}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.width, meta.height]).toEqual([width, height])
+  })
+
+  it('crops around the centre', async () => {
+    const res = await fetchFile('/files/sample.png?imageMogr2/crop/20x20')
+    const { data } = await sharp(res.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    // columns 0–9 come from the red half, 10–19 from the blue half
+    expect([data[0], data[2]]).toEqual([255, 0])
+    expect([data[19 * 3], data[19 * 3 + 2]]).toEqual([0, 255])
+  })
+
+  it('answers the second request from the cache', async () => {
+    const first = await fetchFile('/files/sample.png?imageView2/1/w/50/h/50')
+    const second = await fetchFile('/files/sample.png?imageView2/1/w/50/h/50')
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+  })
+
+  it('serves seeded pictures and clause documents', async () => {
+    const picture = await fetchFile('/files/seed-product-1.png?imageView2/1/w/240/h/148')
+    expect((await sharp(picture.rawPayload).metadata()).width).toBe(240)
+    const pdf = await fetchFile('/files/seed-clause-1-1.pdf')
+    expect(pdf.headers['content-type']).toBe('application/pdf')
+    expect(pdf.body.startsWith('%PDF-1.4')).toBe(true)
+    expect(pdf.body.trimEnd().endsWith('%%EOF')).toBe(true)
+  })
+
+  it.each([
+    '/files/..%2f..%2fpackage.json',
+    '/files/%2e%2e%2fvantoro.db',
+    '/files/.cache',
+    '/files/sample.txt',
+    '/files/missing.png',
+  ])('refuses %s', async (url) => {
+    const res = await fetchFile(url)
+    expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('parseImageOp', () => {
+  it.each([
+    ['imageView2/1/w/240/h/148', { kind: 'fill', width: 240, height: 148 }],
+    ['imageMogr2/crop/702x318', { kind: 'crop', width: 702, height: 318 }],
+    ['imageMogr2/thumbnail/200x200', { kind: 'fit', width: 200, height: 200 }],
+    ['imageMogr2%2Fthumbnail%2F200x200', { kind: 'fit', width: 200, height: 200 }],
+    ['imageMogr2/crop/2001x10', null],
+    ['imageView2/2/w/240/h/148', null],
+    ['imageView2/1/w/240/h/148/extra', null],
+  ])('%s', (query, op) => {
+    expect(parseImageOp(query)).toEqual(op)
+  })
+})

@@ -1,0 +1,49 @@
+import { join, resolve } from 'node:path'
+import { buildApp } from './app'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+const dataDir = resolve(settings.dataDir)
+
+const app = await buildApp({
+  dataDir,
+  dbFile: join(dataDir, 'vantoro.db'),
+  uploadDir: join(dataDir, 'uploads'),
+  distDir: settings.distDir,
+  smsFixedCode: settings.smsFixedCode,
+  tokenTtlHours: settings.tokenTtlHours,
+  configValue: settings.configValue,
+  wechatDev: settings.wechatDev,
+  testHooks: settings.testHooks,
+  version: settings.version,
+  uploadMaxBytes: settings.uploadMaxBytes,
+  logger: { level: process.env.LOG_LEVEL || 'info' },
+  requestTimeout: 60_000,
+  connectionTimeout: 70_000,
+})
+
+let closing = false
+async function shutdown(signal: string) {
+  if (closing) return
+  closing = true
+  app.log.info({ signal }, 'shutting down')
+  const timer = setTimeout(() => process.exit(1), 10_000)
+  timer.unref()
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (err) {
+    app.log.error({ err }, 'close failed')
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'))
+process.on('SIGTERM', () => void shutdown('SIGTERM'))
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+  if (settings.wechatDev) app.log.warn('WECHAT_DEV is on: the development WeChat endpoints under /dev/ are enabled')
+} catch (err) {
+  app.log.error({ err }, 'could not start')
+  process.exit(1)
+}
