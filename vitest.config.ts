@@ -7,7 +7,10 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue(), Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: false })] })],
+        plugins: [
+          vue(),
+          Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: false })] }),
+        ],
         define: { __UPLOAD_IMG_URL__: JSON.stringify('http://127.0.0.1:3000/'), __APP_STORE_URL__: '""' },
         test: {
           name: 'app',

@@ -2,14 +2,14 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
-import { installPageStack, onBackButton, quitApp, pageFromAddress } from './platform'
+import { hideLaunchScreen, installPageStack, onBackButton, quitApp, pageFromAddress } from './platform'
 import { ENTRY_PAGE } from './pages'
 import { bindAppVisibility, launch } from './startup'
 
 const app = createApp(App)
 app.use(createPinia())
 
-const stack = installPageStack({ quit: () => void quitApp() })
+const stack = installPageStack({ quit: () => void quitApp(), onFirstRender: hideLaunchScreen })
 launch()
 bindAppVisibility()
 onBackButton(() => stack.backKey())

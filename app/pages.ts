@@ -120,10 +120,30 @@ export const TAB_BAR = {
   borderStyle: 'rgba(0, 0, 0, 0.33)',
   height: 50,
   list: [
-    { path: 'pages/home/index', text: '首页', iconPath: 'static/icon_a_1.png', selectedIconPath: 'static/icon_a.png' },
-    { path: 'pages/product/index', text: '产品库', iconPath: 'static/icon_b_1.png', selectedIconPath: 'static/icon_b.png' },
-    { path: 'pages/train/index', text: '知识课堂', iconPath: 'static/icon_c_1.png', selectedIconPath: 'static/icon_c.png' },
-    { path: 'pages/my/index', text: '我的', iconPath: 'static/icon_d_1.png', selectedIconPath: 'static/icon_d.png' },
+    {
+      path: 'pages/home/index',
+      text: '首页',
+      iconPath: 'static/icon_a_1.png',
+      selectedIconPath: 'static/icon_a.png',
+    },
+    {
+      path: 'pages/product/index',
+      text: '产品库',
+      iconPath: 'static/icon_b_1.png',
+      selectedIconPath: 'static/icon_b.png',
+    },
+    {
+      path: 'pages/train/index',
+      text: '知识课堂',
+      iconPath: 'static/icon_c_1.png',
+      selectedIconPath: 'static/icon_c.png',
+    },
+    {
+      path: 'pages/my/index',
+      text: '我的',
+      iconPath: 'static/icon_d_1.png',
+      selectedIconPath: 'static/icon_d.png',
+    },
   ] satisfies TabEntry[],
 } as const
 
@@ -135,7 +155,12 @@ export const WINDOW = {
   statusBarBackground: '#FFFFFF',
 } as const
 
-export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
+export const NETWORK_TIMEOUT = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+} as const
 
 export const APP_VERSION = { name: '1.0.1', code: 100 } as const
 

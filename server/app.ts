@@ -50,6 +50,8 @@ export interface AppOptions {
   now?: () => number
   /** Set false for an empty database. */
   seed?: boolean
+  /** Seed the demo members, who share a published password; keep off in production. Default true. */
+  demoAccounts?: boolean
   logger?: FastifyServerOptions['logger']
   /** Time-outs of the listening server. */
   requestTimeout?: number
@@ -110,7 +112,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorateRequest('token', '')
 
   if (options.seed !== false) {
-    await seedDatabase(db, app.repos, now)
+    await seedDatabase(db, app.repos, now, options.demoAccounts ?? true)
     await writeSeedFiles(config.seedFileDir)
   }
 

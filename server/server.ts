@@ -15,6 +15,7 @@ const app = await buildApp({
   configValue: settings.configValue,
   wechatDev: settings.wechatDev,
   testHooks: settings.testHooks,
+  demoAccounts: settings.demoAccounts,
   version: settings.version,
   uploadMaxBytes: settings.uploadMaxBytes,
   logger: { level: process.env.LOG_LEVEL || 'info' },
@@ -42,7 +43,8 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
-  if (settings.wechatDev) app.log.warn('WECHAT_DEV is on: the development WeChat endpoints under /dev/ are enabled')
+  if (settings.wechatDev)
+    app.log.warn('WECHAT_DEV is on: the development WeChat endpoints under /dev/ are enabled')
 } catch (err) {
   app.log.error({ err }, 'could not start')
   process.exit(1)

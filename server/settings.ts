@@ -18,6 +18,7 @@ export interface Settings {
   version: VersionSettings
   uploadMaxBytes: number
   testHooks: boolean
+  demoAccounts: boolean
 }
 
 export const DEFAULT_VERSION_REMARKS = '1. 产品库新增筛选条件\n2. 优化登录体验\n3. 修复已知问题'
@@ -25,7 +26,8 @@ export const DEFAULT_VERSION_REMARKS = '1. 产品库新增筛选条件\n2. 优�
 function intOf(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${text}"`)
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a non-negative integer, got "${text}"`)
   return value
 }
 
@@ -53,5 +55,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     uploadMaxBytes: intOf('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     testHooks: flagOf(env.TEST_HOOKS, false),
+    demoAccounts: flagOf(env.DEMO_ACCOUNTS, !production),
   }
 }

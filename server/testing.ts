@@ -48,7 +48,9 @@ export async function startTestServer(opts: AppOptions = {}): Promise<TestServer
 }
 
 /** An app for `inject` tests: in-memory database, its own upload folder; remove it with `cleanup`. */
-export async function buildTestApp(opts: AppOptions = {}): Promise<{ app: FastifyInstance; uploadDir: string; cleanup: () => Promise<void> }> {
+export async function buildTestApp(
+  opts: AppOptions = {},
+): Promise<{ app: FastifyInstance; uploadDir: string; cleanup: () => Promise<void> }> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'vantoro-upload-'))
   const app = await buildApp({
     dbFile: ':memory:',

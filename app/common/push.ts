@@ -34,7 +34,8 @@ export function routeExtras(extras: Extras | undefined): void {
   if (!extras) return
   if (isCode(extras.type, 1)) {
     const sub = Number(extras.subType)
-    if (isCode(extras.subType, 26)) navigateTo(`/pages/order/orderdetail?id=${encodeURIComponent(String(extras.id ?? ''))}`)
+    if (isCode(extras.subType, 26))
+      navigateTo(`/pages/order/orderdetail?id=${encodeURIComponent(String(extras.id ?? ''))}`)
     else if (MESSAGE_PAGES[sub] && isCode(extras.subType, sub)) navigateTo(MESSAGE_PAGES[sub])
   } else if (isCode(extras.type, 2) && typeof extras.url === 'string' && extras.url) {
     navigateTo(`/pages/my/webview?url=${encodeURIComponent(extras.url)}`)

@@ -61,7 +61,9 @@ export interface ChosenImage {
 }
 
 /** Opens the picker for one image; resolves with nothing when the member cancels. */
-export function chooseImage(options: { sourceType?: ('camera' | 'album')[] } = {}): Promise<ChosenImage | undefined> {
+export function chooseImage(
+  options: { sourceType?: ('camera' | 'album')[] } = {},
+): Promise<ChosenImage | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -147,10 +149,18 @@ export function onAppVisibility(onShow: () => void, onHide: () => void): void {
     )
     return
   }
-  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onShow() : onHide()))
+  document.addEventListener('visibilitychange', () =>
+    document.visibilityState === 'visible' ? onShow() : onHide(),
+  )
 }
 
 export function onBackButton(fn: () => void): void {
   if (!isNative()) return
   void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => fn()))
+}
+
+/** The launch screen stays until the entry page has rendered. */
+export function hideLaunchScreen(): void {
+  if (!isNative()) return
+  void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
 }

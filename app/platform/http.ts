@@ -46,13 +46,18 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResult> {
       signal: controller.signal,
     })
     const data = readBody(await res.text())
-    if (res.status !== 200) return { ok: false, statusCode: res.status, data, errMsg: `request:fail ${res.status}` }
+    if (res.status !== 200)
+      return { ok: false, statusCode: res.status, data, errMsg: `request:fail ${res.status}` }
     const header: Record<string, string> = {}
     res.headers.forEach((v, k) => (header[k] = v))
     return { ok: true, statusCode: res.status, data, header }
   } catch (e) {
     const aborted = controller.signal.aborted
-    return { ok: false, statusCode: 0, errMsg: aborted ? 'request:fail timeout' : `request:fail ${String(e)}` }
+    return {
+      ok: false,
+      statusCode: 0,
+      errMsg: aborted ? 'request:fail timeout' : `request:fail ${String(e)}`,
+    }
   } finally {
     clearTimeout(timer)
   }
@@ -70,14 +75,21 @@ export interface UploadRequest {
 }
 
 /** Multipart upload; resolves with the status and the body text, never rejects. */
-export async function uploadFile(req: UploadRequest): Promise<{ ok: boolean; statusCode: number; data: string }> {
+export async function uploadFile(
+  req: UploadRequest,
+): Promise<{ ok: boolean; statusCode: number; data: string }> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeout ?? NETWORK_TIMEOUT.uploadFile)
   try {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
     form.append(req.name, req.file, req.fileName ?? 'image.jpg')
-    const res = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal: controller.signal })
+    const res = await fetch(req.url, {
+      method: 'POST',
+      headers: req.header,
+      body: form,
+      signal: controller.signal,
+    })
     return { ok: res.status === 200, statusCode: res.status, data: await res.text() }
   } catch {
     return { ok: false, statusCode: 0, data: '' }
@@ -94,7 +106,10 @@ export interface DownloadResult {
 }
 
 /** Downloads a file; resolves with status 0 when nothing came back. */
-export async function downloadFile(url: string, timeout = NETWORK_TIMEOUT.downloadFile): Promise<DownloadResult> {
+export async function downloadFile(
+  url: string,
+  timeout = NETWORK_TIMEOUT.downloadFile,
+): Promise<DownloadResult> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {

@@ -1,7 +1,8 @@
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 
 const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const loadSheet = () =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
 const loadPreview = () =>
@@ -30,7 +31,8 @@ export async function toast({ title, icon = 'none', duration = 2500 }: ToastOpti
   if (seq !== toastSeq) return
   m.allowMultipleToast(true)
   textToast?.close()
-  const type = icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'success' ? 'success' : 'fail'
+  const type =
+    icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'success' ? 'success' : 'fail'
   textToast = m.showToast({ message: title, type, duration, forbidClick: false, className: 'x-toast' })
 }
 
@@ -40,7 +42,11 @@ export async function showLoading(options: { title?: string; mask?: boolean } = 
   if (!loadingWanted) return
   m.allowMultipleToast(true)
   loading?.close()
-  loading = m.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
+  loading = m.showLoadingToast({
+    message: options.title ?? '',
+    forbidClick: options.mask ?? false,
+    duration: 0,
+  })
 }
 
 export function hideLoading(): void {
@@ -123,7 +129,12 @@ export interface PreviewOptions {
   onLongPressAction?: (index: number, imageIndex: number) => void
 }
 
-export async function previewImage({ urls, current = 0, longPressActions, onLongPressAction }: PreviewOptions) {
+export async function previewImage({
+  urls,
+  current = 0,
+  longPressActions,
+  onLongPressAction,
+}: PreviewOptions) {
   const m = await loadPreview()
   let shown = current
   // the options are passed through to the preview as props, so its longPress event can be listened to

@@ -11,7 +11,12 @@ export interface UpdaterOptions {
 
 export interface UpdaterService {
   /** Shows the updater's own dialog and downloads the package when the member accepts. */
-  update(options: UpdaterOptions, targetDir: string, downloaded: (path: string) => void, closed: () => void): void
+  update(
+    options: UpdaterOptions,
+    targetDir: string,
+    downloaded: (path: string) => void,
+    closed: () => void,
+  ): void
   /** Installs a downloaded package; rejects with the platform's error record. */
   install(path: string, force: boolean): Promise<void>
   restart(): void

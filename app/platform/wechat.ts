@@ -28,7 +28,10 @@ export interface WechatService {
   launchApp(): Promise<boolean>
 }
 
-async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+async function post(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown> | undefined> {
   const form = new URLSearchParams()
   for (const [k, v] of Object.entries(body)) if (v !== undefined && v !== null) form.append(k, String(v))
   const res = await httpRequest({

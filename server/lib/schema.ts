@@ -3,7 +3,11 @@ import type { FastifyError } from 'fastify'
 /** Form fields arrive as text; these keep the schemas short. */
 export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const
 export const int = (minimum = 0, maximum = 2_147_483_647) => ({ type: 'integer', minimum, maximum }) as const
-export const idList = { type: 'string', maxLength: 2000, pattern: '^\\s*(\\d+\\s*(,\\s*\\d+\\s*)*)?,?\\s*$' } as const
+export const idList = {
+  type: 'string',
+  maxLength: 2000,
+  pattern: '^\\s*(\\d+\\s*(,\\s*\\d+\\s*)*)?,?\\s*$',
+} as const
 
 export const pagingProps = {
   pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },

@@ -64,8 +64,12 @@ export function likePattern(text: string): string {
 const PRODUCT_SELECT = `SELECT p.*, pr.name AS producer_name FROM products p JOIN producers pr ON pr.id = p.producer_id`
 
 export function createCatalogRepo(db: Db) {
-  const topTags = db.prepare<[], NamedRow>('SELECT id, name FROM tags WHERE parent_id IS NULL ORDER BY sort, id')
-  const childTags = db.prepare<[number], NamedRow>('SELECT id, name FROM tags WHERE parent_id = ? ORDER BY sort, id')
+  const topTags = db.prepare<[], NamedRow>(
+    'SELECT id, name FROM tags WHERE parent_id IS NULL ORDER BY sort, id',
+  )
+  const childTags = db.prepare<[number], NamedRow>(
+    'SELECT id, name FROM tags WHERE parent_id = ? ORDER BY sort, id',
+  )
   const coverages = db.prepare<[], NamedRow>('SELECT id, name FROM coverages ORDER BY sort, id')
   const producers = db.prepare<[], ProducerRow>('SELECT id, name, logo FROM producers ORDER BY sort, id')
   const byId = db.prepare<[number], ProductRow>(`${PRODUCT_SELECT} WHERE p.id = ?`)
@@ -133,7 +137,9 @@ export function createCatalogRepo(db: Db) {
 
     list(f: ProductFilter, pageNo: number, pageSize: number): { rows: ProductRow[]; total: number } {
       const { where, args } = filterSql(f)
-      const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM products p ${where}`).get(...args)!.n
+      const total = db
+        .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM products p ${where}`)
+        .get(...args)!.n
       const rows = db
         .prepare<unknown[], ProductRow>(`${PRODUCT_SELECT} ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`)
         .all(...args, pageSize, (pageNo - 1) * pageSize)

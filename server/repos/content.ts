@@ -36,7 +36,9 @@ export function createContentRepo(db: Db) {
   const notices = db.prepare<[], NoticeRow>('SELECT id, title FROM notices ORDER BY sort, id')
   const article = db.prepare<[number], ArticleRow>('SELECT * FROM articles WHERE id = ?')
   const countShare = db.prepare('UPDATE articles SET share_num = share_num + 1 WHERE id = ?')
-  const dict = db.prepare<[string], DictEntry>('SELECT label, value FROM dict_entries WHERE type = ? ORDER BY sort, id')
+  const dict = db.prepare<[string], DictEntry>(
+    'SELECT label, value FROM dict_entries WHERE type = ? ORDER BY sort, id',
+  )
 
   return {
     ads: (adPos: number) => ads.all(adPos),

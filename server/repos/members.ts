@@ -92,7 +92,9 @@ export function createMembersRepo(db: Db, now: () => number) {
     `INSERT INTO third_party_users (member_id, type, open_id, union_id, nickname, logo, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertToken = db.prepare('INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const insertToken = db.prepare(
+    'INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  )
   const tokenMember = db.prepare<[string, number], MemberRow>(
     `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.hash = ? AND t.expires_at > ?`,
   )

@@ -9,7 +9,9 @@ let ctx: Ctx & { cleanup: () => Promise<void> }
 beforeAll(async () => {
   ctx = await setup()
   // 600 × 400 with a red left half and a blue right half, so crops can be told apart
-  const left = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#ff0000' } }).png().toBuffer()
+  const left = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#ff0000' } })
+    .png()
+    .toBuffer()
   const picture = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#0000ff' } })
     .composite([{ input: left, left: 0, top: 0 }])
     .png()

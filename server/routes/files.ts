@@ -30,10 +30,12 @@ export default async function filesRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const { name } = request.params
-    if (!FILE_NAME_RE.test(name)) return reply.code(404).send({ success: false, description: '文件不存在', data: null })
+    if (!FILE_NAME_RE.test(name))
+      return reply.code(404).send({ success: false, description: '文件不存在', data: null })
     let source = join(uploadDir, name)
     if (!(await existing(source))) source = join(seedFileDir, name)
-    if (!(await existing(source))) return reply.code(404).send({ success: false, description: '文件不存在', data: null })
+    if (!(await existing(source)))
+      return reply.code(404).send({ success: false, description: '文件不存在', data: null })
 
     const ext = extname(name)
     const rawQuery = request.raw.url?.split('?')[1] ?? ''

@@ -25,15 +25,18 @@ afterAll(async () => {
 const fetchPath = (url: string) => ctx.app.inject({ method: 'GET', url })
 
 describe('the app build', () => {
-  it.each(['/', '/pages/product/detail?id=3', '/pages/home/index', '/broker/', '/broker/pages/my/register?disWithBranchId=8'])(
-    '%s answers index.html without caching',
-    async (url) => {
-      const res = await fetchPath(url)
-      expect(res.statusCode).toBe(200)
-      expect(res.body).toContain('<title>Vantoro</title>')
-      expect(res.headers['cache-control']).toBe('no-cache')
-    },
-  )
+  it.each([
+    '/',
+    '/pages/product/detail?id=3',
+    '/pages/home/index',
+    '/broker/',
+    '/broker/pages/my/register?disWithBranchId=8',
+  ])('%s answers index.html without caching', async (url) => {
+    const res = await fetchPath(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<title>Vantoro</title>')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
 
   it.each([
     ['/assets/index-abc.js', 'console.log(1)'],

@@ -18,7 +18,9 @@ export default async function webRoutes(app: FastifyInstance) {
     if (!built) {
       return reply
         .type('text/plain; charset=utf-8')
-        .send('Vantoro 应用尚未构建：请先运行 npm run build（The app is not built yet: run `npm run build`.）')
+        .send(
+          'Vantoro 应用尚未构建：请先运行 npm run build（The app is not built yet: run `npm run build`.）',
+        )
     }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', { cacheControl: false })
   }
@@ -49,7 +51,9 @@ export default async function webRoutes(app: FastifyInstance) {
   app.get('/demo/purchase', (request, reply) => {
     const full = `${request.protocol}://${request.host}${request.url}`
     const query = new URL(full).searchParams
-    const rows = [...query].map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')
+    const rows = [...query]
+      .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`)
+      .join('')
     reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>投保演示页</title>

@@ -54,7 +54,13 @@ export const DEMO_MEMBERS: DemoMember[] = [
 ]
 
 /** Linked to the development WeChat account, so a WeChat login in the demo lands on an existing member. */
-export const WECHAT_MEMBER = { ...base, mobile: '13800000007', realname: '微信体验用户', fullname: '唐晚晴', sex: 2 }
+export const WECHAT_MEMBER = {
+  ...base,
+  mobile: '13800000007',
+  realname: '微信体验用户',
+  fullname: '唐晚晴',
+  sex: 2,
+}
 
 export const PRODUCERS = [
   { id: 1, name: '澜川人寿', colors: ['#1f6fd1', '#49a6ff'] as [string, string], latin: 'LANCHUAN LIFE' },
@@ -117,13 +123,39 @@ const KINDS: Kind[] = [
     tag: 2,
     children: [21, 22, 23],
     latin: 'MEDICAL',
-    titles: ['安心百万医疗险', '好医保住院医疗险', '臻享中端医疗险', '守护防癌医疗险', '全家福医疗险', '乐享门急诊医疗险', '惠民补充医疗险'],
+    titles: [
+      '安心百万医疗险',
+      '好医保住院医疗险',
+      '臻享中端医疗险',
+      '守护防癌医疗险',
+      '全家福医疗险',
+      '乐享门急诊医疗险',
+      '惠民补充医疗险',
+    ],
     coverages: [1003, 1004, 1008, 1009],
     benefits: [
-      { name: '一般医疗保险金', ensureDetail: '300万', explain: '被保险人因意外或疾病住院治疗，按约定比例报销合理医疗费用。' },
-      { name: '重大疾病医疗保险金', ensureDetail: '600万', explain: '确诊合同约定的重大疾病后，住院医疗费用不计免赔额。' },
-      { name: '质子重离子医疗', ensureDetail: '600万', explain: '在指定医院进行质子重离子治疗的费用按100%比例报销。', optional: true },
-      { name: '住院津贴', ensureDetail: '100元/天', explain: '每次住院超过3天的部分按日给付，年度最多180天。', optional: true },
+      {
+        name: '一般医疗保险金',
+        ensureDetail: '300万',
+        explain: '被保险人因意外或疾病住院治疗，按约定比例报销合理医疗费用。',
+      },
+      {
+        name: '重大疾病医疗保险金',
+        ensureDetail: '600万',
+        explain: '确诊合同约定的重大疾病后，住院医疗费用不计免赔额。',
+      },
+      {
+        name: '质子重离子医疗',
+        ensureDetail: '600万',
+        explain: '在指定医院进行质子重离子治疗的费用按100%比例报销。',
+        optional: true,
+      },
+      {
+        name: '住院津贴',
+        ensureDetail: '100元/天',
+        explain: '每次住院超过3天的部分按日给付，年度最多180天。',
+        optional: true,
+      },
     ],
     price: 136,
     ensureTime: '1年',
@@ -134,13 +166,37 @@ const KINDS: Kind[] = [
     tag: 3,
     children: [31, 32],
     latin: 'CRITICAL',
-    titles: ['守护者重大疾病保险', '康宁终身重疾险', '小青松少儿重疾险', '悦享多次赔付重疾险', '安康定期重疾险', '长青成人重疾险'],
+    titles: [
+      '守护者重大疾病保险',
+      '康宁终身重疾险',
+      '小青松少儿重疾险',
+      '悦享多次赔付重疾险',
+      '安康定期重疾险',
+      '长青成人重疾险',
+    ],
     coverages: [1005, 1006, 1007],
     benefits: [
-      { name: '重大疾病保险金', ensureDetail: '基本保额', explain: '确诊合同约定的110种重大疾病之一，按基本保额给付。' },
-      { name: '中症保险金', ensureDetail: '60%基本保额', explain: '确诊合同约定的中症，按基本保额的60%给付，最多2次。' },
-      { name: '轻症保险金', ensureDetail: '30%基本保额', explain: '确诊合同约定的轻症，按基本保额的30%给付，最多3次。' },
-      { name: '身故保险金', ensureDetail: '已交保费', explain: '18周岁后身故按基本保额给付，之前按已交保费给付。', optional: true },
+      {
+        name: '重大疾病保险金',
+        ensureDetail: '基本保额',
+        explain: '确诊合同约定的110种重大疾病之一，按基本保额给付。',
+      },
+      {
+        name: '中症保险金',
+        ensureDetail: '60%基本保额',
+        explain: '确诊合同约定的中症，按基本保额的60%给付，最多2次。',
+      },
+      {
+        name: '轻症保险金',
+        ensureDetail: '30%基本保额',
+        explain: '确诊合同约定的轻症，按基本保额的30%给付，最多3次。',
+      },
+      {
+        name: '身故保险金',
+        ensureDetail: '已交保费',
+        explain: '18周岁后身故按基本保额给付，之前按已交保费给付。',
+        optional: true,
+      },
     ],
     price: 1580,
     ensureTime: '终身',
@@ -151,12 +207,24 @@ const KINDS: Kind[] = [
     tag: 4,
     children: [41, 42],
     latin: 'ACCIDENT',
-    titles: ['全民综合意外险', '出行无忧交通意外险', '老人安心意外险', '职场守护意外险', '畅游意外险', '骑行无忧意外险'],
+    titles: [
+      '全民综合意外险',
+      '出行无忧交通意外险',
+      '老人安心意外险',
+      '职场守护意外险',
+      '畅游意外险',
+      '骑行无忧意外险',
+    ],
     coverages: [1001, 1002, 1009],
     benefits: [
       { name: '意外身故/伤残', ensureDetail: '50万', explain: '因意外导致身故或伤残，按合同约定比例给付。' },
       { name: '意外医疗', ensureDetail: '5万', explain: '因意外产生的门诊及住院医疗费用，0免赔100%报销。' },
-      { name: '交通工具意外', ensureDetail: '100万', explain: '乘坐公共交通工具期间发生意外身故或伤残额外给付。', optional: true },
+      {
+        name: '交通工具意外',
+        ensureDetail: '100万',
+        explain: '乘坐公共交通工具期间发生意外身故或伤残额外给付。',
+        optional: true,
+      },
     ],
     price: 99,
     ensureTime: '1年',
@@ -167,11 +235,27 @@ const KINDS: Kind[] = [
     tag: 5,
     children: [51, 52],
     latin: 'LIFE',
-    titles: ['擎天柱定期寿险', '传家宝终身寿险', '安心守护定期寿险', '福满堂增额终身寿险', '家庭责任定期寿险', '恒久终身寿险'],
+    titles: [
+      '擎天柱定期寿险',
+      '传家宝终身寿险',
+      '安心守护定期寿险',
+      '福满堂增额终身寿险',
+      '家庭责任定期寿险',
+      '恒久终身寿险',
+    ],
     coverages: [1007, 1001],
     benefits: [
-      { name: '身故或全残保险金', ensureDetail: '基本保额', explain: '保险期间内身故或全残，按基本保额给付。' },
-      { name: '航空意外身故', ensureDetail: '2倍基本保额', explain: '乘坐民航班机期间意外身故额外给付。', optional: true },
+      {
+        name: '身故或全残保险金',
+        ensureDetail: '基本保额',
+        explain: '保险期间内身故或全残，按基本保额给付。',
+      },
+      {
+        name: '航空意外身故',
+        ensureDetail: '2倍基本保额',
+        explain: '乘坐民航班机期间意外身故额外给付。',
+        optional: true,
+      },
     ],
     price: 520,
     ensureTime: '至60/70周岁',
@@ -186,7 +270,11 @@ const KINDS: Kind[] = [
     coverages: [1007],
     benefits: [
       { name: '生存年金', ensureDetail: '按年领取', explain: '自约定领取日起，每年生存即可领取约定年金。' },
-      { name: '身故保险金', ensureDetail: '已交保费与现金价值较大者', explain: '保险期间内身故，按已交保费与现金价值较大者给付。' },
+      {
+        name: '身故保险金',
+        ensureDetail: '已交保费与现金价值较大者',
+        explain: '保险期间内身故，按已交保费与现金价值较大者给付。',
+      },
     ],
     price: 10000,
     ensureTime: '至85周岁',
@@ -197,12 +285,24 @@ const KINDS: Kind[] = [
     tag: 7,
     children: [32],
     latin: 'KIDS',
-    titles: ['小海豚少儿医疗险', '成长守护少儿意外险', '学平险升级版', '宝贝安心住院险', '童佑少儿综合保障', '护苗少儿重疾险'],
+    titles: [
+      '小海豚少儿医疗险',
+      '成长守护少儿意外险',
+      '学平险升级版',
+      '宝贝安心住院险',
+      '童佑少儿综合保障',
+      '护苗少儿重疾险',
+    ],
     coverages: [1002, 1003, 1005],
     benefits: [
       { name: '少儿意外医疗', ensureDetail: '2万', explain: '因意外产生的医疗费用，0免赔报销。' },
       { name: '少儿住院医疗', ensureDetail: '200万', explain: '因疾病住院产生的合理医疗费用按约定报销。' },
-      { name: '少儿特定疾病', ensureDetail: '20万', explain: '确诊合同约定的少儿特定疾病额外给付。', optional: true },
+      {
+        name: '少儿特定疾病',
+        ensureDetail: '20万',
+        explain: '确诊合同约定的少儿特定疾病额外给付。',
+        optional: true,
+      },
     ],
     price: 59,
     ensureTime: '1年',
@@ -213,12 +313,24 @@ const KINDS: Kind[] = [
     tag: 8,
     children: [],
     latin: 'TRAVEL',
-    titles: ['境外旅行险', '国内自驾游保障', '申根签证旅行险', '户外运动意外险', '短途出行险', '留学生综合保障'],
+    titles: [
+      '境外旅行险',
+      '国内自驾游保障',
+      '申根签证旅行险',
+      '户外运动意外险',
+      '短途出行险',
+      '留学生综合保障',
+    ],
     coverages: [1001, 1002, 1010],
     benefits: [
       { name: '旅行意外伤害', ensureDetail: '30万', explain: '旅行期间因意外导致身故或伤残，按约定给付。' },
       { name: '紧急救援', ensureDetail: '全球救援', explain: '提供24小时紧急医疗转运及救援服务。' },
-      { name: '行李延误', ensureDetail: '1000元', explain: '托运行李延误超过6小时，按约定给付。', optional: true },
+      {
+        name: '行李延误',
+        ensureDetail: '1000元',
+        explain: '托运行李延误超过6小时，按约定给付。',
+        optional: true,
+      },
     ],
     price: 12.5,
     ensureTime: '1-30天',
@@ -283,7 +395,10 @@ export function demoProducts(): DemoProduct[] {
         colors: producer.colors,
         tags,
         coverages,
-        benefits: kind.benefits.slice(0, i % 2 === 0 ? kind.benefits.length : Math.max(2, kind.benefits.length - 1)),
+        benefits: kind.benefits.slice(
+          0,
+          i % 2 === 0 ? kind.benefits.length : Math.max(2, kind.benefits.length - 1),
+        ),
         inPrice: price,
         isBanner: id % 3 === 0 ? 1 : 0,
         specialInfo:
@@ -323,9 +438,27 @@ export function demoProducts(): DemoProduct[] {
 }
 
 export const BANNERS = [
-  { title: 'SPRING PLAN', subtitle: 'Orvane 2024', link: '/pages/product/index', playSecond: 4, colors: ['#ff5000', '#ffb36b'] as [string, string] },
-  { title: 'JOIN ORVANE', subtitle: 'Agent program', link: 'https://example.com/orvane/join', playSecond: 4, colors: ['#2b59c3', '#6fa3ff'] as [string, string] },
-  { title: 'DAILY SIGN', subtitle: 'Keep going', link: '/pages/home/sign', playSecond: 4, colors: ['#13a37b', '#7be0b8'] as [string, string] },
+  {
+    title: 'SPRING PLAN',
+    subtitle: 'Orvane 2024',
+    link: '/pages/product/index',
+    playSecond: 4,
+    colors: ['#ff5000', '#ffb36b'] as [string, string],
+  },
+  {
+    title: 'JOIN ORVANE',
+    subtitle: 'Agent program',
+    link: 'https://example.com/orvane/join',
+    playSecond: 4,
+    colors: ['#2b59c3', '#6fa3ff'] as [string, string],
+  },
+  {
+    title: 'DAILY SIGN',
+    subtitle: 'Keep going',
+    link: '/pages/home/sign',
+    playSecond: 4,
+    colors: ['#13a37b', '#7be0b8'] as [string, string],
+  },
 ]
 
 export const NOTICES = [

@@ -54,7 +54,9 @@ export function pictureSvg(p: PictureSpec): string {
 /** A one-page PDF of text lines (Helvetica, Latin text), byte offsets computed so readers accept it. */
 export function simplePdf(lines: string[]): Buffer {
   const esc = (t: string) => t.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[^\x20-\x7e]/g, '?')
-  const text = lines.map((l, i) => `BT /F1 ${i === 0 ? 18 : 11} Tf 56 ${780 - i * 24} Td (${esc(l)}) Tj ET`).join('\n')
+  const text = lines
+    .map((l, i) => `BT /F1 ${i === 0 ? 18 : 11} Tf 56 ${780 - i * 24} Td (${esc(l)}) Tj ET`)
+    .join('\n')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -85,7 +87,10 @@ async function exists(path: string): Promise<boolean> {
 }
 
 /** Writes each file that is missing; written through a temporary name so parallel starts never see half a file. */
-export async function writeMissing(dir: string, files: { name: string; make: () => Promise<Buffer> | Buffer }[]) {
+export async function writeMissing(
+  dir: string,
+  files: { name: string; make: () => Promise<Buffer> | Buffer }[],
+) {
   await mkdir(dir, { recursive: true })
   await Promise.all(
     files.map(async (f) => {
@@ -98,4 +103,7 @@ export async function writeMissing(dir: string, files: { name: string; make: () 
   )
 }
 
-export const renderPicture = (p: PictureSpec) => sharp(Buffer.from(pictureSvg(p))).png().toBuffer()
+export const renderPicture = (p: PictureSpec) =>
+  sharp(Buffer.from(pictureSvg(p)))
+    .png()
+    .toBuffer()

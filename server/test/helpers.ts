@@ -27,7 +27,12 @@ export async function setup(opts: AppOptions = {}): Promise<Ctx & { cleanup: () 
   return { ...built, clock }
 }
 
-export async function post(app: FastifyInstance, url: string, fields: Record<string, string | number> = {}, token?: string) {
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+) {
   const res = await app.inject({
     method: 'POST',
     url: `/mobile/${url}`,
@@ -37,7 +42,12 @@ export async function post(app: FastifyInstance, url: string, fields: Record<str
   return { status: res.statusCode, body: res.json() }
 }
 
-export async function get(app: FastifyInstance, url: string, query: Record<string, string | number> = {}, token?: string) {
+export async function get(
+  app: FastifyInstance,
+  url: string,
+  query: Record<string, string | number> = {},
+  token?: string,
+) {
   const qs = form(query)
   const res = await app.inject({
     method: 'GET',

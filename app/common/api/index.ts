@@ -116,7 +116,11 @@ export async function getConigInfo(_page?: unknown, then?: (record: ConfigInfo) 
 
 export type DictType = 'hotSearch' | 'BankType' | 'WithdrawalType'
 
-const DICT_METHOD: Record<DictType, 'GET' | 'POST'> = { hotSearch: 'POST', BankType: 'GET', WithdrawalType: 'GET' }
+const DICT_METHOD: Record<DictType, 'GET' | 'POST'> = {
+  hotSearch: 'POST',
+  BankType: 'GET',
+  WithdrawalType: 'GET',
+}
 
 /** A server dictionary, in display order; nothing when the call fails. */
 export async function getDict(type: DictType): Promise<DictEntry[] | undefined> {
@@ -133,7 +137,8 @@ export async function getCode(phone: string, type?: number | string): Promise<bo
   return res.success === true
 }
 
-export type UploadKey = 'LOGO' | 'PHOTO_FEEDBACK' | 'PHOTO_FRONT' | 'PHOTO_REVERSE' | 'USER_PHOTO' | 'CERTIFICATE'
+export type UploadKey =
+  'LOGO' | 'PHOTO_FEEDBACK' | 'PHOTO_FRONT' | 'PHOTO_REVERSE' | 'USER_PHOTO' | 'CERTIFICATE'
 
 export interface UploadHandlers {
   /** The local file, shown at once. */

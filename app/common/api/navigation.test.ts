@@ -27,7 +27,12 @@ describe('openUrl', () => {
   it.each([
     ['a tab path with the default mode switches tab', '/pages/product/index', 1, ['pages/product/index']],
     ['a tab path with a query and mode 4 switches tab', '/pages/home/index?x=1', 4, ['pages/home/index']],
-    ['a relative tab path with mode 1 attempts a push', '../product/index', 1, ['pages/home/index', 'pages/home/sign']],
+    [
+      'a relative tab path with mode 1 attempts a push',
+      '../product/index',
+      1,
+      ['pages/home/index', 'pages/home/sign'],
+    ],
     ['a relative tab path with mode 2 switches', '../product/index', 2, ['pages/product/index']],
     ['mode 3 relaunches', '/pages/my/login', 3, ['pages/my/login']],
     ['mode 4 replaces', '/pages/my/login', 4, ['pages/home/index', 'pages/my/login']],
@@ -74,7 +79,12 @@ describe('backPage', () => {
 
 describe('afterLogin', () => {
   it.each([
-    ['no remembered page lands on the My tab', '', ['/pages/home/index', '/pages/my/login'], ['pages/my/index']],
+    [
+      'no remembered page lands on the My tab',
+      '',
+      ['/pages/home/index', '/pages/my/login'],
+      ['pages/my/index'],
+    ],
     [
       'a tab route with a query switches to that tab',
       'pages/product/index?id=2',
@@ -84,7 +94,13 @@ describe('afterLogin', () => {
     [
       'an open page is returned to, closing the pages above it',
       'pages/home/customerinfo',
-      ['/pages/home/index', '/pages/home/customer', '/pages/home/customerinfo', '/pages/home/sign', '/pages/my/login'],
+      [
+        '/pages/home/index',
+        '/pages/home/customer',
+        '/pages/home/customerinfo',
+        '/pages/home/sign',
+        '/pages/my/login',
+      ],
       ['pages/home/index', 'pages/home/customer', 'pages/home/customerinfo'],
     ],
     [

@@ -71,15 +71,22 @@ describe('update check', () => {
     await vi.waitFor(() => expect(device.openExternal).toHaveBeenCalledWith(APP_STORE_URL))
     onPlatform('Mozilla/5.0 (Linux; Android 14)')
     await checkUpdateApp()
-    await vi.waitFor(() => expect(device.openExternal).toHaveBeenLastCalledWith('https://dl.example.cn/v.apk'))
+    await vi.waitFor(() =>
+      expect(device.openExternal).toHaveBeenLastCalledWith('https://dl.example.cn/v.apk'),
+    )
   })
 
   it('an in-place update installs the package and restarts, or toasts the failure', async () => {
     vi.mocked(device.getAppVersion).mockResolvedValue('1.0.0')
     answer('1.0.2', 2, 'https://dl.example.cn/r.wgt')
     const restart = vi.fn()
-    const install = vi.fn<UpdaterService['install']>().mockResolvedValueOnce().mockRejectedValueOnce({ code: 9 })
-    const update = vi.fn<UpdaterService['update']>((_o, _d, downloaded) => downloaded('/sdcard/Download/r.wgt'))
+    const install = vi
+      .fn<UpdaterService['install']>()
+      .mockResolvedValueOnce()
+      .mockRejectedValueOnce({ code: 9 })
+    const update = vi.fn<UpdaterService['update']>((_o, _d, downloaded) =>
+      downloaded('/sdcard/Download/r.wgt'),
+    )
     setUpdater({ update, install, restart, downloadsDir: async () => '/sdcard/Download/' })
     await checkUpdateApp()
     expect(update.mock.calls[0][0]).toEqual({
@@ -94,7 +101,9 @@ describe('update check', () => {
     expect(install).toHaveBeenCalledWith('file:///sdcard/Download/r.wgt', false)
     await vi.waitFor(() => expect(restart).toHaveBeenCalledOnce())
     await checkUpdateApp()
-    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '安装升级包失败{"code":9}' })))
+    await vi.waitFor(() =>
+      expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '安装升级包失败{"code":9}' })),
+    )
     expect(restart).toHaveBeenCalledOnce()
   })
 })

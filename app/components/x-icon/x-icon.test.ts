@@ -17,7 +17,11 @@ describe('xIcon', () => {
   it('draws a named glyph in its colour, nothing for an unknown name, and emits "click"', async () => {
     const known = mount(XIcon, { props: { type: 'search', color: '#FF5000' } })
     expect(known.find('path').attributes('stroke')).toBe('#FF5000')
-    expect(mount(XIcon, { props: { type: 'nope' } }).find('path').exists()).toBe(false)
+    expect(
+      mount(XIcon, { props: { type: 'nope' } })
+        .find('path')
+        .exists(),
+    ).toBe(false)
     await known.trigger('click')
     expect(known.emitted('click')).toHaveLength(1)
   })

@@ -10,7 +10,10 @@ export function addressPrefix(pathname: string): string {
 /** The page path and query an address names, for a deep link. */
 export function pageFromAddress(pathname: string, search: string): string {
   const prefix = addressPrefix(pathname)
-  const path = pathname.slice(prefix.length).replace(/^\/+/, '').replace(/\/index\.html$|^index\.html$/, '')
+  const path = pathname
+    .slice(prefix.length)
+    .replace(/^\/+/, '')
+    .replace(/\/index\.html$|^index\.html$/, '')
   return path ? `${path}${search}` : ''
 }
 
@@ -18,7 +21,10 @@ export function pageFromAddress(pathname: string, search: string): string {
  * Keeps the address bar on the top page and turns the browser's back button into back 1.
  * Two history entries are kept: a guard below and the top page; leaving the top one is a back key.
  */
-export function bindHistory(stack: PageStack, win: Window = window): { sync: () => void; unbind: () => void } {
+export function bindHistory(
+  stack: PageStack,
+  win: Window = window,
+): { sync: () => void; unbind: () => void } {
   const prefix = addressPrefix(win.location.pathname)
   let armed = false
   let popping = false
@@ -55,4 +61,3 @@ export function bindHistory(stack: PageStack, win: Window = window): { sync: () 
   win.addEventListener('popstate', onPop)
   return { sync, unbind: () => win.removeEventListener('popstate', onPop) }
 }
-

@@ -21,12 +21,14 @@ export function setPageStack(stack: PageStack): void {
 
 export interface StackOptions {
   quit: () => void
+  onFirstRender?: () => void
 }
 
 export function installPageStack(options: StackOptions): PageStack {
   let history: ReturnType<typeof bindHistory> | undefined
   current = createPageStack({
     quit: options.quit,
+    onFirstRender: options.onFirstRender,
     onChange: (stack) => {
       history ??= bindHistory(stack)
       history.sync()
@@ -43,4 +45,5 @@ export const navigateBack = (delta = 1) => current.back(delta)
 export const getCurrentPages = () => current.openPages()
 export const showTabBar = () => current.showTabBar()
 export const hideTabBar = () => current.hideTabBar()
-export const pageScrollTo = (scrollTop: number, duration?: number) => current.pageScrollTo(scrollTop, duration)
+export const pageScrollTo = (scrollTop: number, duration?: number) =>
+  current.pageScrollTo(scrollTop, duration)

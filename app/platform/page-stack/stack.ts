@@ -60,6 +60,8 @@ export interface PageStackOptions {
   quit?: () => void
   /** Called after every change of the open pages. */
   onChange?: (stack: PageStack) => void
+  /** Called once, when the first page has rendered. */
+  onFirstRender?: () => void
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
@@ -112,7 +114,8 @@ export function createPageStack(options: PageStackOptions = {}) {
   function showExisting(page: PageInstance | undefined) {
     if (!page || !page.mounted) return
     void nextTick(() => {
-      if (page.scrollEl && page.scrollEl.scrollTop !== page.savedScroll) page.scrollEl.scrollTop = page.savedScroll
+      if (page.scrollEl && page.scrollEl.scrollTop !== page.savedScroll)
+        page.scrollEl.scrollTop = page.savedScroll
       if (top() === page) fire(page, 'show')
     })
   }
@@ -247,9 +250,14 @@ export function createPageStack(options: PageStackOptions = {}) {
   }
 
   /** A page has rendered for the first time. */
+  let rendered = false
   function mounted(page: PageInstance) {
     if (page.mounted) return
     page.mounted = true
+    if (!rendered) {
+      rendered = true
+      options.onFirstRender?.()
+    }
     fire(page, 'load', { ...page.query })
     if (isTop(page) && state.appVisible) fire(page, 'show')
     fire(page, 'ready')
@@ -260,6 +268,11 @@ export function createPageStack(options: PageStackOptions = {}) {
     page.mounted = false
     fire(page, 'unload')
     for (const set of Object.values(page.hooks)) set.clear()
+  }
+
+  /** The element the page scrolls in, for scroll positions and scroll-to. */
+  function attachScroll(page: PageInstance, el: HTMLElement | null) {
+    page.scrollEl = el
   }
 
   /** Every instance that is alive: the tabs opened so far and the open pages. */
@@ -286,6 +299,7 @@ export function createPageStack(options: PageStackOptions = {}) {
     fire,
     mounted,
     unmounted,
+    attachScroll,
     alive,
     setAppVisible,
     pageScrollTo,

@@ -58,6 +58,8 @@ export function resolveTarget(target: string, fromPath = ''): ParsedTarget {
   const q = target.indexOf('?')
   const raw = q < 0 ? target : target.slice(0, q)
   const search = q < 0 ? '' : target.slice(q + 1)
-  const path = raw.startsWith('/') ? normalise(raw.split('/')) : normalise([...dirOf(fromPath).split('/'), ...raw.split('/')])
+  const path = raw.startsWith('/')
+    ? normalise(raw.split('/'))
+    : normalise([...dirOf(fromPath).split('/'), ...raw.split('/')])
   return { path, query: parseQuery(search), search }
 }

@@ -19,7 +19,8 @@ export async function devWechatRoutes(app: FastifyInstance) {
     { schema: { body: { type: ['object', 'null'], properties: { openid: text(64), nickName: text(64) } } } },
     async (request) => {
       const openid = request.body?.openid?.trim() || DEV_WECHAT_OPENID
-      const nick = request.body?.nickName?.trim() || (openid === DEV_WECHAT_OPENID ? DEV_WECHAT_NICKNAME : '微信用户')
+      const nick =
+        request.body?.nickName?.trim() || (openid === DEV_WECHAT_OPENID ? DEV_WECHAT_NICKNAME : '微信用户')
       wechat.ensureIdentity(openid, nick, DEV_WECHAT_AVATAR)
       return { code: wechat.issueCode(openid) }
     },
@@ -57,7 +58,8 @@ export async function devWechatRoutes(app: FastifyInstance) {
         return reply.code(400).send('redirect_uri is not an address')
       }
       // only back to this server: the development WeChat is no open redirect
-      if (target.hostname !== request.hostname) return reply.code(400).send('redirect_uri must point at this server')
+      if (target.hostname !== request.hostname)
+        return reply.code(400).send('redirect_uri must point at this server')
       wechat.ensureIdentity(DEV_WECHAT_OPENID, DEV_WECHAT_NICKNAME, DEV_WECHAT_AVATAR)
       target.searchParams.set('code', wechat.issueCode(DEV_WECHAT_OPENID))
       return reply.redirect(target.toString())

@@ -12,7 +12,9 @@ beforeEach(async () => {
 afterEach(() => ctx.cleanup())
 
 const png = (w = 40, h = 30) =>
-  sharp({ create: { width: w, height: h, channels: 3, background: '#ff5000' } }).png().toBuffer()
+  sharp({ create: { width: w, height: h, channels: 3, background: '#ff5000' } })
+    .png()
+    .toBuffer()
 
 function multipart(parts: { name: string; value: Buffer | string; filename?: string; type?: string }[]) {
   const boundary = '----vantoro-test-boundary'
@@ -20,13 +22,22 @@ function multipart(parts: { name: string; value: Buffer | string; filename?: str
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
     const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
+    chunks.push(
+      Buffer.from(head),
+      Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    )
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function upload(file: Buffer | null, key: string | null, auth: string | undefined = token, filename = 'photo.png') {
+async function upload(
+  file: Buffer | null,
+  key: string | null,
+  auth: string | undefined = token,
+  filename = 'photo.png',
+) {
   const parts = []
   if (key !== null) parts.push({ name: 'key', value: key })
   if (file) parts.push({ name: 'file', value: file, filename, type: 'image/png' })
@@ -55,7 +66,9 @@ describe('file/img/upload2.do', () => {
   })
 
   it('names the stored file by its content, whatever the upload was called', async () => {
-    const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).jpeg().toBuffer()
+    const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer()
     const res = await upload(jpeg, 'PHOTO_FRONT', token, 'front.png')
     expect(res.body.data.path).toMatch(/\.jpg$/)
   })
@@ -70,7 +83,12 @@ describe('file/img/upload2.do', () => {
   })
 
   it.each([
-    ['a text file renamed .png', () => Buffer.from('just some text, not a picture'), 'LOGO', '只能上传图片文件'],
+    [
+      'a text file renamed .png',
+      () => Buffer.from('just some text, not a picture'),
+      'LOGO',
+      '只能上传图片文件',
+    ],
     ['a PDF', () => Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\n'), 'LOGO', '只能上传图片文件'],
     ['a picture over the size limit', () => Buffer.alloc(65 * 1024, 1), 'LOGO', '图片不能超过0.1MB'],
     ['no file', () => null, 'LOGO', '请选择要上传的图片'],

@@ -6,7 +6,14 @@ import { probeImage } from '../../lib/images'
 import { randomName } from '../../lib/security'
 import { fileUrl } from '../../lib/urls'
 
-export const UPLOAD_KEYS = ['LOGO', 'PHOTO_FEEDBACK', 'PHOTO_FRONT', 'PHOTO_REVERSE', 'USER_PHOTO', 'CERTIFICATE']
+export const UPLOAD_KEYS = [
+  'LOGO',
+  'PHOTO_FEEDBACK',
+  'PHOTO_FRONT',
+  'PHOTO_REVERSE',
+  'USER_PHOTO',
+  'CERTIFICATE',
+]
 
 function isTooLarge(err: unknown): boolean {
   return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'

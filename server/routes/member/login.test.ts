@@ -73,7 +73,10 @@ describe('SMS verification codes', () => {
       await post(own.app, 'verifyCode/verifyCode/encrypt/getCode.do', { phone: '13912345678', type: 1 })
       const rows = own.app.db.prepare('SELECT code_hash FROM sms_codes').all()
       expect(rows).toHaveLength(1)
-      const res = await post(own.app, 'member/login/mobileLogin.do', { phone: '13912345678', verifyCode: '123456' })
+      const res = await post(own.app, 'member/login/mobileLogin.do', {
+        phone: '13912345678',
+        verifyCode: '123456',
+      })
       // one chance in a million that the random code is 123456
       expect(res.body.success).toBe(false)
     } finally {
@@ -120,7 +123,10 @@ describe('member/login/login.do', () => {
   it.each(DEMO_MEMBERS.map((m) => [m.mobile, m.reviewCode] as const))(
     'logs demo member %s in (review state "%s")',
     async (mobile, code) => {
-      const res = await post(ctx.app, 'member/login/login.do', { username: ` ${mobile} `, password: DEMO_PASSWORD })
+      const res = await post(ctx.app, 'member/login/login.do', {
+        username: ` ${mobile} `,
+        password: DEMO_PASSWORD,
+      })
       expect(res.body.success).toBe(true)
       expect(res.body.data.reviewResultCode.code).toBe(code)
       expect(res.body.data).toHaveProperty('thirdPartyUserList')
@@ -142,7 +148,9 @@ describe('member/login/login.do', () => {
   })
 
   it('stores passwords only as salted scrypt hashes', () => {
-    const rows = ctx.app.db.prepare('SELECT password_hash FROM members WHERE password_hash IS NOT NULL').all() as {
+    const rows = ctx.app.db
+      .prepare('SELECT password_hash FROM members WHERE password_hash IS NOT NULL')
+      .all() as {
       password_hash: string
     }[]
     expect(rows.length).toBeGreaterThan(0)
@@ -186,9 +194,19 @@ describe('member/login/getLoginMember.do', () => {
 })
 
 describe('WeChat logins', () => {
-  async function devAuthorize(openid?: string): Promise<{ openId: string; unionId: string; nickName: string; avatarUrl: string }> {
-    const code = await ctx.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: openid ? { openid } : {} })
-    const profile = await ctx.app.inject({ method: 'POST', url: '/dev/wechat/userinfo', payload: { code: code.json().code } })
+  async function devAuthorize(
+    openid?: string,
+  ): Promise<{ openId: string; unionId: string; nickName: string; avatarUrl: string }> {
+    const code = await ctx.app.inject({
+      method: 'POST',
+      url: '/dev/wechat/authorize',
+      payload: openid ? { openid } : {},
+    })
+    const profile = await ctx.app.inject({
+      method: 'POST',
+      url: '/dev/wechat/userinfo',
+      payload: { code: code.json().code },
+    })
     return profile.json().userInfo
   }
 
@@ -201,7 +219,10 @@ describe('WeChat logins', () => {
       realname: p.nickName,
       type: 0,
     })
-    expect(res.body.data).toMatchObject({ mobile: '13800000007', thirdPartyUserList: [{ type: 0, openId: p.openId }] })
+    expect(res.body.data).toMatchObject({
+      mobile: '13800000007',
+      thirdPartyUserList: [{ type: 0, openId: p.openId }],
+    })
   })
 
   it('tp_login2 creates a member for a new WeChat identity, once', async () => {
@@ -242,9 +263,17 @@ describe('WeChat logins', () => {
   })
 
   it.each([
-    ['an openid WeChat never gave us', { openId: 'oForged', unionId: '', type: 0 }, '微信授权无效，请重新授权'],
+    [
+      'an openid WeChat never gave us',
+      { openId: 'oForged', unionId: '', type: 0 },
+      '微信授权无效，请重新授权',
+    ],
     ['SQL text as openid', { openId: "' OR 1=1 --", type: 0 }, '微信授权无效，请重新授权'],
-    ['a unionid that does not belong to the openid', { openId: 'oDevWechatDemo0001', unionId: 'uOther', type: 0 }, '微信授权无效，请重新授权'],
+    [
+      'a unionid that does not belong to the openid',
+      { openId: 'oDevWechatDemo0001', unionId: 'uOther', type: 0 },
+      '微信授权无效，请重新授权',
+    ],
     ['an unknown type', { openId: 'oDevWechatDemo0001', type: 9 }, '不支持的登录方式'],
     ['a type that is not a number', { openId: 'oDevWechatDemo0001', type: 'x' }, '参数格式不正确：type'],
     ['a missing openId', { type: 0 }, '缺少参数：openId'],

@@ -22,10 +22,10 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
     '/member/login/mobileLogin.do',
     {
       schema: {
-        body: objectSchema(
-          { phone: text(32), verifyCode: text(16), disWithBranchId: text(64) },
-          ['phone', 'verifyCode'],
-        ),
+        body: objectSchema({ phone: text(32), verifyCode: text(16), disWithBranchId: text(64) }, [
+          'phone',
+          'verifyCode',
+        ]),
       },
     },
     async (request) => {
@@ -60,7 +60,13 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
   type TpBody = { openId: string; unionId?: string; logo?: string; realname?: string; type: number }
   const tpSchema = {
     body: objectSchema(
-      { openId: text(128), unionId: text(128), logo: text(1000), realname: text(100), type: { type: 'integer' } },
+      {
+        openId: text(128),
+        unionId: text(128),
+        logo: text(1000),
+        realname: text(100),
+        type: { type: 'integer' },
+      },
       ['openId', 'type'],
     ),
   }
@@ -71,7 +77,8 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
     if (!THIRD_PARTY_TYPES.includes(type)) return fail('不支持的登录方式')
     const known = openId ? wechat.identity(openId) : null
     if (!known) return fail('微信授权无效，请重新授权')
-    if (request.body.unionId && request.body.unionId !== known.union_id) return fail('微信授权无效，请重新授权')
+    if (request.body.unionId && request.body.unionId !== known.union_id)
+      return fail('微信授权无效，请重新授权')
     const row = members.findOrCreateByThirdParty({
       type,
       openId,
@@ -90,7 +97,9 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { type: string } }>(
     '/member/login/getNewVersion.do',
-    { schema: { querystring: objectSchema({ type: { type: 'string', enum: ['ios', 'Android'] } }, ['type']) } },
+    {
+      schema: { querystring: objectSchema({ type: { type: 'string', enum: ['ios', 'Android'] } }, ['type']) },
+    },
     async (request) => {
       const v = app.config.version
       return ok({ ...v, file: absoluteUrl(request, v.file) })

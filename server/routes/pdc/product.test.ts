@@ -10,7 +10,15 @@ afterAll(() => ctx.cleanup())
 
 type Row = { id: number; name: string; producerId: number; tags: { id: number; name: string }[] }
 const list = (query: Record<string, string | number>) =>
-  get(ctx.app, 'pdc/product/list.do', { pageNo: 1, pageSize: 5, producerId: '', coveredIds: '', tagIds: '', name: '', ...query })
+  get(ctx.app, 'pdc/product/list.do', {
+    pageNo: 1,
+    pageSize: 5,
+    producerId: '',
+    coveredIds: '',
+    tagIds: '',
+    name: '',
+    ...query,
+  })
 
 async function allPages(query: Record<string, string | number>): Promise<{ rows: Row[]; total: number }> {
   const rows: Row[] = []
@@ -40,7 +48,8 @@ describe('filter lists', () => {
     const producers = (await get(ctx.app, 'ptr/producer/list.do')).body.data
     expect(coverages.length).toBeGreaterThanOrEqual(10)
     expect(producers.length).toBeGreaterThanOrEqual(6)
-    for (const r of [...coverages, ...producers]) expect(r).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
+    for (const r of [...coverages, ...producers])
+      expect(r).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
   })
 })
 
@@ -62,7 +71,8 @@ describe('pdc/product/list.do', () => {
   it('combines tag, chips and insurer', async () => {
     const tags = (await get(ctx.app, 'pdc/product/tagList.do')).body.data as { id: number; name: string }[]
     const medical = tags.find((t) => t.name === '医疗险')!
-    const [million, midRange] = (await get(ctx.app, 'pdc/product/tagList.do', { parentId: medical.id })).body.data
+    const [million, midRange] = (await get(ctx.app, 'pdc/product/tagList.do', { parentId: medical.id })).body
+      .data
 
     const byTag = await allPages({ tagIds: medical.id })
     expect(byTag.total).toBeGreaterThan(0)
@@ -71,16 +81,24 @@ describe('pdc/product/list.do', () => {
     const byChips = await allPages({ tagIds: medical.id, coveredIds: `${million.id},${midRange.id}` })
     expect(byChips.total).toBeGreaterThan(0)
     expect(byChips.total).toBeLessThan(byTag.total)
-    for (const r of byChips.rows) expect(r.tags.some((t) => t.id === million.id || t.id === midRange.id)).toBe(true)
+    for (const r of byChips.rows)
+      expect(r.tags.some((t) => t.id === million.id || t.id === midRange.id)).toBe(true)
 
     const producerId = byChips.rows[0].producerId
-    const all3 = await allPages({ tagIds: medical.id, coveredIds: `${million.id},${midRange.id}`, producerId })
+    const all3 = await allPages({
+      tagIds: medical.id,
+      coveredIds: `${million.id},${midRange.id}`,
+      producerId,
+    })
     expect(all3.total).toBeGreaterThan(0)
     expect(all3.total).toBe(byChips.rows.filter((r) => r.producerId === producerId).length)
   })
 
   it('filters by coverage chips under "全部"', async () => {
-    const coverages = (await get(ctx.app, 'pdc/product/coveredList.do')).body.data as { id: number; name: string }[]
+    const coverages = (await get(ctx.app, 'pdc/product/coveredList.do')).body.data as {
+      id: number
+      name: string
+    }[]
     const travel = coverages.find((c) => c.name === '旅行救援')!
     const { rows, total } = await allPages({ coveredIds: travel.id })
     expect(total).toBeGreaterThan(0)
@@ -103,7 +121,7 @@ describe('pdc/product/list.do', () => {
     ['pageNo 0', { pageNo: 0 }, '参数超出范围：pageNo'],
     ['pageNo text', { pageNo: 'x' }, '参数格式不正确：pageNo'],
     ['pageSize above 100', { pageSize: 101 }, '参数超出范围：pageSize'],
-    ['tagIds with SQL', { tagIds: "1) OR 1=1 --" }, '参数不正确：tagIds'],
+    ['tagIds with SQL', { tagIds: '1) OR 1=1 --' }, '参数不正确：tagIds'],
     ['coveredIds with letters', { coveredIds: '1,a' }, '参数不正确：coveredIds'],
     ['producerId with SQL', { producerId: "' OR 1=1 --" }, '参数不正确：producerId'],
   ])('refuses %s', async (_name, query, description) => {
@@ -125,22 +143,37 @@ describe('pdc/product/detail.do', () => {
       inPrice: expect.any(Number),
       insuranceType: expect.any(Number),
       linkType: expect.any(Number),
-      productInsureOutput: { ensureTime: expect.any(String), ageStr: expect.any(String), jobType: expect.any(String), payType: expect.any(String) },
+      productInsureOutput: {
+        ensureTime: expect.any(String),
+        ageStr: expect.any(String),
+        jobType: expect.any(String),
+        payType: expect.any(String),
+      },
     })
     expect(body.data.insuranceLink).toMatch(/\/demo\/purchase\?product=2&agent=123/)
     expect(body.data.productInfomationFileOutputList).toHaveLength(2)
     for (const b of body.data.productInsureDetailOutputList) {
-      expect(b).toMatchObject({ name: expect.any(String), ensureDetail: expect.any(String), isOption: expect.any(Number), explain: expect.any(String) })
+      expect(b).toMatchObject({
+        name: expect.any(String),
+        ensureDetail: expect.any(String),
+        isOption: expect.any(Number),
+        explain: expect.any(String),
+      })
     }
   })
 
   it('covers both link kinds, optional benefits, missing basic rows and "123" twice across the catalogue', async () => {
     const details = []
-    for (let id = 1; id <= 42; id++) details.push((await get(ctx.app, `pdc/product/detail.do?id=${id}`)).body.data)
+    for (let id = 1; id <= 42; id++)
+      details.push((await get(ctx.app, `pdc/product/detail.do?id=${id}`)).body.data)
     expect(new Set(details.map((d) => d.linkType))).toEqual(new Set([1, 2]))
     expect(new Set(details.map((d) => d.insuranceType))).toEqual(new Set([1, 2]))
     expect(details.some((d) => d.insuranceType === 1 && d.linkType === 2)).toBe(true)
-    expect(details.some((d) => d.productInsureDetailOutputList.some((b: { isOption: number }) => b.isOption === 1))).toBe(true)
+    expect(
+      details.some((d) =>
+        d.productInsureDetailOutputList.some((b: { isOption: number }) => b.isOption === 1),
+      ),
+    ).toBe(true)
     expect(details.some((d) => d.productInsureOutput === null)).toBe(true)
     expect(details.some((d) => d.productInsureOutput && !('hesitPeriod' in d.productInsureOutput))).toBe(true)
     expect(details.some((d) => d.productInsureOutput?.waitPeriod === '')).toBe(true)
@@ -149,8 +182,13 @@ describe('pdc/product/detail.do', () => {
   })
 
   it('serves the purchase page showing the address it was opened with', async () => {
-    const res = await ctx.app.inject({ method: 'GET', url: '/demo/purchase?product=4&agent=OV100023&ref=123&x=<b>' })
-    expect(res.body).toContain('http://localhost:80/demo/purchase?product=4&#38;agent=OV100023&#38;ref=123&#38;x=%3Cb%3E')
+    const res = await ctx.app.inject({
+      method: 'GET',
+      url: '/demo/purchase?product=4&agent=OV100023&ref=123&x=<b>',
+    })
+    expect(res.body).toContain(
+      'http://localhost:80/demo/purchase?product=4&#38;agent=OV100023&#38;ref=123&#38;x=%3Cb%3E',
+    )
     expect(res.body).toContain('<td>&#60;b&#62;</td>')
     expect(res.body).not.toContain('<b>')
   })
@@ -159,9 +197,12 @@ describe('pdc/product/detail.do', () => {
     ['an unknown id', 'id=9999', '产品不存在或已下架'],
     ['no id', '', '缺少参数：id'],
     ['a text id', 'id=abc', '参数格式不正确：id'],
-    ['SQL as id', `id=${encodeURIComponent("1 OR 1=1")}`, '参数格式不正确：id'],
+    ['SQL as id', `id=${encodeURIComponent('1 OR 1=1')}`, '参数格式不正确：id'],
   ])('refuses %s', async (_name, query, description) => {
-    expect((await get(ctx.app, `pdc/product/detail.do?${query}`)).body).toMatchObject({ success: false, description })
+    expect((await get(ctx.app, `pdc/product/detail.do?${query}`)).body).toMatchObject({
+      success: false,
+      description,
+    })
   })
 })
 
@@ -175,50 +216,75 @@ describe('pdc/product/search.do', () => {
     expect(item.name).toContain('医疗')
     expect(item).toMatchObject({ pictures: expect.stringContaining('/files/'), inPrice: expect.any(Number) })
     expect(item.tags.every((t: unknown) => typeof t === 'string')).toBe(true)
-    const last = await get(ctx.app, 'pdc/product/search.do', { pageNo: Math.ceil(total / 2), pageSize: 2, name: '医疗' })
+    const last = await get(ctx.app, 'pdc/product/search.do', {
+      pageNo: Math.ceil(total / 2),
+      pageSize: 2,
+      name: '医疗',
+    })
     expect(last.body.data.length).toBe(total % 2 || 2)
   })
 
-  it.each([["' OR 1=1 --"], ['%'], ['_'], ['"; DROP TABLE products; --']])('searches %s literally', async (name) => {
-    const res = await get(ctx.app, 'pdc/product/search.do', { pageNo: 1, pageSize: 10, name })
-    expect(res.body).toMatchObject({ success: true, data: [], page: { totalCount: 0 } })
-  })
+  it.each([["' OR 1=1 --"], ['%'], ['_'], ['"; DROP TABLE products; --']])(
+    'searches %s literally',
+    async (name) => {
+      const res = await get(ctx.app, 'pdc/product/search.do', { pageNo: 1, pageSize: 10, name })
+      expect(res.body).toMatchObject({ success: true, data: [], page: { totalCount: 0 } })
+    },
+  )
 
   it.each([
     ['a blank name', { name: '  ' }, '搜索内容不能为空哦'],
     ['no name', {}, '缺少参数：name'],
   ])('refuses %s', async (_name, query, description) => {
-    expect((await get(ctx.app, 'pdc/product/search.do', query)).body).toMatchObject({ success: false, description })
+    expect((await get(ctx.app, 'pdc/product/search.do', query)).body).toMatchObject({
+      success: false,
+      description,
+    })
   })
 })
 
 describe('home and star products', () => {
-  it.each(['pdc/product/recommendList.do', 'pdc/product/getStarProduct.do'])('%s answers product cards', async (path) => {
-    const { body } = await post(ctx.app, path)
-    expect(body.data.length).toBeGreaterThan(0)
-    for (const p of body.data) {
-      expect(p).toMatchObject({ id: expect.any(Number), name: expect.any(String), pictures: expect.any(String), inPrice: expect.any(Number) })
-      expect(p.tags.every((t: { id: number; name: string }) => t.id > 0 && t.name)).toBe(true)
-    }
-  })
+  it.each(['pdc/product/recommendList.do', 'pdc/product/getStarProduct.do'])(
+    '%s answers product cards',
+    async (path) => {
+      const { body } = await post(ctx.app, path)
+      expect(body.data.length).toBeGreaterThan(0)
+      for (const p of body.data) {
+        expect(p).toMatchObject({
+          id: expect.any(Number),
+          name: expect.any(String),
+          pictures: expect.any(String),
+          inPrice: expect.any(Number),
+        })
+        expect(p.tags.every((t: { id: number; name: string }) => t.id > 0 && t.name)).toBe(true)
+      }
+    },
+  )
 
   it('getStarProductByArea.do answers both groups', async () => {
     const { body } = await get(ctx.app, 'pdc/product/getStarProductByArea.do')
     expect(body.data.starProductList.length).toBeGreaterThan(0)
     expect(body.data.promotionList.length).toBeGreaterThan(0)
-    expect(body.data.starProductList[0]).toMatchObject({ starTags: expect.any(String), starDetail: expect.any(String) })
+    expect(body.data.starProductList[0]).toMatchObject({
+      starTags: expect.any(String),
+      starDetail: expect.any(String),
+    })
     expect(body.data.promotionList[0].promotionFee).toMatch(/^\d+%$/)
   })
 
   it('ad/ad/list.do answers the home banners with web and tab links', async () => {
     const { body } = await get(ctx.app, 'ad/ad/list.do', { adPos: 6 })
     expect(body.data.length).toBeGreaterThanOrEqual(2)
-    for (const b of body.data) expect(b).toMatchObject({ pic: expect.stringContaining('/files/'), playSecond: expect.any(Number) })
+    for (const b of body.data)
+      expect(b).toMatchObject({ pic: expect.stringContaining('/files/'), playSecond: expect.any(Number) })
     const links = body.data.map((b: { link: string }) => b.link)
     expect(links.some((l: string) => /^https:\/\//.test(l))).toBe(true)
     expect(links).toContain('/pages/product/index')
     expect((await get(ctx.app, 'ad/ad/list.do', { adPos: 99 })).body.data).toEqual([])
-    expect((await get(ctx.app, 'ad/ad/list.do')).body).toMatchObject({ success: false, description: '缺少参数：adPos' })
+    expect((await get(ctx.app, 'ad/ad/list.do')).body).toMatchObject({
+      success: false,
+      description: '缺少参数：adPos',
+    })
   })
 
   it('ad/ad/text/list.do answers notices', async () => {
@@ -240,6 +306,9 @@ describe('article/article/shareArticle.do', () => {
     ['no id', '', '缺少参数：id'],
     ['a text id', 'id=x', '参数格式不正确：id'],
   ])('refuses %s', async (_name, query, description) => {
-    expect((await get(ctx.app, `article/article/shareArticle.do?${query}`)).body).toMatchObject({ success: false, description })
+    expect((await get(ctx.app, `article/article/shareArticle.do?${query}`)).body).toMatchObject({
+      success: false,
+      description,
+    })
   })
 })

@@ -52,7 +52,14 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
   app.get('/pdc/product/coveredList.do', async () => ok(catalog.coverages()))
 
   app.get<{
-    Querystring: { pageNo: number; pageSize: number; producerId?: string; coveredIds?: string; tagIds?: string; name?: string }
+    Querystring: {
+      pageNo: number
+      pageSize: number
+      producerId?: string
+      coveredIds?: string
+      tagIds?: string
+      name?: string
+    }
   }>(
     '/pdc/product/list.do',
     {

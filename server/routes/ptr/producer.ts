@@ -4,6 +4,8 @@ import { fileUrl } from '../../lib/urls'
 
 export default async function ptrProducerRoutes(app: FastifyInstance) {
   app.get('/ptr/producer/list.do', async (request) =>
-    ok(app.repos.catalog.producers().map((p) => ({ id: p.id, name: p.name, logo: fileUrl(request, p.logo) }))),
+    ok(
+      app.repos.catalog.producers().map((p) => ({ id: p.id, name: p.name, logo: fileUrl(request, p.logo) })),
+    ),
   )
 }

@@ -16,7 +16,9 @@ describe('system/config/findByCode.do', () => {
   it('takes its value from the options', async () => {
     const own = await setup({ configValue: 'false' })
     try {
-      expect((await post(own.app, 'system/config/findByCode.do', { code: 'findByCode' })).body.data.value).toBe('false')
+      expect(
+        (await post(own.app, 'system/config/findByCode.do', { code: 'findByCode' })).body.data.value,
+      ).toBe('false')
     } finally {
       await own.cleanup()
     }
@@ -38,13 +40,24 @@ describe('system/dict/getDictByType.do', () => {
     const res = await call(ctx.app, 'system/dict/getDictByType.do?type=BankType')
     expect(res.body.success).toBe(true)
     expect(res.body.data.map((e: { label: string }) => e.label)).toEqual(
-      expect.arrayContaining(['工商银行', '建设银行', '农业银行', '中国银行', '招商银行', '交通银行', '邮储银行', '兴业银行']),
+      expect.arrayContaining([
+        '工商银行',
+        '建设银行',
+        '农业银行',
+        '中国银行',
+        '招商银行',
+        '交通银行',
+        '邮储银行',
+        '兴业银行',
+      ]),
     )
     for (const e of res.body.data) expect(e.value).not.toBe('')
   })
 
   it('answers hot words that find products', async () => {
-    const words = (await post(ctx.app, 'system/dict/getDictByType.do?type=hotSearch')).body.data as { label: string }[]
+    const words = (await post(ctx.app, 'system/dict/getDictByType.do?type=hotSearch')).body.data as {
+      label: string
+    }[]
     expect(words.length).toBeGreaterThan(2)
     for (const w of words) {
       const found = await get(ctx.app, 'pdc/product/search.do', { pageNo: 1, pageSize: 10, name: w.label })
@@ -52,14 +65,15 @@ describe('system/dict/getDictByType.do', () => {
     }
   })
 
-  it.each([['WithdrawalType', true], ['Nothing', false], ["' OR 1=1 --", false]])(
-    'type %s answers a list (non-empty: %s)',
-    async (type, filled) => {
-      const res = await get(ctx.app, 'system/dict/getDictByType.do', { type })
-      expect(res.body.success).toBe(true)
-      expect(res.body.data.length > 0).toBe(filled)
-    },
-  )
+  it.each([
+    ['WithdrawalType', true],
+    ['Nothing', false],
+    ["' OR 1=1 --", false],
+  ])('type %s answers a list (non-empty: %s)', async (type, filled) => {
+    const res = await get(ctx.app, 'system/dict/getDictByType.do', { type })
+    expect(res.body.success).toBe(true)
+    expect(res.body.data.length > 0).toBe(filled)
+  })
 
   it('refuses a missing type', async () => {
     expect((await get(ctx.app, 'system/dict/getDictByType.do')).body).toMatchObject({
@@ -69,7 +83,10 @@ describe('system/dict/getDictByType.do', () => {
   })
 
   it('decodes percent-encoded parameters', async () => {
-    const res = await ctx.app.inject({ method: 'GET', url: '/mobile/system/dict/getDictByType.do?type=%42ankType' })
+    const res = await ctx.app.inject({
+      method: 'GET',
+      url: '/mobile/system/dict/getDictByType.do?type=%42ankType',
+    })
     expect(res.json().data.length).toBeGreaterThan(0)
   })
 })

@@ -31,7 +31,11 @@ export default async function wechatRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { openId: string; accessToken: string } }>(
     '/wechat/wechat/userInfo.do',
-    { schema: { body: objectSchema({ openId: text(128), accessToken: text(128) }, ['openId', 'accessToken']) } },
+    {
+      schema: {
+        body: objectSchema({ openId: text(128), accessToken: text(128) }, ['openId', 'accessToken']),
+      },
+    },
     async (request) => {
       if (!app.config.wechatDev) return unavailable()
       const { openId, accessToken } = request.body

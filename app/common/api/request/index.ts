@@ -1,6 +1,13 @@
 import { UPLOAD_IMG_URL } from '../../../settings'
 import { NETWORK_TIMEOUT } from '../../../pages'
-import { getCurrentPages, getStoredRecord, hideLoading, httpRequest, setStorage, toast } from '../../../platform'
+import {
+  getCurrentPages,
+  getStoredRecord,
+  hideLoading,
+  httpRequest,
+  setStorage,
+  toast,
+} from '../../../platform'
 import { useStore } from '../../../store'
 import { STORAGE } from '../../storage-keys'
 import type { Userinfo } from '../types'
@@ -66,12 +73,18 @@ export function storedToken(): string | undefined {
   return typeof token === 'string' && token ? token : undefined
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, body: Body | undefined, options: CallOptions = {}) {
+async function call<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body: Body | undefined,
+  options: CallOptions = {},
+) {
   const header: Record<string, string> = { ...options.header, 'Content-Type': CONTENT_TYPE }
   const token = storedToken()
   if (token) header.Authorization = token
   const showMsg = options.showMsg !== false
-  const cache = options.setStorage && options.setStorage.setStorage === true ? options.setStorage.name : undefined
+  const cache =
+    options.setStorage && options.setStorage.setStorage === true ? options.setStorage.name : undefined
 
   const res = await httpRequest({
     url: withParams(apiUrl(path), options.params),

@@ -39,7 +39,10 @@ const header = (name: string) => (sent[0].init?.headers as Record<string, string
 
 async function login(phone = '13900000001') {
   await post('verifyCode/verifyCode/encrypt/getCode.do', { phone, type: 1 })
-  const res = await post<{ token: string }>('member/login/mobileLogin.do', { phone, verifyCode: TEST_SMS_CODE })
+  const res = await post<{ token: string }>('member/login/mobileLogin.do', {
+    phone,
+    verifyCode: TEST_SMS_CODE,
+  })
   if (!res.success) throw new Error('login failed')
   useStore().LOGIN({ userinfo: res.data })
   sent.length = 0
@@ -108,7 +111,9 @@ describe('backend client', () => {
     try {
       vi.mocked(globalThis.fetch).mockImplementation(
         (_, init) =>
-          new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise((_, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       )
       const pending = get('pdc/product/tagList.do')
       await vi.advanceTimersByTimeAsync(59999)

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { post, setup } from '../../test/helpers'
+
+let cleanups: (() => Promise<void>)[] = []
+afterEach(async () => {
+  await Promise.all(cleanups.map((c) => c()))
+  cleanups = []
+})
+async function app(opts: Parameters<typeof setup>[0]) {
+  const ctx = await setup(opts)
+  cleanups.push(ctx.cleanup)
+  return ctx.app
+}
+
+describe('development endpoints', () => {
+  it.each([
+    ['/dev/wechat/authorize', { wechatDev: false }],
+    ['/dev/wechat/share', { wechatDev: false }],
+    ['/dev/test/delay', { testHooks: false }],
+    ['/dev/test/config', { testHooks: false }],
+  ])('%s does not exist when switched off', async (url, opts) => {
+    const res = await (await app(opts)).inject({ method: 'POST', url, payload: {} })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it('refuses the web authorisation calls without the development WeChat', async () => {
+    const a = await app({ wechatDev: false })
+    const res = await a.inject({ method: 'GET', url: '/mobile/wechat/wechat/getOpenId2.do?code=x' })
+    expect(res.json()).toMatchObject({ success: false, description: '微信授权暂不可用' })
+  })
+
+  it('records shares for tests to read', async () => {
+    const a = await app({})
+    const share = {
+      scene: 'WXSceneSession',
+      type: '0',
+      title: "标题' OR 1=1 --",
+      url: 'http://x/y',
+      summary: 's',
+      imageUrl: 'http://x/i.png',
+    }
+    expect((await a.inject({ method: 'POST', url: '/dev/wechat/share', payload: share })).json()).toEqual({
+      ok: true,
+    })
+    const shares = (await a.inject({ method: 'GET', url: '/dev/wechat/shares' })).json().shares
+    expect(shares).toEqual([expect.objectContaining(share)])
+  })
+
+  it('gives a WeChat code once', async () => {
+    const a = await app({})
+    const { code } = (await a.inject({ method: 'POST', url: '/dev/wechat/authorize' })).json()
+    const first = await a.inject({ method: 'POST', url: '/dev/wechat/userinfo', payload: { code } })
+    expect(first.json().userInfo).toMatchObject({ openId: 'oDevWechatDemo0001', nickName: '微信体验用户' })
+    expect(
+      (await a.inject({ method: 'POST', url: '/dev/wechat/userinfo', payload: { code } })).statusCode,
+    ).toBe(400)
+  })
+
+  it('the web authorisation only returns to this server', async () => {
+    const a = await app({})
+    const res = await a.inject({
+      method: 'GET',
+      url: `/dev/wechat/web-authorize?redirect_uri=${encodeURIComponent('https://elsewhere.example/x')}`,
+    })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('switches the configuration value and delays the calls of the app', async () => {
+    const a = await app({ testHooks: true })
+    const form = { 'content-type': 'application/x-www-form-urlencoded' }
+    await a.inject({ method: 'POST', url: '/dev/test/config', headers: form, payload: 'value=false' })
+    expect((await post(a, 'system/config/findByCode.do', { code: 'findByCode' })).body.data.value).toBe(
+      'false',
+    )
+
+    expect(
+      (await a.inject({ method: 'POST', url: '/dev/test/delay', headers: form, payload: 'ms=120' })).json(),
+    ).toEqual({
+      ok: true,
+      ms: 120,
+    })
+    const started = performance.now()
+    await post(a, 'system/config/findByCode.do', { code: 'findByCode' })
+    // the delay is a behaviour switched on here, not a speed claim: the call must have waited at least that long
+    expect(performance.now() - started).toBeGreaterThanOrEqual(100)
+    const bad = await a.inject({ method: 'POST', url: '/dev/test/delay', headers: form, payload: 'ms=-1' })
+    expect(bad.json()).toMatchObject({ success: false })
+  })
+})

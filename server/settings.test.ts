@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings'
+
+describe('loadSettings', () => {
+  it('has the documented defaults', () => {
+    expect(loadSettings({})).toEqual({
+      port: 3000,
+      host: '127.0.0.1',
+      dataDir: '.data',
+      distDir: 'dist',
+      smsFixedCode: undefined,
+      tokenTtlHours: 720,
+      configValue: 'true',
+      wechatDev: true,
+      version: {
+        versionNumber: '1.0.1',
+        rangeType: 1,
+        remarks: expect.any(String),
+        file: '/files/vantoro-latest.apk',
+      },
+      uploadMaxBytes: 5 * 1024 * 1024,
+      testHooks: false,
+      demoAccounts: true,
+    })
+  })
+
+  it.each([
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', WECHAT_DEV: '1' }, true],
+    [{ WECHAT_DEV: '0' }, false],
+  ])('WECHAT_DEV with %o is %s', (env, on) => {
+    expect(loadSettings(env).wechatDev).toBe(on)
+  })
+
+  it.each([
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', DEMO_ACCOUNTS: 'on' }, true],
+    [{}, true],
+  ])('DEMO_ACCOUNTS with %o is %s', (env, on) => {
+    expect(loadSettings(env).demoAccounts).toBe(on)
+  })
+
+  it('reads every variable', () => {
+    const s = loadSettings({
+      PORT: '8080',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/var/vantoro',
+      DIST_DIR: '/srv/dist',
+      SMS_FIXED_CODE: '000000',
+      TOKEN_TTL_HOURS: '2',
+      CONFIG_VALUE: 'false',
+      APP_VERSION_NUMBER: '1.0.2',
+      APP_VERSION_RANGE_TYPE: '2',
+      APP_VERSION_REMARKS: '修复问题',
+      APP_VERSION_FILE: 'https://example.com/a.wgt',
+      UPLOAD_MAX_BYTES: '1000',
+      TEST_HOOKS: 'true',
+    })
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/var/vantoro',
+      distDir: '/srv/dist',
+      smsFixedCode: '000000',
+      tokenTtlHours: 2,
+      configValue: 'false',
+      version: {
+        versionNumber: '1.0.2',
+        rangeType: 2,
+        remarks: '修复问题',
+        file: 'https://example.com/a.wgt',
+      },
+      uploadMaxBytes: 1000,
+      testHooks: true,
+    })
+  })
+
+  it.each(['PORT', 'TOKEN_TTL_HOURS', 'UPLOAD_MAX_BYTES', 'APP_VERSION_RANGE_TYPE'])(
+    'refuses a bad %s',
+    (name) => {
+      expect(() => loadSettings({ [name]: 'abc' })).toThrow(name)
+    },
+  )
+})
