@@ -58,7 +58,8 @@ export const devWechat: WechatService = {
     return code ? { code } : undefined
   },
   async getUserProfile(code) {
-    const data = await post('profile', { code })
+    const answer = await post('userinfo', { code })
+    const data = (answer?.userInfo ?? answer) as Record<string, unknown> | undefined
     if (!data) return undefined
     const openId = text(data.openId ?? data.openid)
     if (!openId) return undefined
@@ -70,7 +71,8 @@ export const devWechat: WechatService = {
     }
   },
   async share(share) {
-    const data = await post('share', { ...share })
+    const { href, ...rest } = share
+    const data = await post('share', { ...rest, url: href })
     return !!data && data.ok !== false && data.success !== false
   },
   async launchApp() {
