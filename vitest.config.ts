@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
+          // Vant's style entries import CSS files, which only a transformed dependency can load
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -1,7 +1,5 @@
 /** Pages that still show only their navigation bar. */
 export const FRAME_PAGES: readonly string[] = [
-  'pages/welcome/index',
-  'pages/home/index',
   'pages/home/friends',
   'pages/home/friendsearch',
   'pages/home/allbanner',
@@ -49,7 +47,6 @@ export const FRAME_PAGES: readonly string[] = [
   'pages/join/certificate',
   'pages/join/datareplenish',
   'pages/my/index',
-  'pages/my/login',
   'pages/my/register',
   'pages/my/registerend',
   'pages/my/wxlogin',

@@ -1,3 +1,4 @@
+import './dom-shim'
 import { afterEach } from 'vitest'
 
 afterEach(() => {

@@ -1,5 +1,6 @@
+import { shallowRef, type Ref } from 'vue'
 import { getStorageSync } from '../../platform'
-import type { CallOptions } from '../api/request'
+import type { Answer, CallOptions } from '../api/request'
 
 /** What the list cache holds under a key, when it holds something worth showing. */
 export function readCache<T>(key: string): T | undefined {
@@ -12,4 +13,28 @@ export function readCache<T>(key: string): T | undefined {
 /** The call option that writes an answer's data to the list cache. */
 export function cacheTo(name: string): CallOptions {
   return { setStorage: { setStorage: true, name } }
+}
+
+/**
+ * A list shown from the list cache at once and replaced by each successful answer. Only the first
+ * load passes the cache option, so a pull-down leaves the cache holding the first load's answer.
+ * An answer that arrives after a later request was sent is dropped.
+ */
+export function useCachedList<T>(key: string, fetch: (options: CallOptions) => Promise<Answer<T[]>>) {
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  let latest = 0
+
+  function restore(): void {
+    const cached = readCache<unknown>(key)
+    if (Array.isArray(cached)) list.value = cached as T[]
+  }
+
+  async function load(cache = false): Promise<Answer<T[]>> {
+    const mine = ++latest
+    const res = await fetch(cache ? cacheTo(key) : {})
+    if (mine === latest && res.success) list.value = Array.isArray(res.data) ? res.data : []
+    return res
+  }
+
+  return { list, restore, load }
 }

@@ -3,7 +3,10 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import BSearch from './b-search.vue'
 
-const hot = [{ label: '重疾险', value: '1' }, { label: '医疗险', value: '2' }]
+const hot = [
+  { label: '重疾险', value: '1' },
+  { label: '医疗险', value: '2' },
+]
 const history = ['意外险', '年金']
 
 beforeEach(() => {

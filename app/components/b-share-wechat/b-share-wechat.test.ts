@@ -21,7 +21,13 @@ beforeEach(() => {
 })
 afterAll(() => setWechat(devWechat))
 
-const card = { show: true, url: 'https://h.example/a?id=7', title: '标题', summary: '摘要', imageUrl: 'https://f.example/t.png' }
+const card = {
+  show: true,
+  url: 'https://h.example/a?id=7',
+  title: '标题',
+  summary: '摘要',
+  imageUrl: 'https://f.example/t.png',
+}
 
 async function tapEntry(props: Record<string, unknown>, scene: 'session' | 'timeline' = 'session') {
   const wrapper = mount(BShareWechat, { props: { ...card, ...props } })
@@ -40,18 +46,21 @@ describe('bShareWechat', () => {
     expect(wrapper.emitted('click')).toHaveLength(1)
   })
 
-  it.each(['session', 'timeline'] as const)('the %s entry shares with its scene and the card data', async (scene) => {
-    share.mockResolvedValue(true)
-    await tapEntry({ typeNumber: '0' }, scene)
-    expect(share).toHaveBeenCalledWith({
-      scene,
-      type: 0,
-      title: '标题',
-      href: 'https://h.example/a?id=7',
-      summary: '摘要',
-      imageUrl: 'https://f.example/t.png',
-    })
-  })
+  it.each(['session', 'timeline'] as const)(
+    'the %s entry shares with its scene and the card data',
+    async (scene) => {
+      share.mockResolvedValue(true)
+      await tapEntry({ typeNumber: '0' }, scene)
+      expect(share).toHaveBeenCalledWith({
+        scene,
+        type: 0,
+        title: '标题',
+        href: 'https://h.example/a?id=7',
+        summary: '摘要',
+        imageUrl: 'https://f.example/t.png',
+      })
+    },
+  )
 
   it.each([
     ['type 0 with an id', { typeNumber: 0, id: 7 }, true],

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import BTrainItem from './b-train-item.vue'
 
-const article = (extra: Record<string, unknown> = {}) => ({ title: '如何讲好重疾险', btnName: '干货', pic: 'https://f.example/a.png', ...extra })
+const article = (extra: Record<string, unknown> = {}) => ({
+  title: '如何讲好重疾险',
+  btnName: '干货',
+  pic: 'https://f.example/a.png',
+  ...extra,
+})
 
 describe('bTrainItem', () => {
   it.each([

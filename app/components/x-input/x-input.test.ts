@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { computed, ref } from 'vue'
+import { PAGE_KEY, type PageContext } from '../../platform'
 import { post } from '../../common/api/request'
 import { showToast } from '../../common/api'
 import XInput from './x-input.vue'
@@ -138,5 +140,26 @@ describe('xInput code button', () => {
     expect(vi.getTimerCount()).toBeGreaterThan(0)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('does no work while its page is covered and shows the right time on return', async () => {
+    postMock.mockResolvedValue(answer(true))
+    const onTop = ref(true)
+    const page = { active: computed(() => onTop.value) } as unknown as PageContext
+    const wrapper = mount(XInput, {
+      props: { type: 'captcha', captchaMobile: '13812345678' },
+      global: { provide: { [PAGE_KEY as symbol]: page } },
+    })
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    onTop.value = false
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(10_000)
+    onTop.value = true
+    await flushPromises()
+    expect(button(wrapper).text()).toBe('50s重新获取')
+    await vi.advanceTimersByTimeAsync(50_000)
+    expect(button(wrapper).text()).toBe('获取验证码')
   })
 })

@@ -51,7 +51,8 @@ async function drag(wrapper: VueWrapper, steps: number[], { input = 'touch' as I
   await wrapper.vm.$nextTick()
 }
 
-const headerHeight = (wrapper: VueWrapper) => Number(wrapper.find('.x-refresh__header').attributes('data-height'))
+const headerHeight = (wrapper: VueWrapper) =>
+  Number(wrapper.find('.x-refresh__header').attributes('data-height'))
 
 describe('xRefresh pull', () => {
   it.each(['touch', 'mouse'] as const)('the header follows a %s drag up to maxHeight', async (input) => {

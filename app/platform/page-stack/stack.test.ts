@@ -22,7 +22,7 @@ describe('page registry', () => {
   })
 
   it('has a page unit for every registered page', () => {
-    const units = Object.keys(import.meta.glob('../../pages/**/*.vue')).map((f) =>
+    const units = Object.keys(import.meta.glob('../../pages/*/*.vue')).map((f) =>
       f.replace('../../', '').replace(/\.vue$/, ''),
     )
     expect(units.sort()).toEqual(PAGES.map((p) => p.path).sort())

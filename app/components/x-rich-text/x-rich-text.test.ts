@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { openUrl } from '../../common/api'
+import XRichText from './x-rich-text.vue'
+
+vi.mock('../../common/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/api')>()),
+  openUrl: vi.fn(),
+}))
+
+const render = (html: string) => mount(XRichText, { props: { html }, attachTo: document.body })
+
+describe('xRichText', () => {
+  it('keeps normal markup, pictures and inline styles', () => {
+    const wrapper = render(
+      '<h2>条款</h2><p style="color: red">保障<strong>100万</strong></p><ul><li>一</li></ul><img src="https://f.example/a.png" width="800"><table><tr><td>年龄</td></tr></table>',
+    )
+    expect(wrapper.find('h2').text()).toBe('条款')
+    expect(wrapper.find('p').attributes('style')).toContain('color')
+    expect(wrapper.find('strong').text()).toBe('100万')
+    expect(wrapper.find('li').text()).toBe('一')
+    expect(wrapper.find('img').attributes('src')).toBe('https://f.example/a.png')
+    expect(wrapper.find('td').text()).toBe('年龄')
+    wrapper.unmount()
+  })
+
+  it('renders nothing hostile from the server', () => {
+    const wrapper = render(
+      [
+        '<p>正文</p>',
+        '<script>window.hacked = 1</script>',
+        '<img src=x onerror="window.hacked = 2">',
+        '<a href="javascript:alert(1)">点我</a>',
+        '<a href="data:text/html,<script>alert(1)</script>">数据</a>',
+        '<iframe srcdoc="<script>alert(1)</script>"></iframe>',
+        '<form action="https://evil.example"><input name="p"><button>提交</button></form>',
+        '<div onclick="alert(1)" onmouseover="alert(2)">块</div>',
+        '<style>body { display: none }</style>',
+      ].join(''),
+    )
+    const html = wrapper.html()
+    expect(wrapper.find('p').text()).toBe('正文')
+    expect(wrapper.findAll('script, iframe, form, input, button, style')).toHaveLength(0)
+    expect(html).not.toMatch(/onerror|onclick|onmouseover|javascript:|data:text/i)
+    expect(wrapper.findAll('a').map((a) => a.text())).toEqual(['点我', '数据'])
+    expect(wrapper.findAll('a').every((a) => a.attributes('href') === undefined)).toBe(true)
+    expect(wrapper.find('.x-rich-text > div').text()).toBe('块')
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['https://h.example/a', 'https://h.example/a'],
+    ['http://h.example/b', 'http://h.example/b'],
+    ['mailto:kf@orvane.example', 'mailto:kf@orvane.example'],
+    ['tel:4008001234', 'tel:4008001234'],
+    ['/broker/info.html', '/broker/info.html'],
+    ['info.html#top', 'info.html#top'],
+    ['JaVaScRiPt:alert(1)', undefined],
+    [' javascript:alert(1)', undefined],
+    ['vbscript:msgbox(1)', undefined],
+    ['ftp://h.example/f', undefined],
+  ])('a link to %j keeps href %j', (href, kept) => {
+    const wrapper = render(`<a href="${href}">链接</a>`)
+    expect(wrapper.find('a').attributes('href')).toBe(kept)
+    wrapper.unmount()
+  })
+
+  it('opens a web link in the web-view page instead of leaving the app', async () => {
+    const wrapper = render('<p><a href="https://h.example/a?x=1"><span>详情</span></a></p>')
+    await wrapper.find('span').trigger('click')
+    expect(openUrl).toHaveBeenCalledWith('https://h.example/a?x=1')
+    wrapper.unmount()
+  })
+
+  it('renders an empty fragment as an empty view', () => {
+    expect(render('').find('.x-rich-text').element.innerHTML).toBe('')
+  })
+})

@@ -1,0 +1,88 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { closeBrowser, devCall, newPhone, SEEN_GUIDE, topPage } from './support'
+
+afterAll(() => closeBrowser())
+afterEach(() => devCall('/dev/test/delay', { ms: 0 }))
+
+const pathOf = (url: string) => new URL(url).pathname
+const LOGIN_TEXT = '需要登录才能访问喔，赶紧去登录吧！'
+
+describe('home tab', () => {
+  it('a second launch shows the cached banners, notices and products before the server answers', async () => {
+    const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+    await open('/')
+    const home = topPage(page)
+    await expect.poll(() => home.locator('.b-product-item').count()).toBeGreaterThan(0)
+    const names = await home.locator('.b-product-item__name').allInnerTexts()
+    const notice = await home.locator('.home-notice__item').first().innerText()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('homeProductList'))).not.toBeNull()
+
+    await devCall('/dev/test/delay', { ms: 8000 })
+    const answered: string[] = []
+    page.on('response', (r) => {
+      if (r.url().includes('/mobile/')) answered.push(r.url())
+    })
+    await page.reload()
+    await expect.poll(() => home.locator('.b-product-item__name').allInnerTexts()).toEqual(names)
+    expect(await home.locator('.home-banner img').first().isVisible()).toBe(true)
+    expect(await home.locator('.home-notice__item').first().innerText()).toBe(notice)
+    expect(answered).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['"客户管理"', '.home__entry:has-text("客户管理")'],
+    ['"每日签到"', '.home__entry:has-text("每日签到")'],
+    ['the message icon', '[aria-label="消息"]'],
+  ])('logged out, %s opens the login dialog over a hidden tab bar; "取消" brings it back', async (_, target) => {
+    const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+    await open('/')
+    const home = topPage(page)
+    const bar = page.locator('.tab-bar')
+    await expect.poll(() => bar.isVisible()).toBe(true)
+    await home.locator(target).tap()
+    const dialog = home.locator('.x-modal').filter({ hasText: LOGIN_TEXT })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await bar.isVisible()).toBe(false)
+    expect(pathOf(page.url())).toBe('/pages/home/index')
+    await dialog.getByText('取消').tap()
+    await expect.poll(() => bar.isVisible()).toBe(true)
+    expect(await dialog.count()).toBe(0)
+
+    await home.locator(target).tap()
+    await dialog.getByText('确定').tap()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/my/login')
+    await context.close()
+  })
+
+  it.each([
+    ['加入Orvane', '/pages/home/training'],
+    ['朋友圈', '/pages/home/friends'],
+    ['今日之星', '/pages/home/start'],
+  ])('logged out, "%s" opens %s', async (entry, path) => {
+    const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+    await open('/')
+    await topPage(page).locator('.home__entry').getByText(entry, { exact: true }).tap()
+    await expect.poll(() => pathOf(page.url())).toBe(path)
+    await context.close()
+  })
+
+  it('the star card, an activity tile, the search box and "查看全部" lead to their pages', async () => {
+    const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+    await open('/')
+    const home = topPage(page)
+    const visit = async (tap: () => Promise<void>, path: string) => {
+      await tap()
+      await expect.poll(() => pathOf(page.url())).toBe(path)
+      await page.goBack()
+      await expect.poll(() => pathOf(page.url())).toBe('/pages/home/index')
+    }
+    await visit(() => home.getByText('GO').tap(), '/pages/home/starproduct')
+    await visit(() => home.locator('.home__activities img').nth(1).tap(), '/pages/home/invitation')
+    await visit(() => home.locator('.home__search').tap(), '/pages/home/searchreslut')
+    await home.getByText('查看全部').tap()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/product/index')
+    await expect.poll(() => page.locator('.tab-bar [aria-selected="true"]').innerText()).toBe('产品库')
+    await context.close()
+  })
+})

@@ -1,0 +1,20 @@
+import { afterAll, it } from 'vitest'
+import { closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+afterAll(() => closeBrowser())
+it('shots', async () => {
+  const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+  await open('/')
+  await page.waitForTimeout(2000)
+  await page.screenshot({ path: '/tmp/shots/home.png' })
+  await topPage(page).locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, 700))
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: '/tmp/shots/home2.png' })
+  await open('/pages/my/login')
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: '/tmp/shots/login.png' })
+  const p2 = await newPhone()
+  await p2.open('/')
+  await p2.page.waitForTimeout(1500)
+  await p2.page.screenshot({ path: '/tmp/shots/welcome.png' })
+  await context.close()
+})
