@@ -34,26 +34,29 @@ describe('home tab', () => {
     ['"客户管理"', '.home__entry:has-text("客户管理")'],
     ['"每日签到"', '.home__entry:has-text("每日签到")'],
     ['the message icon', '[aria-label="消息"]'],
-  ])('logged out, %s opens the login dialog over a hidden tab bar; "取消" brings it back', async (_, target) => {
-    const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
-    await open('/')
-    const home = topPage(page)
-    const bar = page.locator('.tab-bar')
-    await expect.poll(() => bar.isVisible()).toBe(true)
-    await home.locator(target).tap()
-    const dialog = home.locator('.x-modal').filter({ hasText: LOGIN_TEXT })
-    await expect.poll(() => dialog.isVisible()).toBe(true)
-    expect(await bar.isVisible()).toBe(false)
-    expect(pathOf(page.url())).toBe('/pages/home/index')
-    await dialog.getByText('取消').tap()
-    await expect.poll(() => bar.isVisible()).toBe(true)
-    expect(await dialog.count()).toBe(0)
+  ])(
+    'logged out, %s opens the login dialog over a hidden tab bar; "取消" brings it back',
+    async (_, target) => {
+      const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+      await open('/')
+      const home = topPage(page)
+      const bar = page.locator('.tab-bar')
+      await expect.poll(() => bar.isVisible()).toBe(true)
+      await home.locator(target).tap()
+      const dialog = home.locator('.x-modal').filter({ hasText: LOGIN_TEXT })
+      await expect.poll(() => dialog.isVisible()).toBe(true)
+      expect(await bar.isVisible()).toBe(false)
+      expect(pathOf(page.url())).toBe('/pages/home/index')
+      await dialog.getByText('取消').tap()
+      await expect.poll(() => bar.isVisible()).toBe(true)
+      expect(await dialog.count()).toBe(0)
 
-    await home.locator(target).tap()
-    await dialog.getByText('确定').tap()
-    await expect.poll(() => pathOf(page.url())).toBe('/pages/my/login')
-    await context.close()
-  })
+      await home.locator(target).tap()
+      await dialog.getByText('确定').tap()
+      await expect.poll(() => pathOf(page.url())).toBe('/pages/my/login')
+      await context.close()
+    },
+  )
 
   it.each([
     ['加入Orvane', '/pages/home/training'],

@@ -32,7 +32,9 @@ async function smsLogin(page: Page, phone: string) {
 }
 
 const storedToken = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { token?: string }).token ?? '')
+  page.evaluate(
+    () => (JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { token?: string }).token ?? '',
+  )
 
 describe('login', () => {
   it('an SMS login with the test code, started from the home dialog, lands on the My tab', async () => {
@@ -47,7 +49,10 @@ describe('login', () => {
 
   it('after an expired login on a pushed page, the next login returns to that page', async () => {
     const { page, open, context } = await newPhone({
-      storage: { ...SEEN_GUIDE, userinfo: { token: 'expired-token', realname: '旧会话', reviewResultCode: { code: 5 } } },
+      storage: {
+        ...SEEN_GUIDE,
+        userinfo: { token: 'expired-token', realname: '旧会话', reviewResultCode: { code: 5 } },
+      },
     })
     // the home tab refreshes the member record when it shows; hold the answer until a page is pushed over it
     await devCall('/dev/test/delay', { ms: 3000 })
@@ -76,7 +81,11 @@ describe('login', () => {
     const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
     await open('/pages/my/login')
     await expect
-      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('configinfo') ?? '{}') as { value?: string }).value))
+      .poll(() =>
+        page.evaluate(
+          () => (JSON.parse(localStorage.getItem('configinfo') ?? '{}') as { value?: string }).value,
+        ),
+      )
       .toBe(value)
     await expect.poll(() => topPage(page).getByText('其他登录方式').count()).toBe(shown ? 1 : 0)
     expect(await topPage(page).locator('.login__wechat').count()).toBe(shown ? 1 : 0)

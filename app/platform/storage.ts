@@ -18,6 +18,11 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
+/** Like getStorageSync, but a storage that cannot be read throws instead of answering "". */
+export function readStorageSync<T = unknown>(key: string): T | '' {
+  return parse(localStorage.getItem(key)) as T | ''
+}
+
 /** Throws when the storage refuses the write (full or disabled). */
 export function setStorageSync(key: string, value: unknown): void {
   localStorage.setItem(key, JSON.stringify(value ?? ''))

@@ -100,7 +100,7 @@ export async function updateUserinfo(
   then?: (record: Userinfo) => void,
 ): Promise<Envelope<Userinfo> | undefined> {
   const res = await post<Userinfo>('member/login/getLoginMember.do', {})
-  if (!res.success) return undefined
+  if (!res.success || !res.data || typeof res.data !== 'object') return undefined
   useStore().LOGIN({ userinfo: res.data })
   then?.(res.data)
   return res

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { post } from '../../common/api/request'
+import { showToast } from '../../common/api'
+import { hideLoading, setWechat, devWechat, type WechatService } from '../../platform'
+import { freshApp, paths } from '../../test/stack'
+import { mountPage } from '../../test/mount-page'
+import { useStore } from '../../store'
+import Login from './login.vue'
+
+vi.mock('../../common/api/request', () => ({ post: vi.fn(), get: vi.fn() }))
+vi.mock('../../common/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/api')>()),
+  showToast: vi.fn(),
+}))
+vi.mock('../../platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform')>()),
+  showLoading: vi.fn(async () => {}),
+  hideLoading: vi.fn(),
+}))
+
+const postMock = vi.mocked(post)
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
+const member = { token: 't-1', realname: '林小满', mobile: '13800000001' }
+const ok = { success: true, description: '', data: member }
+const refused = { success: false, description: '验证码错误或已失效', data: null }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  postMock.mockReset()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(hideLoading).mockClear()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setWechat(devWechat)
+})
+
+/** The login page pushed over the given pages; `before` sets up the store first. */
+async function openLogin(query = '', under = ['/pages/home/index'], before?: () => void) {
+  const stack = freshApp(...under, `/pages/my/login${query}`)
+  before?.()
+  const { wrapper } = mountPage(Login, stack)
+  await flushPromises()
+  const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
+  const type = (placeholder: string, text: string) => field(placeholder).setValue(text)
+  const tap = async (text: string) => {
+    const target = wrapper.findAll('button, [role="button"], [role="link"]').find((el) => el.text() === text)
+    if (!target) throw new Error(`nothing to tap reads "${text}"`)
+    await target.trigger('click')
+    await flushPromises()
+  }
+  return { wrapper, stack, field, type, tap }
+}
+
+describe('login checks, in their order', () => {
+  it.each([
+    ['SMS', '', '', '请输入手机号码'],
+    ['SMS', '   ', '123456', '请输入手机号码'],
+    ['SMS', '13800000001', '', '请输入手机验证码'],
+    ['password', '', 'secret', '请输入用户名'],
+    ['password', '13800000001', '', '请输入密码'],
+    ['password', '', '', '请输入用户名'],
+  ])('%s mode, number %j and second field %j: toast %j, nothing sent', async (mode, phone, second, toast) => {
+    const page = await openLogin()
+    if (mode === 'password') await page.tap('使用密码登录')
+    await page.type('请输入手机号', phone)
+    if (second) await page.type(mode === 'SMS' ? '手机验证码' : '请输入密码', second)
+    await page.tap(mode === 'SMS' ? '手机号登录' : '登录')
+    expect(toasts()).toEqual([toast])
+    expect(postMock).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'SMS',
+      '手机验证码',
+      '手机号登录',
+      'member/login/mobileLogin.do',
+      { phone: '13800000001', verifyCode: '123456' },
+    ],
+    [
+      'password',
+      '请输入密码',
+      '登录',
+      'member/login/login.do',
+      { username: '13800000001', password: '123456' },
+    ],
+  ])(
+    '%s mode sends the trimmed number and keeps it in the field',
+    async (mode, second, button, path, body) => {
+      const page = await openLogin()
+      if (mode === 'password') await page.tap('使用密码登录')
+      postMock.mockResolvedValue(refused)
+      // the field itself trims what is typed; the form trims again what it holds
+      await page.type('请输入手机号', ' 13800000001 ')
+      await page.type(second, '123456')
+      await page.tap(button)
+      expect(postMock).toHaveBeenCalledWith(path, body)
+      expect((page.field('请输入手机号').element as HTMLInputElement).value).toBe('13800000001')
+    },
+  )
+
+  it('switching modes empties both fields', async () => {
+    const page = await openLogin()
+    await page.type('请输入手机号', '13800000001')
+    await page.type('手机验证码', '1234')
+    await page.tap('使用密码登录')
+    expect((page.field('请输入手机号').element as HTMLInputElement).value).toBe('')
+    expect((page.field('请输入密码').element as HTMLInputElement).value).toBe('')
+    await page.type('请输入密码', 'x')
+    await page.tap('使用验证码登录')
+    expect((page.field('手机验证码').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('a successful login', () => {
+  it('stores the member, greets, and 1500 ms later opens the My tab', async () => {
+    const page = await openLogin()
+    postMock.mockResolvedValue(ok)
+    await page.type('请输入手机号', '13800000001')
+    await page.type('手机验证码', '123456')
+    await page.tap('手机号登录')
+    expect(useStore().userinfo).toEqual(member)
+    expect(vi.mocked(showToast).mock.calls).toEqual([['登录成功', 'success']])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(paths(page.stack)).toEqual(['pages/home/index', 'pages/my/login'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(paths(page.stack)).toEqual(['pages/my/index'])
+  })
+
+  it('returns to the remembered page that is still open', async () => {
+    const stack = freshApp('/pages/home/index', '/pages/home/customerinfo', '/pages/my/login')
+    useStore().LOGIN_BACK_ROUTE('pages/home/customerinfo')
+    const { wrapper } = mountPage(Login, stack)
+    postMock.mockResolvedValue(ok)
+    await wrapper.find('.login__switch').trigger('click')
+    await wrapper.find('input[placeholder="请输入手机号"]').setValue('13800000001')
+    await wrapper.find('input[placeholder="请输入密码"]').setValue('pw')
+    await wrapper.find('.login__submit').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['登录成功'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(paths(stack)).toEqual(['pages/home/index', 'pages/home/customerinfo'])
+  })
+
+  // regression: two taps logged in twice and the second return move closed the page it had returned to
+  it('a second tap while the first login runs sends nothing and moves only once', async () => {
+    const stack = freshApp('/pages/home/index', '/pages/home/customerinfo', '/pages/my/login')
+    useStore().LOGIN_BACK_ROUTE('pages/home/customerinfo')
+    const { wrapper } = mountPage(Login, stack)
+    let answer!: (v: typeof ok) => void
+    postMock.mockReturnValue(new Promise((r) => (answer = r)))
+    await wrapper.find('input[placeholder="请输入手机号"]').setValue('13800000001')
+    await wrapper.find('input[placeholder="手机验证码"]').setValue('123456')
+    await wrapper.find('.login__submit').trigger('click')
+    await wrapper.find('.login__submit').trigger('click')
+    answer(ok)
+    await flushPromises()
+    await wrapper.find('.login__submit').trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(postMock).toHaveBeenCalledTimes(1)
+    expect(paths(stack)).toEqual(['pages/home/index', 'pages/home/customerinfo'])
+  })
+
+  it('a refused answer keeps the fields and lets the member try again', async () => {
+    const page = await openLogin()
+    postMock.mockResolvedValueOnce(refused).mockResolvedValueOnce(ok)
+    await page.type('请输入手机号', '13800000001')
+    await page.type('手机验证码', '111111')
+    await page.tap('手机号登录')
+    expect(useStore().isLogin).toBe(false)
+    expect((page.field('手机验证码').element as HTMLInputElement).value).toBe('111111')
+    await page.tap('手机号登录')
+    expect(useStore().isLogin).toBe(true)
+  })
+})
+
+describe('WeChat login', () => {
+  const profile = { openId: 'o-1', unionId: 'u-1', avatarUrl: 'https://img/a.png', nickName: '微信用户' }
+  const wechatOn = () => useStore().SET_CONFIGINFO({ value: 'true' })
+  function fakeWechat(login: { code: string } | undefined, user: typeof profile | undefined): WechatService {
+    return { ...devWechat, login: async () => login, getUserProfile: async () => user }
+  }
+
+  it('sends the profile with type 0, closes the indicator and greets', async () => {
+    setWechat(fakeWechat({ code: 'c' }, profile))
+    const page = await openLogin('', undefined, wechatOn)
+    postMock.mockResolvedValue(ok)
+    await page.wrapper.find('.login__wechat').trigger('click')
+    await flushPromises()
+    expect(postMock).toHaveBeenCalledWith('member/login/tp_login2.do', {
+      openId: 'o-1',
+      unionId: 'u-1',
+      logo: 'https://img/a.png',
+      realname: '微信用户',
+      type: 0,
+    })
+    expect(hideLoading).toHaveBeenCalled()
+    expect(toasts()).toEqual(['微信授权成功'])
+    expect(useStore().userinfo).toEqual(member)
+  })
+
+  it.each([
+    ['a refused authorisation', undefined, profile, false],
+    ['an unreadable profile', { code: 'c' }, undefined, true],
+  ])('%s sends nothing and leaves no indicator open', async (_, login, user, indicator) => {
+    setWechat(fakeWechat(login, user))
+    const page = await openLogin('', undefined, wechatOn)
+    await page.wrapper.find('.login__wechat').trigger('click')
+    await flushPromises()
+    expect(postMock).not.toHaveBeenCalled()
+    expect(vi.mocked(hideLoading).mock.calls.length > 0).toBe(indicator)
+    expect(toasts()).toEqual([])
+  })
+
+  it('a refused server answer closes the indicator and logs nobody in', async () => {
+    setWechat(fakeWechat({ code: 'c' }, profile))
+    const page = await openLogin('', undefined, wechatOn)
+    postMock.mockResolvedValue(refused)
+    await page.wrapper.find('.login__wechat').trigger('click')
+    await flushPromises()
+    expect(hideLoading).toHaveBeenCalled()
+    expect(useStore().isLogin).toBe(false)
+  })
+})
+
+describe('the login page', () => {
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', false],
+    ['', false],
+  ])('with configuration value %j shows the WeChat entry: %s', async (value, shown) => {
+    const { wrapper } = await openLogin('', undefined, () =>
+      useStore().SET_CONFIGINFO(value ? { value } : ''),
+    )
+    expect(wrapper.find('.login__wechat').exists()).toBe(shown)
+    expect(wrapper.text().includes('其他登录方式')).toBe(shown)
+  })
+
+  it.each([
+    ['?type=1', ['pages/home/index']],
+    ['', ['pages/home/index', 'pages/home/customerinfo']],
+  ])('opened with %j over a pushed page, the back arrow leaves %j open', async (query, after) => {
+    const page = await openLogin(query, ['/pages/home/index', '/pages/home/customerinfo'])
+    await page.wrapper.find('[aria-label="返回"]').trigger('click')
+    expect(paths(page.stack)).toEqual(after)
+  })
+
+  it.each([
+    ['用户注册及使用协议、', 'pages/ebook/register'],
+    ['隐私政策', 'pages/ebook/privacypolicy'],
+    ['个人信息使用授权书', 'pages/ebook/personal'],
+  ])('the link "%s" opens %s', async (text, path) => {
+    const page = await openLogin()
+    await page.tap(text)
+    expect(paths(page.stack).at(-1)).toBe(path)
+  })
+
+  it('"忘记密码" opens the password page with type 1', async () => {
+    const page = await openLogin()
+    await page.tap('使用密码登录')
+    await page.tap('忘记密码')
+    expect(page.stack.openPages().at(-1)).toMatchObject({ path: 'pages/my/editpwd', query: { type: '1' } })
+  })
+})
