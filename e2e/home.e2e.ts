@@ -70,6 +70,33 @@ describe('home tab', () => {
     await context.close()
   })
 
+  // "加入Orvane" once overflowed its fixed-width cell, wrapped onto two lines and sat off-centre
+  it('every entry label stays on one line, centred under its picture, inside the grid', async () => {
+    const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+    await open('/')
+    const home = topPage(page)
+    await expect.poll(() => home.locator('.home__entry').count()).toBe(5)
+    const layout = await home.locator('.home__entries').evaluate((grid) => {
+      const g = grid.getBoundingClientRect()
+      return [...grid.querySelectorAll('.home__entry')].map((entry) => {
+        const label = entry.querySelector('span')!
+        const pic = entry.querySelector('img')!.getBoundingClientRect()
+        const text = label.getBoundingClientRect()
+        return {
+          label: label.textContent,
+          offCentre: Math.abs(text.left + text.width / 2 - (pic.left + pic.width / 2)),
+          inside: text.left >= g.left && text.right <= g.right,
+          tall: text.height > parseFloat(getComputedStyle(label).fontSize) * 2,
+        }
+      })
+    })
+    for (const entry of layout) {
+      expect(entry, `${entry.label}`).toMatchObject({ inside: true, tall: false })
+      expect(entry.offCentre, `${entry.label}`).toBeLessThan(2)
+    }
+    await context.close()
+  })
+
   it('the star card, an activity tile, the search box and "查看全部" lead to their pages', async () => {
     const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
     await open('/')

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '../../test/mount-page'
 import { freshApp, paths } from '../../test/stack'
 import { useStore } from '../../store'
 import { usePagedList } from './use-paged-list'
@@ -67,6 +70,65 @@ describe('paged list', () => {
     await first
     expect(list.list.value.map((r) => r.id)).toEqual([100, 101])
     expect(list.status.value).toBe('noMore')
+  })
+})
+
+describe('paged list on a page', () => {
+  /** A page whose scroll area is `viewport` px high and whose content grows by `rowHeight` per row. */
+  async function pageWithList(total: number, viewport: number, rowHeight: number) {
+    const stack = freshApp('/pages/product/index')
+    const fetch = server(total)
+    let paged!: ReturnType<typeof usePagedList<{ id: number }>>
+    const Page = defineComponent({
+      setup() {
+        paged = usePagedList({ pageSize: 5, fetch })
+        return () => h('div')
+      },
+    })
+    const { page } = mountPage(Page, stack)
+    const el = document.createElement('div')
+    Object.defineProperty(el, 'clientHeight', { get: () => viewport })
+    Object.defineProperty(el, 'scrollHeight', {
+      get: () => Math.max(viewport, paged.list.value.length * rowHeight),
+    })
+    stack.attachScroll(page, el)
+    await paged.reload()
+    await flushPromises()
+    return { paged, fetch, stack, page }
+  }
+
+  it('asks for further pages while the rows do not fill the scroll area, then waits for the bottom', async () => {
+    const { paged, fetch, stack, page } = await pageWithList(30, 800, 60)
+    // 5 rows are 300 px, 10 rows 600 px, 15 rows 900 px: the third page fills the area
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 3])
+    expect(paged.status.value).toBe('more')
+    stack.fire(page, 'reachBottom')
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(4)
+  })
+
+  it('stops at "noMore" when all rows fit', async () => {
+    const { paged, fetch } = await pageWithList(7, 800, 60)
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(paged.status.value).toBe('noMore')
+  })
+
+  it('a covered page asks for nothing more on its own', async () => {
+    const stack = freshApp('/pages/product/index')
+    const fetch = server(30)
+    let paged!: ReturnType<typeof usePagedList<{ id: number }>>
+    const Page = defineComponent({
+      setup() {
+        paged = usePagedList({ pageSize: 5, fetch })
+        return () => h('div')
+      },
+    })
+    const { page } = mountPage(Page, stack)
+    stack.attachScroll(page, document.createElement('div'))
+    stack.push('/pages/product/detail?id=1')
+    await paged.reload()
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 })
 

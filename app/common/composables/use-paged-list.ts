@@ -1,8 +1,11 @@
-import { ref, shallowRef, type Ref } from 'vue'
-import { onReachBottom } from '../../platform'
+import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { onReachBottom, usePage } from '../../platform'
 import type { Answer } from '../api/request'
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
+
+/** How close to the bottom of its scroll area a list counts as not filling it. */
+const FILL_DISTANCE = 50
 
 export interface PagedListOptions<T> {
   pageSize: number
@@ -24,6 +27,15 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const status = ref<LoadStatus>('more')
   const noData = ref(false)
   let generation = 0
+  const ctx = options.reachBottom !== false ? usePage() : undefined
+
+  // a page that does not fill the screen cannot be scrolled to its bottom, so the next one is asked for at once
+  async function fillScreen(): Promise<void> {
+    await nextTick()
+    const el = ctx?.page.scrollEl
+    if (!el || !ctx?.active.value || status.value !== 'more') return
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= FILL_DISTANCE) void more()
+  }
 
   async function load(): Promise<Answer<T[]>> {
     const mine = generation
@@ -37,6 +49,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       const pages = Math.ceil(Number(res.page?.totalCount ?? 0) / options.pageSize)
       status.value = pageNo.value > pages ? 'noMore' : 'more'
       options.onPage?.(rows, page)
+      void fillScreen()
     }
     noData.value = list.value.length === 0
     return res

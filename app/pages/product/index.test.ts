@@ -53,7 +53,9 @@ async function server(path: string, options?: CallOptions): Promise<Answer> {
       const pageNo = Number(params.pageNo)
       const size = Number(params.pageSize)
       const from = (pageNo - 1) * size + 1
-      const rows = Array.from({ length: Math.max(0, Math.min(size, total - from + 1)) }, (_, i) => product(from + i))
+      const rows = Array.from({ length: Math.max(0, Math.min(size, total - from + 1)) }, (_, i) =>
+        product(from + i),
+      )
       return { success: true, data: rows, page: { totalCount: total } }
     }
   }
@@ -95,21 +97,87 @@ describe('product library filters', () => {
       ['ptr/producer/list.do', 'producerList'],
       ['pdc/product/list.do', 'productList'],
     ])
-    expect(lastList()).toEqual({ pageNo: 1, pageSize: 5, producerId: '', coveredIds: '', tagIds: '', name: '' })
+    expect(lastList()).toEqual({
+      pageNo: 1,
+      pageSize: 5,
+      producerId: '',
+      coveredIds: '',
+      tagIds: '',
+      name: '',
+    })
     expect(wrapper.findAll('.product__tag').map((e) => e.text())).toEqual(['全部', '医疗', '意外'])
     expect(wrapper.findAll('.product__chip').map((e) => e.text())).toEqual(['重疾', '身故', '意外'])
   })
 
   it.each([
     { taps: [['tag', '医疗']], tagIds: '1', coveredIds: '', producerId: '' },
-    { taps: [['tag', '医疗'], ['chip', '门诊'], ['chip', '百万医疗']], tagIds: '1', coveredIds: '11,13', producerId: '' },
-    { taps: [['chip', '身故'], ['chip', '重疾']], tagIds: '', coveredIds: '1001,1002', producerId: '' },
-    { taps: [['chip', '身故'], ['chip', '重疾'], ['chip', '身故']], tagIds: '', coveredIds: '1001', producerId: '' },
-    { taps: [['chip', '身故'], ['tag', '意外']], tagIds: '2', coveredIds: '', producerId: '' },
-    { taps: [['tag', '医疗'], ['tag', '全部']], tagIds: '', coveredIds: '', producerId: '' },
+    {
+      taps: [
+        ['tag', '医疗'],
+        ['chip', '门诊'],
+        ['chip', '百万医疗'],
+      ],
+      tagIds: '1',
+      coveredIds: '11,13',
+      producerId: '',
+    },
+    {
+      taps: [
+        ['chip', '身故'],
+        ['chip', '重疾'],
+      ],
+      tagIds: '',
+      coveredIds: '1001,1002',
+      producerId: '',
+    },
+    {
+      taps: [
+        ['chip', '身故'],
+        ['chip', '重疾'],
+        ['chip', '身故'],
+      ],
+      tagIds: '',
+      coveredIds: '1001',
+      producerId: '',
+    },
+    {
+      taps: [
+        ['chip', '身故'],
+        ['tag', '意外'],
+      ],
+      tagIds: '2',
+      coveredIds: '',
+      producerId: '',
+    },
+    {
+      taps: [
+        ['tag', '医疗'],
+        ['tag', '全部'],
+      ],
+      tagIds: '',
+      coveredIds: '',
+      producerId: '',
+    },
     { taps: [['firm', '人保']], tagIds: '', coveredIds: '', producerId: 8 },
-    { taps: [['firm', '人保'], ['tag', '意外'], ['chip', '交通']], tagIds: '2', coveredIds: '21', producerId: 8 },
-    { taps: [['firm', '人保'], ['firm', '全部公司']], tagIds: '', coveredIds: '', producerId: '' },
+    {
+      taps: [
+        ['firm', '人保'],
+        ['tag', '意外'],
+        ['chip', '交通'],
+      ],
+      tagIds: '2',
+      coveredIds: '21',
+      producerId: 8,
+    },
+    {
+      taps: [
+        ['firm', '人保'],
+        ['firm', '全部公司'],
+      ],
+      tagIds: '',
+      coveredIds: '',
+      producerId: '',
+    },
   ])('$taps sends tagIds "$tagIds", coveredIds "$coveredIds", producerId "$producerId"', async (row) => {
     const { wrapper } = await openTab()
     for (const [kind, text] of row.taps) {
