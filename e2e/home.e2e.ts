@@ -78,7 +78,7 @@ describe('home tab', () => {
     await expect.poll(() => home.locator('.home__entry').count()).toBe(5)
     const layout = await home.locator('.home__entries').evaluate((grid) => {
       const g = grid.getBoundingClientRect()
-      return [...grid.querySelectorAll('.home__entry')].map((entry) => {
+      return Array.from(grid.querySelectorAll('.home__entry'), (entry) => {
         const label = entry.querySelector('span')!
         const pic = entry.querySelector('img')!.getBoundingClientRect()
         const text = label.getBoundingClientRect()

@@ -59,7 +59,8 @@ describe('product library', () => {
     await expect
       .poll(() => tab.locator('.product__chip').allInnerTexts())
       .toEqual(['百万医疗', '中端医疗', '防癌医疗'])
-    await expect.poll(() => tab.locator('.product-row').count()).toBe(5)
+    // the first page does not fill a tall screen, so the second follows on its own
+    await expect.poll(() => tab.locator('.product-row').count()).toBeGreaterThanOrEqual(5)
     await scrollToEnd(tab)
     expect(await tab.locator('.product-row').count()).toBe(7)
 
@@ -141,7 +142,10 @@ describe('buying a product', () => {
 
   it('a signed agent finds his job number in place of the first "123" of the address', async () => {
     const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
-    await open('/pages/my/login')
+    await open(JOB_NUMBER_PRODUCT)
+    await topPage(page).getByRole('button', { name: '立即投保' }).tap()
+    await topPage(page).locator('.x-modal').getByText('登录', { exact: true }).tap()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/my/login')
     await smsLogin(page, '13800000005')
     await open(JOB_NUMBER_PRODUCT)
     await expect.poll(() => topPage(page).locator('.detail__name').innerText()).not.toBe('')

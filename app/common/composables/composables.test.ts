@@ -74,18 +74,25 @@ describe('paged list', () => {
 })
 
 describe('paged list on a page', () => {
-  /** A page whose scroll area is `viewport` px high and whose content grows by `rowHeight` per row. */
-  async function pageWithList(total: number, viewport: number, rowHeight: number) {
-    const stack = freshApp('/pages/product/index')
+  /** A page holding one paged list of `total` rows. */
+  function listPage(total: number) {
     const fetch = server(total)
-    let paged!: ReturnType<typeof usePagedList<{ id: number }>>
+    const holder: { paged?: ReturnType<typeof usePagedList<{ id: number }>> } = {}
     const Page = defineComponent({
       setup() {
-        paged = usePagedList({ pageSize: 5, fetch })
+        holder.paged = usePagedList({ pageSize: 5, fetch })
         return () => h('div')
       },
     })
+    return { Page, fetch, paged: () => holder.paged! }
+  }
+
+  /** A page whose scroll area is `viewport` px high and whose content grows by `rowHeight` per row. */
+  async function pageWithList(total: number, viewport: number, rowHeight: number) {
+    const stack = freshApp('/pages/product/index')
+    const { Page, fetch, paged: get } = listPage(total)
     const { page } = mountPage(Page, stack)
+    const paged = get()
     const el = document.createElement('div')
     Object.defineProperty(el, 'clientHeight', { get: () => viewport })
     Object.defineProperty(el, 'scrollHeight', {
@@ -115,15 +122,9 @@ describe('paged list on a page', () => {
 
   it('a covered page asks for nothing more on its own', async () => {
     const stack = freshApp('/pages/product/index')
-    const fetch = server(30)
-    let paged!: ReturnType<typeof usePagedList<{ id: number }>>
-    const Page = defineComponent({
-      setup() {
-        paged = usePagedList({ pageSize: 5, fetch })
-        return () => h('div')
-      },
-    })
+    const { Page, fetch, paged: get } = listPage(30)
     const { page } = mountPage(Page, stack)
+    const paged = get()
     stack.attachScroll(page, document.createElement('div'))
     stack.push('/pages/product/detail?id=1')
     await paged.reload()
