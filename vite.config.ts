@@ -2,8 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxToCss } from './scripts/rpx'
-import { serveStatic } from './scripts/serve-static'
+import { rpxToCss } from './scripts/rpx.ts'
+import { serveStatic } from './scripts/serve-static.ts'
 
 const apiTarget = process.env.VANTORO_API_PROXY ?? 'http://127.0.0.1:3000'
 

@@ -16,6 +16,8 @@ describe('home tab', () => {
     const names = await home.locator('.b-product-item__name').allInnerTexts()
     const notice = await home.locator('.home-notice__item').first().innerText()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('homeProductList'))).not.toBeNull()
+    // the first launch's other calls (configuration, version) must be answered before the server is held back
+    await page.waitForLoadState('networkidle')
 
     await devCall('/dev/test/delay', { ms: 8000 })
     const answered: string[] = []

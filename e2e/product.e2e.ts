@@ -5,7 +5,7 @@ import { closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
 afterAll(() => closeBrowser())
 
 const pathOf = (url: string) => new URL(url).pathname
-const TEST_CODE = '123456'
+const DEMO_PASSWORD = 'Orvane@2024'
 /** A product of insurance type 1 with link type 2 whose purchase address carries "123" twice. */
 const JOB_NUMBER_PRODUCT = '/pages/product/detail?id=4'
 
@@ -20,14 +20,12 @@ async function scrollToEnd(screen: Locator) {
   expect(await footer.innerText()).toContain('没有更多了')
 }
 
-async function smsLogin(page: Page, phone: string) {
+async function passwordLogin(page: Page, phone: string) {
   const login = topPage(page)
-  await login.getByPlaceholder('请输入手机号').tap()
+  await login.getByText('使用密码登录').tap()
   await login.getByPlaceholder('请输入手机号').pressSequentially(phone)
-  await login.getByText('获取验证码').tap()
-  await expect.poll(() => page.getByText('发送成功').isVisible()).toBe(true)
-  await login.getByPlaceholder('手机验证码').pressSequentially(TEST_CODE)
-  await login.getByText('手机号登录').tap()
+  await login.getByPlaceholder('请输入密码').pressSequentially(DEMO_PASSWORD)
+  await login.getByText('登录', { exact: true }).tap()
   await expect.poll(() => pathOf(page.url()), { timeout: 5000 }).toBe('/pages/my/index')
 }
 
@@ -146,7 +144,8 @@ describe('buying a product', () => {
     await topPage(page).getByRole('button', { name: '立即投保' }).tap()
     await topPage(page).locator('.x-modal').getByText('登录', { exact: true }).tap()
     await expect.poll(() => pathOf(page.url())).toBe('/pages/my/login')
-    await smsLogin(page, '13800000005')
+    // by password: another test file asks for this number's SMS code, and codes go out once a minute
+    await passwordLogin(page, '13800000005')
     await open(JOB_NUMBER_PRODUCT)
     await expect.poll(() => topPage(page).locator('.detail__name').innerText()).not.toBe('')
     const address = await buyThroughNotice(page)

@@ -14,5 +14,7 @@ const js = [...scripts, ...preloads].reduce((n, f) => n + gzipSync(size(f)).leng
 const css = styles.reduce((n, f) => n + size(f).length, 0)
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
 console.log(`entry JS (gzip): ${kib(js)}  [budget 60 KiB]  ${[...scripts, ...preloads].join(', ')}`)
-console.log(`render-blocking CSS: ${kib(css)} (gzip ${kib(styles.reduce((n, f) => n + gzipSync(size(f)).length, 0))})  [budget 10 KiB]`)
+console.log(
+  `render-blocking CSS: ${kib(css)} (gzip ${kib(styles.reduce((n, f) => n + gzipSync(size(f)).length, 0))})  [budget 10 KiB]`,
+)
 process.exitCode = js > 60 * 1024 || css > 10 * 1024 ? 1 : 0

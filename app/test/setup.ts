@@ -1,6 +1,11 @@
 import './dom-shim'
-import { afterEach } from 'vitest'
+import { afterEach, beforeAll } from 'vitest'
 
 afterEach(() => {
   localStorage.clear()
+})
+
+// the toast view loads on first use; loading it here keeps a test that ends early from tearing down mid-import
+beforeAll(async () => {
+  await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
 })
