@@ -210,11 +210,11 @@ describe('home gates', () => {
       NEVER_APPLIED()
       useStore().SET_MSG_STATUS(0)
     })
-    expect(wrapper.find('.home__dot').exists()).toBe(true)
+    expect(wrapper.find('.b-message-icon__dot').exists()).toBe(true)
     await wrapper.find('[aria-label="消息"]').trigger('click')
     expect(paths(stack)).toEqual(['pages/home/index', 'pages/message/index'])
     expect(useStore().msgStatus).toBe(1)
-    expect(wrapper.find('.home__dot').exists()).toBe(false)
+    expect(wrapper.find('.b-message-icon__dot').exists()).toBe(false)
   })
 
   it.each([
