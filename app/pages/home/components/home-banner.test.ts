@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { computed } from 'vue'
 import { PAGE_KEY, type PageContext } from '../../../platform'
 import { freshApp, paths } from '../../../test/stack'
-import HomeBanner, { type Banner } from './home-banner.vue'
+import HomeBanner from './home-banner.vue'
+import type { Banner } from '../../../common/api/home'
 
 function mountBanner(list: Banner[]) {
   const stack = freshApp('/pages/home/index')
