@@ -11,7 +11,7 @@ describe('loadSettings', () => {
       smsFixedCode: undefined,
       tokenTtlHours: 720,
       configValue: 'true',
-      wechatDev: true,
+      wechatDev: false,
       version: {
         versionNumber: '1.0.1',
         rangeType: 1,
@@ -25,8 +25,10 @@ describe('loadSettings', () => {
   })
 
   it.each([
+    [{}, false],
     [{ NODE_ENV: 'production' }, false],
     [{ NODE_ENV: 'production', WECHAT_DEV: '1' }, true],
+    [{ WECHAT_DEV: '1' }, true],
     [{ WECHAT_DEV: '0' }, false],
   ])('WECHAT_DEV with %o is %s', (env, on) => {
     expect(loadSettings(env).wechatDev).toBe(on)

@@ -46,7 +46,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsFixedCode: env.SMS_FIXED_CODE || undefined,
     tokenTtlHours: intOf('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 720),
     configValue: env.CONFIG_VALUE ?? 'true',
-    wechatDev: flagOf(env.WECHAT_DEV, !production),
+    // a development stand-in for WeChat must be asked for; the demo's start script asks for it
+    wechatDev: flagOf(env.WECHAT_DEV, false),
     version: {
       versionNumber: env.APP_VERSION_NUMBER || '1.0.1',
       rangeType: intOf('APP_VERSION_RANGE_TYPE', env.APP_VERSION_RANGE_TYPE, 1),
