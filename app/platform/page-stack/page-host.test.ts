@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import { createPageStack } from './stack'
+import {
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+} from './events'
+
+function pageWith(events: string[]) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => events.push(`load ${q.id}`))
+      onShow(() => events.push('show'))
+      onReady(() => events.push('ready'))
+      onHide(() => events.push('hide'))
+      onUnload(() => events.push('unload'))
+      onReachBottom(() => events.push('bottom'))
+      onPageScroll((e) => events.push(`scroll ${e.scrollTop}`))
+      onPullDownRefresh(() => events.push('pull'))
+      return () => h('div', 'page')
+    },
+  })
+}
+
+async function host(events: string[]) {
+  const stack = createPageStack()
+  stack.boot('pages/product/detail?id=3', 'pages/welcome/index')
+  const page = stack.top()!
+  const wrapper = mount(PageHost, {
+    props: { page, stack, loader: async () => ({ default: pageWith(events) }) },
+  })
+  await flushPromises()
+  const el = wrapper.find('.page-host__scroll').element as HTMLElement
+  return { stack, wrapper, el }
+}
+
+function layout(el: HTMLElement, scrollTop: number, scrollHeight = 2000, clientHeight = 800) {
+  Object.defineProperty(el, 'scrollHeight', { value: scrollHeight, configurable: true })
+  Object.defineProperty(el, 'clientHeight', { value: clientHeight, configurable: true })
+  el.scrollTop = scrollTop
+  el.dispatchEvent(new Event('scroll'))
+}
+
+describe('page host', () => {
+  it('fires load with the query, then show and ready; unload when the page closes', async () => {
+    const events: string[] = []
+    const { wrapper } = await host(events)
+    expect(events).toEqual(['load 3', 'show', 'ready'])
+    wrapper.unmount()
+    expect(events.at(-1)).toBe('unload')
+  })
+
+  it('reports the scroll offset and reaching the bottom once per arrival', async () => {
+    const events: string[] = []
+    const { el } = await host(events)
+    events.length = 0
+    layout(el, 1000)
+    layout(el, 1160)
+    layout(el, 1190)
+    layout(el, 1190, 3000)
+    layout(el, 2160, 3000)
+    expect(events).toEqual([
+      'scroll 1000',
+      'scroll 1160',
+      'bottom',
+      'scroll 1190',
+      'scroll 1190',
+      'scroll 2160',
+      'bottom',
+    ])
+  })
+
+  it('a pull from the top past the trigger asks the page to refresh; a short one does not', async () => {
+    const events: string[] = []
+    const { wrapper } = await host(events)
+    const scroller = wrapper.find('.page-host__scroll')
+    const drag = async (dy: number) => {
+      await scroller.trigger('touchstart', { touches: [{ clientY: 100 }] })
+      await scroller.trigger('touchmove', { touches: [{ clientY: 100 + dy }] })
+      await scroller.trigger('touchend')
+    }
+    events.length = 0
+    await drag(40)
+    await drag(80)
+    expect(events).toEqual(['pull'])
+  })
+
+  it('a covered page is inert and its scroll events do nothing', async () => {
+    const events: string[] = []
+    const { stack, wrapper, el } = await host(events)
+    stack.push('/pages/my/login')
+    await nextTick()
+    expect(wrapper.attributes('inert')).toBe('')
+    events.length = 0
+    layout(el, 1190)
+    expect(events).toEqual([])
+  })
+})
