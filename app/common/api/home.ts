@@ -1,5 +1,5 @@
 import { get, post, type Answer, type CallOptions } from './request'
-import type { ProductSummary } from '../../components/b-product-item/b-product-item.vue'
+import type { ProductSummary } from './product'
 
 export interface Banner {
   pic?: string

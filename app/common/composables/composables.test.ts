@@ -175,7 +175,7 @@ describe('login and agent gates', () => {
     ],
     [
       'a member under review',
-      { reviewResultCode: { code: 2, reason: '资料不全' } },
+      { reviewResultCode: { code: 2, reason: '资料不全&缺照片' } },
       false,
       true,
       ['pages/home/index', 'pages/join/audit'],
@@ -194,7 +194,7 @@ describe('login and agent gates', () => {
     if (stopped) gate.sure()
     expect(paths(stack)).toEqual(after)
     if (agent && member?.reviewResultCode.code) {
-      expect(stack.openPages()[1].query).toEqual({ code: '2', reason: '资料不全' })
+      expect(stack.openPages()[1].query).toEqual({ code: '2', reason: '资料不全&缺照片' })
     }
   })
 })

@@ -19,7 +19,10 @@ export function directReviewEntry(userinfo: Userinfo | undefined, firstStep = '/
   const review = userinfo?.reviewResultCode
   const code = review?.code
   if (code !== undefined && code !== null && code !== '') {
-    openUrl(`/pages/join/audit?code=${code}&reason=${review?.reason ?? ''}`)
+    // encoded, so that a reason holding "&" or "%" reaches the review page whole
+    openUrl(
+      `/pages/join/audit?code=${encodeURIComponent(String(code))}&reason=${encodeURIComponent(review?.reason ?? '')}`,
+    )
   } else {
     openUrl(firstStep)
   }

@@ -101,6 +101,35 @@ describe('product detail', () => {
     expect(wrapper.find('.detail__price').text()).toBe('0.00')
   })
 
+  it('before a record arrives shows only the tab titles, the price and the button', async () => {
+    answer = { success: false, description: '产品不存在或已下架', data: {} }
+    const { wrapper } = await openDetail()
+    expect(wrapper.find('.detail__head').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('该产品由')
+    expect(wrapper.findAll('.detail-group')).toHaveLength(0)
+    expect(wrapper.findAll('.detail__tab').map((t) => t.text())).toEqual(['保障范围', '产品信息', '产品资料'])
+    expect(wrapper.find('.detail__footer').text()).toBe('¥0.00元/起立即投保')
+  })
+
+  it.each([
+    ['plain text', '住院报销', '住院报销'],
+    ['an HTML fragment', '<p>一般医疗<b>300万</b></p>', '一般医疗300万'],
+    ['two paragraphs', '<p>投保简单</p><p>保障清晰</p>', '投保简单\n保障清晰'],
+    ['a line break and an entity', '住院&amp;门诊<br>0免赔', '住院&门诊\n0免赔'],
+    ['a comparison sign', '年龄<60岁', '年龄<60岁'],
+  ])('shows the feature line given as %s as text, also in the share card', async (_, specialInfo, shown) => {
+    answer = {
+      success: true,
+      data: { ...PRODUCT, specialInfo: `${specialInfo}<img src="x" onerror="alert(1)">` },
+    }
+    const { wrapper } = await openDetail({ token: 't' })
+    const line = wrapper.find('.detail-coverage__special')
+    expect(line.text()).toBe(shown)
+    expect(line.element.children).toHaveLength(0)
+    await wrapper.find('[aria-label="分享"]').trigger('click')
+    expect(wrapper.findComponent(BShareWechat).props('summary')).toBe(shown)
+  })
+
   it.each([
     [0, '0.00'],
     [undefined, '0.00'],

@@ -298,6 +298,42 @@ describe('product library start and message icon', () => {
     expect(names(wrapper)).toEqual(['产品42'])
   })
 
+  it('a first start with nothing cached shows the column, chips and insurer panel empty until the answers come', async () => {
+    const pending: (() => void)[] = []
+    vi.mocked(get).mockImplementation(
+      (path, options) =>
+        new Promise((resolve) => pending.push(() => void server(path, options).then(resolve))),
+    )
+    const stack = freshApp('/pages/product/index')
+    const { wrapper } = mountPage(ProductIndex, stack)
+    await flushPromises()
+    await wrapper.find('.product__firm').trigger('click')
+    expect(wrapper.findAll('.product__tag')).toHaveLength(0)
+    expect(wrapper.findAll('.product__chip')).toHaveLength(0)
+    expect(wrapper.findAll('.firm-panel__pill')).toHaveLength(0)
+    expect(wrapper.find('.product-row').exists() || wrapper.find('.x-no-data').exists()).toBe(false)
+    pending.forEach((answer) => answer())
+    await flushPromises()
+    expect(wrapper.findAll('.product__tag').map((e) => e.text())).toEqual(['全部', '医疗', '意外'])
+    expect(wrapper.findAll('.product__chip')).toHaveLength(3)
+    expect(wrapper.findAll('.firm-panel__pill').map((e) => e.text())).toEqual(['全部公司', '平安', '人保'])
+    expect(names(wrapper)).toHaveLength(5)
+  })
+
+  it('an unsuccessful tag or insurer answer leaves what the cache showed', async () => {
+    localStorage.setItem('tagList', JSON.stringify([{ id: 5, name: '甄选' }]))
+    localStorage.setItem('producerList', JSON.stringify([{ id: 9, name: '禾安' }]))
+    vi.mocked(get).mockImplementation(async (path, options) =>
+      path === 'pdc/product/tagList.do' || path === 'ptr/producer/list.do'
+        ? { success: false, description: '繁忙', data: null }
+        : server(path, options),
+    )
+    const { wrapper } = await openTab()
+    await wrapper.find('.product__firm').trigger('click')
+    expect(wrapper.findAll('.product__tag')).toHaveLength(2)
+    expect(wrapper.findAll('.firm-panel__pill').map((e) => e.text())).toEqual(['全部公司', '禾安'])
+  })
+
   it('logged out, the message icon opens the login dialog over a hidden tab bar', async () => {
     const { wrapper, stack } = await openTab()
     await wrapper.find('[aria-label="消息"]').trigger('click')
