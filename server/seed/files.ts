@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { randomName } from '../lib/security'
 
-export interface PictureSpec {
+export interface SeedPicture {
   name: string
   width: number
   height: number
@@ -19,10 +19,10 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-export function pictureSvg(p: PictureSpec): string {
+export function pictureSvg(p: SeedPicture): string {
   const { width: w, height: h } = p
   const s = Math.min(w, h)
-  const shapes: Record<PictureSpec['shape'], string> = {
+  const shapes: Record<SeedPicture['shape'], string> = {
     circles: `<circle cx="${w * 0.82}" cy="${h * 0.25}" r="${s * 0.32}" fill="#fff" fill-opacity="0.18"/>
       <circle cx="${w * 0.12}" cy="${h * 0.9}" r="${s * 0.4}" fill="#fff" fill-opacity="0.12"/>`,
     waves: `<path d="M0 ${h * 0.7} Q ${w * 0.25} ${h * 0.55} ${w * 0.5} ${h * 0.7} T ${w} ${h * 0.7} V ${h} H 0 Z" fill="#fff" fill-opacity="0.2"/>
@@ -103,7 +103,7 @@ export async function writeMissing(
   )
 }
 
-export const renderPicture = (p: PictureSpec) =>
+export const renderPicture = (p: SeedPicture) =>
   sharp(Buffer.from(pictureSvg(p)))
     .png()
     .toBuffer()

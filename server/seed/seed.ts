@@ -15,7 +15,7 @@ import {
   WECHAT_MEMBER,
   demoProducts,
 } from './data'
-import { renderPicture, simplePdf, writeMissing, type PictureSpec } from './files'
+import { renderPicture, simplePdf, writeMissing, type SeedPicture } from './files'
 
 const SEED_CONTENT = 'demo-content-v1'
 const SEED_MEMBERS = 'demo-members-v1'
@@ -136,10 +136,10 @@ function seedContent(db: Db, at: number): void {
   }
 }
 
-function pictureSpecs(): PictureSpec[] {
-  const specs: PictureSpec[] = []
+function seedPictures(): SeedPicture[] {
+  const pictures: SeedPicture[] = []
   BANNERS.forEach((b, i) =>
-    specs.push({
+    pictures.push({
       name: `seed-banner-${i + 1}.png`,
       width: 750,
       height: 300,
@@ -150,7 +150,7 @@ function pictureSpecs(): PictureSpec[] {
     }),
   )
   for (const p of demoProducts()) {
-    specs.push({
+    pictures.push({
       name: productPicture(p.id),
       width: 720,
       height: 444,
@@ -161,7 +161,7 @@ function pictureSpecs(): PictureSpec[] {
     })
   }
   for (const p of PRODUCERS) {
-    specs.push({
+    pictures.push({
       name: `seed-producer-${p.id}.png`,
       width: 200,
       height: 200,
@@ -171,7 +171,7 @@ function pictureSpecs(): PictureSpec[] {
     })
   }
   ARTICLES.forEach((_, i) =>
-    specs.push({
+    pictures.push({
       name: `seed-article-${i + 1}.png`,
       width: 720,
       height: 360,
@@ -181,7 +181,7 @@ function pictureSpecs(): PictureSpec[] {
       shape: 'circles',
     }),
   )
-  specs.push({
+  pictures.push({
     name: 'seed-avatar-agent.png',
     width: 200,
     height: 200,
@@ -189,7 +189,7 @@ function pictureSpecs(): PictureSpec[] {
     title: 'SX',
     shape: 'badge',
   })
-  specs.push({
+  pictures.push({
     name: DEV_WECHAT_AVATAR,
     width: 200,
     height: 200,
@@ -197,14 +197,14 @@ function pictureSpecs(): PictureSpec[] {
     title: 'WX',
     shape: 'badge',
   })
-  return specs
+  return pictures
 }
 
 /** The seeded pictures and clause documents, drawn here rather than taken from anywhere. */
 export async function writeSeedFiles(dir: string): Promise<void> {
-  const files: { name: string; make: () => Promise<Buffer> | Buffer }[] = pictureSpecs().map((spec) => ({
-    name: spec.name,
-    make: () => renderPicture(spec),
+  const files: { name: string; make: () => Promise<Buffer> | Buffer }[] = seedPictures().map((picture) => ({
+    name: picture.name,
+    make: () => renderPicture(picture),
   }))
   for (const p of demoProducts()) {
     for (const [n, title] of [
