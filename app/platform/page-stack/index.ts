@@ -4,7 +4,7 @@ import { bindHistory } from './history'
 export { createPageStack, MAX_DEPTH } from './stack'
 export type { PageStack, PageInstance, OpenPage } from './stack'
 export * from './events'
-export { parseQuery, stringifyQuery, resolveTarget } from './url'
+export { parseQuery, resolveTarget } from './url'
 export type { Query } from './url'
 export { pageFromAddress, addressPrefix } from './history'
 

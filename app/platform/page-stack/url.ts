@@ -28,12 +28,6 @@ export function parseQuery(search: string): Query {
   return query
 }
 
-export function stringifyQuery(query: Query): string {
-  return Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-}
-
 /** The directory of a page path: "pages/home/index" -> "pages/home". */
 function dirOf(path: string): string {
   const at = path.lastIndexOf('/')
