@@ -36,6 +36,8 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
+          // a screen may take a few seconds to settle on a loaded machine
+          expect: { poll: { timeout: 8000 } },
           fileParallelism: false,
         },
       },

@@ -19,7 +19,7 @@ describe('home tab', () => {
     // the first launch's other calls (configuration, version) must be answered before the server is held back
     await page.waitForLoadState('networkidle')
 
-    await devCall('/dev/test/delay', { ms: 8000 })
+    await devCall('/dev/test/delay', { ms: 20000 })
     const answered: string[] = []
     page.on('response', (r) => {
       if (r.url().includes('/mobile/')) answered.push(r.url())
