@@ -154,3 +154,80 @@ export async function previewImage({
   }
   m.showImagePreview(opts)
 }
+
+export interface DatePickOptions {
+  /** The date shown first, "yyyy-MM-dd" or "yyyy-MM". */
+  value?: string
+  /** "day" picks a date, "month" a year and month. */
+  fields?: 'day' | 'month'
+  start?: string
+  end?: string
+  title?: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function dateOf(text: string | undefined, fallback: Date): Date {
+  const m = /^(\d{4})-(\d{1,2})(?:-(\d{1,2}))?$/.exec(text ?? '')
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3] ?? 1)) : fallback
+}
+
+/** Opens a date (or month) picker from the bottom; resolves with "yyyy-MM-dd" / "yyyy-MM", or nothing. */
+export async function pickDate(options: DatePickOptions = {}): Promise<string | undefined> {
+  const [picker, popup] = await Promise.all([
+    Promise.all([import('vant/es/date-picker'), import('vant/es/date-picker/style')]).then(([m]) => m),
+    Promise.all([import('vant/es/popup'), import('vant/es/popup/style')]).then(([m]) => m),
+  ])
+  const { createApp, h, ref } = await import('vue')
+  const month = options.fields === 'month'
+  const now = new Date()
+  const initial = dateOf(options.value, now)
+  const value = ref(
+    [String(initial.getFullYear()), pad(initial.getMonth() + 1), pad(initial.getDate())].slice(
+      0,
+      month ? 2 : 3,
+    ),
+  )
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const done = (result: string | undefined) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(result)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(
+          popup.Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            'onUpdate:show': (v: boolean) => !v && done(undefined),
+          },
+          () =>
+            h(picker.DatePicker, {
+              modelValue: value.value,
+              'onUpdate:modelValue': (v: string[]) => (value.value = v),
+              title: options.title ?? '',
+              columnsType: month ? ['year', 'month'] : ['year', 'month', 'day'],
+              minDate: dateOf(options.start, new Date(now.getFullYear() - 10, 0, 1)),
+              maxDate: dateOf(options.end, new Date(now.getFullYear() + 10, 11, 31)),
+              cancelButtonText: '取消',
+              confirmButtonText: '确定',
+              onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.join('-')),
+              onCancel: () => done(undefined),
+            }),
+        ),
+    })
+    app.mount(host)
+  })
+}

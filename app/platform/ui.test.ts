@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pickDate } from './ui'
+
+async function open(options: Parameters<typeof pickDate>[0]) {
+  const result = pickDate(options)
+  await vi.waitFor(() => expect(document.querySelector('.van-picker')).not.toBeNull())
+  await flushPromises()
+  return { result }
+}
+
+function tap(text: string) {
+  const button = [...document.querySelectorAll<HTMLElement>('.van-picker__toolbar button')].find(
+    (b) => b.textContent === text,
+  )
+  button!.click()
+}
+
+afterEach(() => vi.waitFor(() => expect(document.querySelector('.van-picker')).toBeNull()))
+
+describe('date picker', () => {
+  it.each([
+    [{ value: '2026-03-09' }, '2026-03-09'],
+    [{ value: '2026-03', fields: 'month' as const }, '2026-03'],
+  ])('confirms the date it opened on: %j', async (options, expected) => {
+    const { result } = await open(options)
+    tap('确定')
+    expect(await result).toBe(expected)
+  })
+
+  it('answers nothing when cancelled', async () => {
+    const { result } = await open({ value: '2026-03-09' })
+    tap('取消')
+    expect(await result).toBeUndefined()
+  })
+})
