@@ -1,3 +1,4 @@
+import type { VNode } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 
 const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
@@ -84,41 +85,48 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
   }
 }
 
-/** Resolves with the chosen index, or -1 when the sheet is dismissed. */
-export async function actionSheet(itemList: string[]): Promise<number> {
-  const m = await loadSheet()
-  const { createApp, h, ref } = await import('vue')
+type Render<T> = (show: boolean, done: (result: T) => void) => VNode
+
+/** Mounts a sheet of its own over the app and resolves once with what it gives back. */
+async function openSheet<T>(render: Render<T>): Promise<T> {
+  const { createApp, ref } = await import('vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
-    const done = (index: number) => {
+    const done = (result: T) => {
       if (settled) return
       settled = true
       show.value = false
-      resolve(index)
+      resolve(result)
+      // the sheet slides away before it is removed
       setTimeout(() => {
         app.unmount()
         host.remove()
       }, 300)
     }
-    const app = createApp({
-      render: () =>
-        h(m.ActionSheet, {
-          show: show.value,
-          actions: itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_: unknown, index: number) => done(index),
-          onCancel: () => done(-1),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) done(-1)
-          },
-        }),
-    })
+    const app = createApp({ render: () => render(show.value, done) })
     app.mount(host)
   })
+}
+
+/** Resolves with the chosen index, or -1 when the sheet is dismissed. */
+export async function actionSheet(itemList: string[]): Promise<number> {
+  const [m, { h }] = await Promise.all([loadSheet(), import('vue')])
+  return openSheet<number>((show, done) =>
+    h(m.ActionSheet, {
+      show,
+      actions: itemList.map((name) => ({ name })),
+      cancelText: '取消',
+      closeOnClickAction: true,
+      onSelect: (_: unknown, index: number) => done(index),
+      onCancel: () => done(-1),
+      'onUpdate:show': (v: boolean) => {
+        if (!v) done(-1)
+      },
+    }),
+  )
 }
 
 export interface PreviewOptions {
@@ -178,7 +186,7 @@ export async function pickDate(options: DatePickOptions = {}): Promise<string | 
     Promise.all([import('vant/es/date-picker'), import('vant/es/date-picker/style')]).then(([m]) => m),
     Promise.all([import('vant/es/popup'), import('vant/es/popup/style')]).then(([m]) => m),
   ])
-  const { createApp, h, ref } = await import('vue')
+  const { h, ref } = await import('vue')
   const month = options.fields === 'month'
   const now = new Date()
   const initial = dateOf(options.value, now)
@@ -188,46 +196,23 @@ export async function pickDate(options: DatePickOptions = {}): Promise<string | 
       month ? 2 : 3,
     ),
   )
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const done = (result: string | undefined) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(result)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(
-          popup.Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            'onUpdate:show': (v: boolean) => !v && done(undefined),
-          },
-          () =>
-            h(picker.DatePicker, {
-              modelValue: value.value,
-              'onUpdate:modelValue': (v: string[]) => (value.value = v),
-              title: options.title ?? '',
-              columnsType: month ? ['year', 'month'] : ['year', 'month', 'day'],
-              minDate: dateOf(options.start, new Date(now.getFullYear() - 10, 0, 1)),
-              maxDate: dateOf(options.end, new Date(now.getFullYear() + 10, 11, 31)),
-              cancelButtonText: '取消',
-              confirmButtonText: '确定',
-              onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.join('-')),
-              onCancel: () => done(undefined),
-            }),
-        ),
-    })
-    app.mount(host)
-  })
+  return openSheet<string | undefined>((show, done) =>
+    h(
+      popup.Popup,
+      { show, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => !v && done(undefined) },
+      () =>
+        h(picker.DatePicker, {
+          modelValue: value.value,
+          'onUpdate:modelValue': (v: string[]) => (value.value = v),
+          title: options.title ?? '',
+          columnsType: month ? ['year', 'month'] : ['year', 'month', 'day'],
+          minDate: dateOf(options.start, new Date(now.getFullYear() - 10, 0, 1)),
+          maxDate: dateOf(options.end, new Date(now.getFullYear() + 10, 11, 31)),
+          cancelButtonText: '取消',
+          confirmButtonText: '确定',
+          onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.join('-')),
+          onCancel: () => done(undefined),
+        }),
+    ),
+  )
 }
