@@ -2,6 +2,7 @@ import { UPLOAD_IMG_URL } from '../../settings'
 import { isCode } from '../utils/loose'
 import { decodeQueryValue } from '../utils/url'
 import { get, type Answer, type CallOptions } from './request'
+import { openUrl } from '.'
 import type { Userinfo } from './types'
 
 export type Id = number | string
@@ -143,6 +144,11 @@ export function getProductDetail(id: Id): Promise<Answer<ProductDetail>> {
 
 export function getStarProductsByArea(): Promise<Answer<StarArea>> {
   return get<StarArea>('pdc/product/getStarProductByArea.do')
+}
+
+/** Opens a product's detail screen. */
+export function openProduct(id: Id): void {
+  openUrl(`/pages/product/detail?id=${encodeURIComponent(String(id))}`)
 }
 
 /** The web-site build of the detail screen, for sharing. */

@@ -32,7 +32,7 @@ describe('star products', () => {
     const { wrapper, stack } = await open()
     expect(wrapper.findAll('.starproduct__tags span').map((t) => t.text())).toEqual(['热销', '高赔付'])
     expect(wrapper.text()).toContain('推广费比例：28%')
-    await wrapper.findAll('.starproduct__card')[1]!.trigger('click')
+    await wrapper.findAll('.star-card')[1]!.trigger('click')
     expect(stack.openPages().at(-1)).toMatchObject({ path: 'pages/product/detail', query: { id: '2' } })
     stack.back(1)
     await wrapper.find('.starproduct__heading').trigger('click')
