@@ -34,6 +34,9 @@ export const QQ_EXP = /^[1-9][0-9]{4,}$/
 export const NUM_EXP = /^(\d+[\s,]*)+\.?\d*$/
 export const EMAIL_EXP = /^\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
 
+/** The brokerage's customer-service number, dialled from the My tab and quoted in its rules. */
+export const SERVICE_HOTLINE = '400-820-6178'
+
 /** The App Store page offered by a full update on iOS. */
 export const APP_STORE_URL = __APP_STORE_URL__ || 'https://apps.apple.com/cn/app/id0000000000'
 

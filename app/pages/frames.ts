@@ -61,12 +61,6 @@ export const FRAME_PAGES: readonly string[] = [
   'pages/my/public',
   'pages/order/orderlist',
   'pages/order/orderdetail',
-  'pages/ebook/userdeal',
-  'pages/ebook/privacypolicy',
-  'pages/ebook/invitationrule',
-  'pages/ebook/extension',
-  'pages/ebook/personal',
-  'pages/ebook/register',
   'pages/test/selpicker',
   'pages/test/fold',
 ]
