@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatMoney, formatTime, lastDateTime } from './format'
+import { formatFileSize, formatMoney, formatTime, lastDateTime } from './format'
 
 // Built in local time so the expectations hold in any time zone.
 const sample = new Date(2024, 2, 5, 9, 7, 3, 45)
@@ -110,5 +110,25 @@ describe('formatMoney', () => {
     [{}, '0.00'],
   ])('formats %s as %s', (value, expected) => {
     expect(formatMoney(value)).toBe(expected)
+  })
+})
+
+describe('formatFileSize', () => {
+  it.each([
+    [0, '0B'],
+    [1, '1B'],
+    [512, '512B'],
+    [1023, '1023B'],
+    [1024, '1.00KB'],
+    [1536, '1.50KB'],
+    [1048575, '1024.00KB'],
+    [1048576, '1.00MB'],
+    [5 * 1048576, '5.00MB'],
+    [1073741824, '1.00GB'],
+    [2.25 * 1073741824, '2.25GB'],
+    [-5, '0B'],
+    [Number.NaN, '0B'],
+  ])('%s bytes read %s', (bytes, text) => {
+    expect(formatFileSize(bytes)).toBe(text)
   })
 })

@@ -63,3 +63,16 @@ export function formatMoney(value: unknown): string {
   else if (typeof value === 'string' && value.trim() !== '') n = Number(value)
   return Number.isFinite(n) ? n.toFixed(2) : '0.00'
 }
+
+const SIZE_UNITS = [
+  [1073741824, 'GB'],
+  [1048576, 'MB'],
+  [1024, 'KB'],
+] as const
+
+/** A size in bytes as the settings screen shows it: "0B", "512B", "1.50KB", "5.00MB". */
+export function formatFileSize(bytes: number): string {
+  const n = Number.isFinite(bytes) && bytes > 0 ? Math.floor(bytes) : 0
+  for (const [unit, name] of SIZE_UNITS) if (n >= unit) return `${(n / unit).toFixed(2)}${name}`
+  return `${n}B`
+}

@@ -1,5 +1,5 @@
-export { formatTime, lastDateTime, formatMoney } from './format'
-export { IdentityCodeValid, IdCard, checkPhone, formatPhone } from './validate'
+export { formatTime, lastDateTime, formatMoney, formatFileSize } from './format'
+export { IdentityCodeValid, IdCard, checkPhone, checkPassword, formatPhone } from './validate'
 export { compareVersion } from './version'
 export { appSource, getUrlParam, decodeQueryValue } from './url'
 export { isCode } from './loose'

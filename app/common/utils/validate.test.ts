@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkPhone, formatPhone, IdCard, IdentityCodeValid } from './validate'
+import { checkPassword, checkPhone, formatPhone, IdCard, IdentityCodeValid } from './validate'
 
 describe('IdentityCodeValid', () => {
   it.each([
@@ -96,5 +96,28 @@ describe('formatPhone', () => {
     ['abcdefghijk', 'abcdefghijk'],
   ])('%s -> %s', (phone, expected) => {
     expect(formatPhone(phone)).toBe(expected)
+  })
+})
+
+describe('checkPassword', () => {
+  it.each([
+    ['abcd1234', true, 'eight mixed'],
+    ['ABCD1234', true, 'upper case letters count as letters'],
+    ['Ab1Ab1Ab1Ab1Ab1A', true, 'sixteen characters'],
+    ['  abcd1234  ', true, 'outer blanks are trimmed'],
+    ['12345678', false, 'digits only'],
+    ['abcdefgh', false, 'letters only'],
+    ['abc1234', false, 'seven characters'],
+    ['Ab1Ab1Ab1Ab1Ab1Ab', false, 'seventeen characters'],
+    ['abcd 1234', false, 'an inner blank'],
+    ['abcd_1234', false, 'an underscore'],
+    ['abcd-1234', false, 'punctuation'],
+    ['abcd1234密', false, 'a Chinese character'],
+    ['ａｂｃｄ1234', false, 'full-width letters are not ASCII'],
+    ['abcd１２３４', false, 'full-width digits are not ASCII'],
+    ['', false, 'empty'],
+    ['        ', false, 'blanks only'],
+  ])('%j -> %s (%s)', (password, expected) => {
+    expect(checkPassword(password)).toBe(expected)
   })
 })

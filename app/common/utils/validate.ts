@@ -41,3 +41,9 @@ export function formatPhone(phone: string): string {
   if (/^\d{11}$/.test(phone)) return `${phone.slice(0, 3)}****${phone.slice(7)}`
   return phone
 }
+
+/** A login password: 8 to 16 ASCII letters and digits, not all of one kind, judged without outer blanks. */
+export function checkPassword(password: string): boolean {
+  const p = (password ?? '').trim()
+  return /^[A-Za-z0-9]{8,16}$/.test(p) && /[A-Za-z]/.test(p) && /\d/.test(p)
+}
