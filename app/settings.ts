@@ -34,15 +34,12 @@ export const QQ_EXP = /^[1-9][0-9]{4,}$/
 export const NUM_EXP = /^(\d+[\s,]*)+\.?\d*$/
 export const EMAIL_EXP = /^\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
 
-/** The brokerage's customer-service number, dialled from the My tab and quoted in its rules. */
-export const SERVICE_HOTLINE = '400-820-6178'
+/** The brokerage's customer-service number, dialled from the My tab and quoted in its rules; a build may set VITE_SERVICE_HOTLINE. */
+export const SERVICE_HOTLINE: string =
+  (import.meta.env.VITE_SERVICE_HOTLINE as string | undefined) || '400-820-6178'
 
 /** The App Store page offered by a full update on iOS. */
 export const APP_STORE_URL = __APP_STORE_URL__ || 'https://apps.apple.com/cn/app/id0000000000'
-
-/** The brokerage's customer-service line, dialled from the My tab; a build may set VITE_SERVICE_HOTLINE. */
-export const SERVICE_HOTLINE: string =
-  (import.meta.env.VITE_SERVICE_HOTLINE as string | undefined) || '400-820-6606'
 
 export const settings = {
   get UPLOAD_IMG_URL() {
