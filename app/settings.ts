@@ -38,6 +38,12 @@ export const EMAIL_EXP = /^\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
 export const SERVICE_HOTLINE: string =
   (import.meta.env.VITE_SERVICE_HOTLINE as string | undefined) || '400-820-6178'
 
+/** The site's ICP filing number, shown under the platform licences. */
+export const ICP_NUMBER = '沪ICP备20260001号-1'
+
+/** The brokerage's WeChat public-account picture on its file storage. */
+export const publicAccountPicture = () => `${UPLOAD_IMG_URL}logo/public_bg.png`
+
 /** The App Store page offered by a full update on iOS. */
 export const APP_STORE_URL = __APP_STORE_URL__ || 'https://apps.apple.com/cn/app/id0000000000'
 
