@@ -1,10 +1,13 @@
-// Read by the Capacitor command-line tool when the native shells are created or synced.
+// Read by the Capacitor command-line tool (`npm run cap:sync`) when the native shells are created or synced.
 const config = {
   appId: 'cn.orvane.vantoro',
   appName: 'Vantoro',
-  webDir: 'dist',
+  webDir: 'dist-native',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // the entry page hides the launch screen once it has rendered
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#FFFFFF', showSpinner: false },
+    // immersive: the page draws under the bar, dark text on the white navigation bar
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
   },
 }
 

@@ -4,35 +4,50 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCss } from './scripts/rpx.ts'
 import { serveStatic } from './scripts/serve-static.ts'
+import { NATIVE_MODE, nativeApiBase } from './scripts/native-build.ts'
 
 const apiTarget = process.env.VANTORO_API_PROXY ?? 'http://127.0.0.1:3000'
 
-export default defineConfig({
-  root: 'app',
-  base: '/',
-  publicDir: false,
-  plugins: [
-    vue(),
-    Components({
-      dirs: [],
-      dts: false,
-      resolvers: [VantResolver({ importStyle: 'css' })],
-    }),
-    serveStatic('app/static', 'static'),
-  ],
-  css: { postcss: { plugins: [rpxToCss()] } },
-  define: {
-    __UPLOAD_IMG_URL__: JSON.stringify(process.env.UPLOAD_IMG_URL ?? ''),
-    __APP_STORE_URL__: JSON.stringify(process.env.APP_STORE_URL ?? ''),
-  },
-  build: {
-    outDir: '../dist',
-    emptyOutDir: true,
-    target: 'es2020',
-    modulePreload: { polyfill: false },
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: { '/mobile': apiTarget, '/files': apiTarget, '/dev': apiTarget, '/demo': apiTarget },
-  },
+function apiBase(native: boolean): string {
+  if (!native) return process.env.UPLOAD_IMG_URL ?? ''
+  // a phone build has no page origin to fall back on: stop with the message alone, not a stack trace
+  try {
+    return nativeApiBase(process.env.UPLOAD_IMG_URL)
+  } catch (e) {
+    console.error(`\n${(e as Error).message}\n`)
+    process.exit(1)
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const native = mode === NATIVE_MODE
+  return {
+    root: 'app',
+    base: '/',
+    publicDir: false,
+    plugins: [
+      vue(),
+      Components({
+        dirs: [],
+        dts: false,
+        resolvers: [VantResolver({ importStyle: 'css' })],
+      }),
+      serveStatic('app/static', 'static'),
+    ],
+    css: { postcss: { plugins: [rpxToCss()] } },
+    define: {
+      __UPLOAD_IMG_URL__: JSON.stringify(apiBase(native)),
+      __APP_STORE_URL__: JSON.stringify(process.env.APP_STORE_URL ?? ''),
+    },
+    build: {
+      outDir: native ? '../dist-native' : '../dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: { '/mobile': apiTarget, '/files': apiTarget, '/dev': apiTarget, '/demo': apiTarget },
+    },
+  }
 })

@@ -164,6 +164,10 @@ export const NETWORK_TIMEOUT = {
 
 export const APP_VERSION = { name: '1.0.1', code: 100 } as const
 
+/** The app's identity in the Android and iOS shells. */
+export const APP_ID = 'cn.orvane.vantoro'
+export const APP_NAME = 'Vantoro'
+
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
 
 export function findPage(path: string): PageEntry | undefined {
