@@ -1,13 +1,17 @@
 import {
+  createChannelPush,
   getStoredRecord,
+  isNative,
   getSystemInfoSync,
   onAppVisibility,
   onNetworkStatusChange,
   pageStack,
+  setPush,
 } from './platform'
 import { useStore } from './store'
 import { STORAGE } from './common/storage-keys'
 import { getConigInfo } from './common/api'
+import { getPushTicket, pushStreamUrl } from './common/api/push'
 import { checkUpdateApp } from './common/utils'
 import type { Authinfo, ConfigInfo, Userinfo } from './common/api/types'
 
@@ -35,7 +39,14 @@ export function loadConfiguration(): void {
   })
 }
 
+/** In a browser, notifications come through the reference server's development channel, when it offers one. */
+export function installPushChannel(): void {
+  if (isNative()) return
+  setPush(createChannelPush({ ticket: getPushTicket, streamUrl: pushStreamUrl }))
+}
+
 export function launch(): void {
+  installPushChannel()
   restoreState()
   loadConfiguration()
   void checkUpdateApp()

@@ -4,20 +4,24 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDb } from './db'
+import { createPushHub } from './lib/push-hub'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
 import { describeValidation } from './lib/schema'
 import { createCatalogRepo } from './repos/catalog'
 import { createContentRepo } from './repos/content'
 import { createFilesRepo } from './repos/files'
 import { createMembersRepo } from './repos/members'
+import { createPushRepo } from './repos/push'
 import { createSmsRepo } from './repos/sms'
 import { createWechatRepo } from './repos/wechat'
 import adRoutes from './routes/ad/ad'
 import articleRoutes from './routes/article/article'
 import { devTestRoutes, devWechatRoutes } from './routes/dev/dev'
+import { devPushRoutes } from './routes/dev/push'
 import fileImgRoutes from './routes/file/img'
 import filesRoutes from './routes/files'
 import memberLoginRoutes from './routes/member/login'
+import memberPushRoutes from './routes/member/push'
 import pdcProductRoutes from './routes/pdc/product'
 import ptrProducerRoutes from './routes/ptr/producer'
 import systemConfigRoutes from './routes/system/config'
@@ -44,6 +48,8 @@ export interface AppOptions {
   configValue?: string
   wechatDev?: boolean
   testHooks?: boolean
+  /** The development endpoints: the browser's notification channel. */
+  devMode?: boolean
   version?: Partial<VersionSettings>
   uploadMaxBytes?: number
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
@@ -76,6 +82,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     tokenTtlHours: options.tokenTtlHours ?? 720,
     wechatDev: options.wechatDev ?? false,
     testHooks: options.testHooks ?? false,
+    devMode: options.devMode ?? false,
     version: {
       versionNumber: '1.0.1',
       rangeType: 1,
@@ -107,7 +114,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     content: createContentRepo(db),
     files: createFilesRepo(db, now),
     wechat: createWechatRepo(db, now),
+    push: createPushRepo(now),
   })
+  const pushHub = createPushHub()
+  app.decorate('pushHub', pushHub)
+  // open event streams would hold the listener open
+  app.addHook('preClose', async () => pushHub.closeAll())
   app.decorateRequest('member', null)
   app.decorateRequest('token', '')
 
@@ -163,6 +175,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       api.options('/*', async (_request, reply) => reply.code(204).send())
       await api.register(memberLoginRoutes)
+      await api.register(memberPushRoutes)
       await api.register(verifyCodeRoutes)
       await api.register(systemConfigRoutes)
       await api.register(systemDictRoutes)
@@ -178,6 +191,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(filesRoutes)
   if (config.wechatDev) await app.register(devWechatRoutes)
   if (config.testHooks) await app.register(devTestRoutes)
+  if (config.devMode) await app.register(devPushRoutes)
   await app.register(webRoutes)
 
   return app

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { loadSettings } from './settings'
+import { logSafeUrl } from './lib/security'
 
 const settings = loadSettings()
 const dataDir = resolve(settings.dataDir)
@@ -15,10 +16,20 @@ const app = await buildApp({
   configValue: settings.configValue,
   wechatDev: settings.wechatDev,
   testHooks: settings.testHooks,
+  devMode: settings.devMode,
   demoAccounts: settings.demoAccounts,
   version: settings.version,
   uploadMaxBytes: settings.uploadMaxBytes,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
+  logger: {
+    level: process.env.LOG_LEVEL || 'info',
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: logSafeUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  },
   requestTimeout: 60_000,
   connectionTimeout: 70_000,
 })

@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       },
       uploadMaxBytes: 5 * 1024 * 1024,
       testHooks: false,
+      devMode: false,
       demoAccounts: true,
     })
   })
@@ -32,6 +33,14 @@ describe('loadSettings', () => {
     [{ WECHAT_DEV: '0' }, false],
   ])('WECHAT_DEV with %o is %s', (env, on) => {
     expect(loadSettings(env).wechatDev).toBe(on)
+  })
+
+  it.each([
+    [{}, false],
+    [{ DEV_MODE: '1' }, true],
+    [{ NODE_ENV: 'production', DEV_MODE: '1' }, false],
+  ])('DEV_MODE with %o is %s', (env, on) => {
+    expect(loadSettings(env).devMode).toBe(on)
   })
 
   it.each([

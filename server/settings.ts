@@ -18,6 +18,7 @@ export interface Settings {
   version: VersionSettings
   uploadMaxBytes: number
   testHooks: boolean
+  devMode: boolean
   demoAccounts: boolean
 }
 
@@ -56,6 +57,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     uploadMaxBytes: intOf('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     testHooks: flagOf(env.TEST_HOOKS, false),
+    // its endpoints let anyone send a notification to any member, so production never has them
+    devMode: !production && flagOf(env.DEV_MODE, false),
     demoAccounts: flagOf(env.DEMO_ACCOUNTS, !production),
   }
 }

@@ -32,6 +32,7 @@ export async function startTestServer(opts: AppOptions = {}): Promise<TestServer
     smsFixedCode: TEST_SMS_CODE,
     wechatDev: true,
     testHooks: true,
+    devMode: true,
     ...opts,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })

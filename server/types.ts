@@ -4,8 +4,10 @@ import type { CatalogRepo } from './repos/catalog'
 import type { ContentRepo } from './repos/content'
 import type { FilesRepo } from './repos/files'
 import type { MemberRow, MembersRepo } from './repos/members'
+import type { PushRepo } from './repos/push'
 import type { SmsRepo } from './repos/sms'
 import type { WechatRepo } from './repos/wechat'
+import type { PushHub } from './lib/push-hub'
 import type { VersionSettings } from './settings'
 
 export interface Repos {
@@ -15,6 +17,7 @@ export interface Repos {
   content: ContentRepo
   files: FilesRepo
   wechat: WechatRepo
+  push: PushRepo
 }
 
 /** What the routes read of the app's options, with every default filled in. */
@@ -27,6 +30,8 @@ export interface AppConfig {
   tokenTtlHours: number
   wechatDev: boolean
   testHooks: boolean
+  /** Development endpoints (the browser's notification channel); never on in production. */
+  devMode: boolean
   version: VersionSettings
   uploadMaxBytes: number
   now: () => number
@@ -45,6 +50,7 @@ declare module 'fastify' {
     config: AppConfig
     runtime: Runtime
     requireLogin: preHandlerAsyncHookHandler
+    pushHub: PushHub
   }
   interface FastifyRequest {
     member: MemberRow | null

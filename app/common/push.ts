@@ -1,4 +1,5 @@
-import { navigateTo, modal, push, type PushNotification } from '../platform'
+import { modal, navigateTo, push, type PushNotification } from '../platform'
+import { webviewAddress } from '../pages/my/webview-address'
 import { appSource } from './utils/url'
 import { isCode } from './utils/loose'
 
@@ -14,9 +15,12 @@ export interface PushStore {
   SET_MSG_STATUS(status: 0 | 1): void
 }
 
-function parseExtras(n: PushNotification): Extras | undefined {
+/** The extras record of a notification; nothing when they are missing or not a JSON record. */
+export function parseExtras(n: PushNotification): Extras | undefined {
+  const raw: unknown = n.extras
   try {
-    const value: unknown = typeof n.extras === 'string' ? JSON.parse(n.extras) : n.extras
+    // a plugin may hand over the record itself instead of its text
+    const value: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Extras) : undefined
   } catch {
     return undefined
@@ -29,51 +33,86 @@ const MESSAGE_PAGES: Record<number, string> = {
   25: '/pages/message/productstatus?num=1',
 }
 
-/** Opens the page a notification names; anything unknown opens nothing. */
-export function routeExtras(extras: Extras | undefined): void {
-  if (!extras) return
+/** The page a notification names, or nothing for anything unknown. */
+export function extrasTarget(extras: Extras | undefined): string | undefined {
+  if (!extras) return undefined
   if (isCode(extras.type, 1)) {
+    if (isCode(extras.subType, 26)) {
+      const id = typeof extras.id === 'string' || typeof extras.id === 'number' ? String(extras.id) : ''
+      return id ? `/pages/order/orderdetail?id=${encodeURIComponent(id)}` : undefined
+    }
     const sub = Number(extras.subType)
-    if (isCode(extras.subType, 26))
-      navigateTo(`/pages/order/orderdetail?id=${encodeURIComponent(String(extras.id ?? ''))}`)
-    else if (MESSAGE_PAGES[sub] && isCode(extras.subType, sub)) navigateTo(MESSAGE_PAGES[sub])
-  } else if (isCode(extras.type, 2) && typeof extras.url === 'string' && extras.url) {
-    navigateTo(`/pages/my/webview?url=${encodeURIComponent(extras.url)}`)
+    return isCode(extras.subType, sub) ? MESSAGE_PAGES[sub] : undefined
   }
+  if (isCode(extras.type, 2)) {
+    // the same rule as the web view's: only http and https addresses open
+    const address = typeof extras.url === 'string' ? webviewAddress(extras.url) : undefined
+    return address ? `/pages/my/webview?url=${encodeURIComponent(address)}` : undefined
+  }
+  return undefined
 }
 
-let installed = false
+/** Opens the page a notification names; anything unknown opens nothing. */
+export function routeExtras(extras: Extras | undefined): void {
+  const target = extrasTarget(extras)
+  if (target) navigateTo(target)
+}
+
+// the handlers read the store of the latest LOGIN, so re-registering never stacks handlers
+let current: PushStore | undefined
+let installedOn: unknown
 let launchHandled = false
 
-/** Binds the phone to the member and installs the three notification handlers once. */
+function onArrival(n: PushNotification): void {
+  const store = current
+  if (!store) return
+  store.SET_MSG_STATUS(0)
+  const extras = parseExtras(n)
+  if (store.appShow !== true) return
+  void modal({ title: n.title ?? '', content: n.content ?? '' }).then((r) => {
+    if (r.confirm) {
+      const service = push()
+      if (appSource() === 'ios') service.removeAllDeliveredNotifications()
+      else service.clearAllNotifications()
+      routeExtras(extras)
+      store.SET_MSG_STATUS(1)
+    } else {
+      store.SET_MSG_STATUS(0)
+    }
+  })
+}
+
+function onTap(n: PushNotification): void {
+  current?.SET_MSG_STATUS(1)
+  routeExtras(parseExtras(n))
+}
+
+function onLaunch(n: PushNotification): void {
+  if (launchHandled) return
+  launchHandled = true
+  onTap(n)
+}
+
+/** Binds the phone to the member and installs the three notification handlers, once per service. */
 export function registerPush(alias: string | undefined, store: PushStore): void {
+  current = store
   const service = push()
   service.setAlias(alias ?? '', () => {})
-  if (installed) return
-  installed = true
-  service.addReceiveNotificationListener((n) => {
-    store.SET_MSG_STATUS(0)
-    const extras = parseExtras(n)
-    if (store.appShow !== true) return
-    void modal({ title: n.title ?? '', content: n.content ?? '' }).then((r) => {
-      if (r.confirm) {
-        if (appSource() === 'ios') service.removeAllDeliveredNotifications()
-        else service.clearAllNotifications()
-        routeExtras(extras)
-        store.SET_MSG_STATUS(1)
-      } else {
-        store.SET_MSG_STATUS(0)
-      }
-    })
-  })
-  service.addOpenNotificationListener((n) => {
-    store.SET_MSG_STATUS(1)
-    routeExtras(parseExtras(n))
-  })
-  service.getLaunchAppNotification((n) => {
-    if (launchHandled) return
-    launchHandled = true
-    store.SET_MSG_STATUS(1)
-    routeExtras(parseExtras(n))
-  })
+  if (installedOn === service) return
+  installedOn = service
+  service.addReceiveNotificationListener(onArrival)
+  service.addOpenNotificationListener(onTap)
+  service.getLaunchAppNotification(onLaunch)
+}
+
+/** A member who logs off gets no more notifications on this phone. */
+export function unregisterPush(): void {
+  push().deleteAlias()
+}
+
+/** For tests: forget the handlers and the launch. */
+export function resetPushRouting(): void {
+  current = undefined
+  installedOn = undefined
+  launchHandled = false
 }

@@ -10,7 +10,7 @@ import {
 } from '../platform'
 import { TAB_PATHS } from '../pages'
 import { STORAGE } from '../common/storage-keys'
-import { registerPush } from '../common/push'
+import { registerPush, unregisterPush } from '../common/push'
 import type { Authinfo, ConfigInfo, Userinfo } from '../common/api/types'
 
 function store(key: string, value: unknown) {
@@ -50,6 +50,7 @@ export const useStore = defineStore('app', () => {
   }
 
   function LOGOFF() {
+    unregisterPush()
     isLogin.value = false
     userinfo.value = {}
     authinfo.value = {}

@@ -43,3 +43,10 @@ export function randomName(bytes = 12): string {
 export function sixDigitCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
+
+const SECRET_QUERY = /([?&](?:ticket|token)=)[^&#]*/gi
+
+/** An address fit for the log: one-time tickets and tokens in its query are blanked. */
+export function logSafeUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1***')
+}

@@ -1,4 +1,4 @@
-import { decodeQueryValue } from '../../common/utils'
+import { decodeQueryValue } from '../../common/utils/url'
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 

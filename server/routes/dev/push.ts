@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify'
+import { objectSchema, text } from '../../lib/schema'
+
+/** Sends a development notification to the open streams of an alias; registered only in development mode. */
+export async function devPushRoutes(app: FastifyInstance) {
+  app.post<{
+    Body: { alias?: string; mobile?: string; title?: string; content?: string; extras?: string; tap?: string }
+  }>(
+    '/dev/push/send',
+    {
+      schema: {
+        body: objectSchema({
+          alias: text(64),
+          mobile: text(20),
+          title: text(200),
+          content: text(2000),
+          extras: text(2000),
+          tap: { type: 'string', enum: ['0', '1', 'true', 'false'] },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const b = request.body
+      const alias =
+        b.alias?.trim() || (b.mobile ? app.repos.members.findByMobile(b.mobile.trim())?.registration_id : '')
+      if (!alias) return reply.code(400).send({ ok: false, error: 'alias or a known mobile is required' })
+      const tapped = b.tap === '1' || b.tap === 'true'
+      const delivered = app.pushHub.send(alias, tapped ? 'opened' : 'notification', {
+        title: b.title ?? '',
+        content: b.content ?? '',
+        extras: b.extras ?? '',
+      })
+      return { ok: true, alias, delivered }
+    },
+  )
+
+  app.get<{ Querystring: { alias: string } }>(
+    '/dev/push/streams',
+    { schema: { querystring: objectSchema({ alias: text(64) }, ['alias']) } },
+    async (request) => ({ alias: request.query.alias, streams: app.pushHub.count(request.query.alias) }),
+  )
+}
