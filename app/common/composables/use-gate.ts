@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { hideTabBar } from '../../platform'
 import { useStore } from '../../store'
 import { openUrl } from '../api'
+import { reviewEntryOf } from './use-join'
 import { isCode } from '../utils/loose'
 import type { Userinfo } from '../api/types'
 
@@ -12,20 +13,6 @@ export interface ModalHandle {
 /** A signed agent: review state 5. */
 export function isAgent(userinfo: Userinfo | undefined): boolean {
   return isCode(userinfo?.reviewResultCode?.code, 5)
-}
-
-/** Sends a member who is not an agent on to the review page, or to the first onboarding step. */
-export function directReviewEntry(userinfo: Userinfo | undefined, firstStep = '/pages/join/index'): void {
-  const review = userinfo?.reviewResultCode
-  const code = review?.code
-  if (code !== undefined && code !== null && code !== '') {
-    // encoded, so that a reason holding "&" or "%" reaches the review page whole
-    openUrl(
-      `/pages/join/audit?code=${encodeURIComponent(String(code))}&reason=${encodeURIComponent(review?.reason ?? '')}`,
-    )
-  } else {
-    openUrl(firstStep)
-  }
 }
 
 export interface GateOptions {
@@ -61,7 +48,7 @@ export function useGate(options: GateOptions = {}) {
 
   function sure(): void {
     if (toType.value === 1) openUrl('/pages/my/login')
-    else directReviewEntry(store.userinfo, options.firstStep)
+    else reviewEntryOf(store.userinfo, options.firstStep)
   }
 
   return { loginModal, agentModal, toType, needLogin, needAgent, sure }
