@@ -1,0 +1,127 @@
+import { IdentityCodeValid } from '../../common/utils'
+import type { IdInfo, SupplementData } from '../../common/api/join'
+
+/** One check of a form: the toast it shows when it fails. */
+export interface Check {
+  ok: boolean
+  message: string
+}
+
+/** The toast of the first failing check, or "" when all pass. */
+export function firstFailure(checks: readonly Check[]): string {
+  return checks.find((c) => !c.ok)?.message ?? ''
+}
+
+export const PHOTO_PLACEHOLDERS = {
+  photoFront: '/static/join/join_code_front.png',
+  photoReverse: '/static/join/join_code_reverse.png',
+  formalPhotos: '/static/join/join_photo.png',
+} as const
+
+export type PhotoField = keyof typeof PHOTO_PLACEHOLDERS
+
+export const PHOTO_KEYS = {
+  photoFront: 'PHOTO_FRONT',
+  photoReverse: 'PHOTO_REVERSE',
+  formalPhotos: 'USER_PHOTO',
+} as const
+
+export function emptyIdInfo(): IdInfo {
+  return { name: '', licenseNumber: '', ...PHOTO_PLACEHOLDERS }
+}
+
+const NAME_RE = /^[\u4E00-\u9FA5A-Za-z_]+$/
+
+const uploaded = (info: IdInfo, field: PhotoField) => !!info[field] && info[field] !== PHOTO_PLACEHOLDERS[field]
+
+/** The identity step's checks, in order; the number is compared trimmed. */
+export function identityChecks(info: IdInfo): Check[] {
+  const number = info.licenseNumber.trim()
+  return [
+    { ok: info.name !== '', message: '请输入姓名' },
+    { ok: NAME_RE.test(info.name), message: '姓名仅支持中文或英文' },
+    { ok: number !== '', message: '请输入身份证件号码' },
+    { ok: IdentityCodeValid(number), message: '请输入正确身份证件号码' },
+    { ok: uploaded(info, 'photoFront'), message: '请上传身份证人脸面' },
+    { ok: uploaded(info, 'photoReverse'), message: '请上传身份证国徽面' },
+    { ok: uploaded(info, 'formalPhotos'), message: '请上传一寸人脸照片' },
+  ]
+}
+
+/** What the form reads from an identity number. */
+export interface IdentityFacts {
+  gander: '0' | '1'
+  sexMsg: '女' | '男'
+  /** "yyyy-MM-dd". */
+  birthText: string
+  age: number
+}
+
+/** A 15-digit number carries a two-digit year of the 1900s and no check digit: laid out as 18, it reads alike. */
+function eighteenLayout(number: string): string {
+  return number.length === 15 ? `${number.slice(0, 6)}19${number.slice(6)}X` : number
+}
+
+/** Whole years from the birth day to `today`, one less before this year's birthday. */
+export function ageOn(birth: { year: number; month: number; day: number }, today: Date): number {
+  const month = today.getMonth() + 1
+  const before = month < birth.month || (month === birth.month && today.getDate() < birth.day)
+  return today.getFullYear() - birth.year - (before ? 1 : 0)
+}
+
+/** Sex, birth day and age from an identity number; nothing when it holds no readable date. */
+export function identityFacts(licenseNumber: string, today: Date = new Date()): IdentityFacts | undefined {
+  const number = eighteenLayout(licenseNumber.trim())
+  if (number.length !== 18) return undefined
+  const [year, month, day] = [number.slice(6, 10), number.slice(10, 12), number.slice(12, 14)].map(Number)
+  if (![year, month, day].every(Number.isInteger) || month < 1 || month > 12 || day < 1 || day > 31) {
+    return undefined
+  }
+  const female = Number(number.charAt(16)) % 2 === 0
+  return {
+    gander: female ? '0' : '1',
+    sexMsg: female ? '女' : '男',
+    birthText: `${number.slice(6, 10)}-${number.slice(10, 12)}-${number.slice(12, 14)}`,
+    age: ageOn({ year, month, day }, today),
+  }
+}
+
+/** What the personal-information form checks before it submits. */
+export interface FormEntries {
+  gander?: string
+  birthDate?: string
+  nation?: string
+  politicalStatus?: string
+  education?: string
+  practiceQualification: '1' | '2'
+  practiceCardBefore: string
+  isChecked: boolean
+  applySubCompany?: string
+}
+
+const chosen = (v: string | undefined) => v !== undefined && v !== ''
+
+export function formChecks(f: FormEntries): Check[] {
+  return [
+    { ok: chosen(f.gander), message: '请选择性别' },
+    { ok: chosen(f.birthDate), message: '请输入出生日期' },
+    { ok: chosen(f.nation), message: '请选择民族' },
+    { ok: chosen(f.politicalStatus), message: '请选择政治面貌' },
+    { ok: chosen(f.education), message: '请选择文化程度' },
+    {
+      ok: f.practiceQualification !== '1' || f.practiceCardBefore.trim() !== '',
+      message: '请填写保险经纪执业证号',
+    },
+    { ok: f.isChecked, message: '请阅读规则' },
+    { ok: chosen(f.applySubCompany), message: '请选择分公司' },
+  ]
+}
+
+export function supplementChecks(d: Omit<SupplementData, 'id'>): Check[] {
+  return [
+    { ok: d.schoolName.trim() !== '', message: '请输入毕业院校' },
+    { ok: !!d.province && !!d.city && !!d.area, message: '请选择地区' },
+    { ok: d.address.trim() !== '', message: '请输入地址' },
+    { ok: d.graduationPicture !== '', message: '请上传毕业证照片' },
+  ]
+}
