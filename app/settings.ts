@@ -47,6 +47,11 @@ export const publicAccountPicture = () => `${UPLOAD_IMG_URL}logo/public_bg.png`
 /** The App Store page offered by a full update on iOS. */
 export const APP_STORE_URL = __APP_STORE_URL__ || 'https://apps.apple.com/cn/app/id0000000000'
 
+/** The invitation poster's background, a picture on the brokerage's file storage. */
+export function invitePosterBackground(): string {
+  return `${UPLOAD_IMG_URL}files/invite_code.png`
+}
+
 export const settings = {
   get UPLOAD_IMG_URL() {
     return UPLOAD_IMG_URL

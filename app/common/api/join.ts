@@ -90,7 +90,9 @@ export interface PageQuery {
 }
 
 /** The join entry routine asks with GET, the certificate screen with POST; the answer is the same. */
-export function getQualificationMessage(method: 'GET' | 'POST' = 'GET'): Promise<Answer<QualificationRecord>> {
+export function getQualificationMessage(
+  method: 'GET' | 'POST' = 'GET',
+): Promise<Answer<QualificationRecord>> {
   const path = 'member/qualification/qualificationMessage.do'
   return method === 'GET' ? get<QualificationRecord>(path) : post<QualificationRecord>(path, {})
 }

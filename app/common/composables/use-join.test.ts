@@ -139,7 +139,13 @@ describe('direct review entry', () => {
   it.each([
     ['no state', { code: '' }, undefined, 'pages/join/index', {}],
     ['no state, from a product', null, '/pages/join/identity', 'pages/join/identity', {}],
-    ['state 2', { code: 2, reason: '信息有误' }, undefined, 'pages/join/audit', { code: '2', reason: '信息有误' }],
+    [
+      'state 2',
+      { code: 2, reason: '信息有误' },
+      undefined,
+      'pages/join/audit',
+      { code: '2', reason: '信息有误' },
+    ],
     ['state "5"', { code: '5' }, '/pages/join/identity', 'pages/join/audit', { code: '5', reason: '' }],
   ])('%s', (_, review, firstStep, target, query) => {
     const stack = freshApp('/pages/my/index')

@@ -115,3 +115,11 @@ export function useJoinEntry() {
 
   return { join, busy }
 }
+
+/** The onboarding screens need a member: without one the screen gives way to the login; true when it did. */
+export function leaveWithoutLogin(): boolean {
+  const userinfo = useStore().userinfo
+  if (userinfo && Object.keys(userinfo).length > 0) return false
+  openUrl('/pages/my/login', 4)
+  return true
+}

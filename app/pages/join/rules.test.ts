@@ -14,7 +14,11 @@ import type { IdInfo } from '../../common/api/join'
 // 18 characters, province 11, born 2000-06-15, 17th character 3 (odd: male)
 const MALE = '110101200006150031'
 const FEMALE = '110101199912240022'
-const UPLOADED = { photoFront: 'http://s/f.png', photoReverse: 'http://s/r.png', formalPhotos: 'http://s/p.png' }
+const UPLOADED = {
+  photoFront: 'http://s/f.png',
+  photoReverse: 'http://s/r.png',
+  formalPhotos: 'http://s/p.png',
+}
 
 describe('identity step checks, in order', () => {
   const valid: IdInfo = { ...emptyIdInfo(), name: '林小满', licenseNumber: MALE, ...UPLOADED }
@@ -26,7 +30,11 @@ describe('identity step checks, in order', () => {
     ['a name with a middle dot', { name: '买买提·艾力' }, '姓名仅支持中文或英文'],
     ['a Latin name with an underscore', { name: 'Lin_Xiaoman' }, ''],
     ['a number of spaces only', { licenseNumber: '   ' }, '请输入身份证件号码'],
-    ['a wrong number, photos missing too', { ...emptyIdInfo(), name: '林小满', licenseNumber: '123' }, '请输入正确身份证件号码'],
+    [
+      'a wrong number, photos missing too',
+      { ...emptyIdInfo(), name: '林小满', licenseNumber: '123' },
+      '请输入正确身份证件号码',
+    ],
     ['a number with spaces around it', { licenseNumber: `  ${MALE} ` }, ''],
     ['a 15-digit number', { licenseNumber: '110101000615003' }, ''],
     ['no portrait side', { photoFront: emptyIdInfo().photoFront }, '请上传身份证人脸面'],

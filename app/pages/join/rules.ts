@@ -1,4 +1,4 @@
-import { IdentityCodeValid } from '../../common/utils'
+import { decodeQueryValue, IdentityCodeValid } from '../../common/utils'
 import type { IdInfo, SupplementData } from '../../common/api/join'
 
 /** One check of a form: the toast it shows when it fails. */
@@ -32,7 +32,8 @@ export function emptyIdInfo(): IdInfo {
 
 const NAME_RE = /^[\u4E00-\u9FA5A-Za-z_]+$/
 
-const uploaded = (info: IdInfo, field: PhotoField) => !!info[field] && info[field] !== PHOTO_PLACEHOLDERS[field]
+const uploaded = (info: IdInfo, field: PhotoField) =>
+  !!info[field] && info[field] !== PHOTO_PLACEHOLDERS[field]
 
 /** The identity step's checks, in order; the number is compared trimmed. */
 export function identityChecks(info: IdInfo): Check[] {
@@ -124,4 +125,18 @@ export function supplementChecks(d: Omit<SupplementData, 'id'>): Check[] {
     { ok: d.address.trim() !== '', message: '请输入地址' },
     { ok: d.graduationPicture !== '', message: '请上传毕业证照片' },
   ]
+}
+
+/** A record that travelled as JSON text in a query key, decoded once more or not; an empty one otherwise. */
+export function parseRecord<T extends object>(text: string | undefined): Partial<T> {
+  if (!text) return {}
+  for (const candidate of [text, decodeQueryValue(text)]) {
+    try {
+      const value: unknown = JSON.parse(candidate)
+      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Partial<T>
+    } catch {
+      // try the next reading
+    }
+  }
+  return {}
 }
