@@ -13,14 +13,16 @@ import {
   setClipboard,
   switchTab,
   toast,
-  uploadFile,
   type ToastIcon,
 } from '../../platform'
 import { TAB_PATHS } from '../../pages'
-import { UPLOAD_IMG_URL } from '../../settings'
 import { useStore } from '../../store'
-import { get, post, type Envelope } from './request'
+import type { Envelope } from './request'
+import { getLoginMember } from './member'
+import { getConfig, getDictByType, sendCode, uploadImage, type DictType, type UploadKey } from './system'
 import type { ConfigInfo, DictEntry, Userinfo } from './types'
+
+export type { DictType, UploadKey } from './system'
 
 export type NavMode = 1 | 2 | 3 | 4 | 99
 
@@ -96,49 +98,34 @@ export function bigImg(urls: string[], current = 0): void {
 
 /** Refreshes the member record; a success stores it again through LOGIN. */
 export async function updateUserinfo(
-  _page?: unknown,
   then?: (record: Userinfo) => void,
 ): Promise<Envelope<Userinfo> | undefined> {
-  const res = await post<Userinfo>('member/login/getLoginMember.do', {})
+  const res = await getLoginMember()
   if (!res.success || !res.data || typeof res.data !== 'object') return undefined
   useStore().LOGIN({ userinfo: res.data })
   then?.(res.data)
   return res
 }
 
-export async function getConigInfo(_page?: unknown, then?: (record: ConfigInfo) => void): Promise<boolean> {
-  const res = await post<ConfigInfo>('system/config/findByCode.do', { code: 'findByCode' })
+export async function getConigInfo(then?: (record: ConfigInfo) => void): Promise<boolean> {
+  const res = await getConfig()
   if (!res.success) return false
   useStore().SET_CONFIGINFO(res.data)
   then?.(res.data)
   return true
 }
 
-export type DictType = 'hotSearch' | 'BankType' | 'WithdrawalType'
-
-const DICT_METHOD: Record<DictType, 'GET' | 'POST'> = {
-  hotSearch: 'POST',
-  BankType: 'GET',
-  WithdrawalType: 'GET',
-}
-
 /** A server dictionary, in display order; nothing when the call fails. */
 export async function getDict(type: DictType): Promise<DictEntry[] | undefined> {
-  const path = `system/dict/getDictByType.do?type=${type}`
-  const res = DICT_METHOD[type] === 'POST' ? await post<DictEntry[]>(path) : await get<DictEntry[]>(path)
+  const res = await getDictByType(type)
   return res.success ? (Array.isArray(res.data) ? res.data : []) : undefined
 }
 
 /** Requests an SMS code; true when the server has sent it. */
 export async function getCode(phone: string, type?: number | string): Promise<boolean> {
-  const body: Record<string, unknown> = { phone }
-  if (type !== undefined) body.type = type
-  const res = await post('verifyCode/verifyCode/encrypt/getCode.do', body)
+  const res = await sendCode(phone, type)
   return res.success === true
 }
-
-export type UploadKey =
-  'LOGO' | 'PHOTO_FEEDBACK' | 'PHOTO_FRONT' | 'PHOTO_REVERSE' | 'USER_PHOTO' | 'CERTIFICATE'
 
 export interface UploadHandlers {
   /** The local file, shown at once. */
@@ -162,21 +149,6 @@ export async function pickAndUpload(
   const image = await chooseImage({ sourceType })
   if (!image) return
   handlers.preview?.(image.path)
-  const token = useStore().userinfo.token
-  const res = await uploadFile({
-    url: `${UPLOAD_IMG_URL}mobile/file/img/upload2.do`,
-    file: image.file,
-    fileName: image.file.name || 'image.jpg',
-    name: 'file',
-    header: token ? { Authorization: token } : {},
-    formData: { key },
-  })
-  if (!res.ok) return
-  try {
-    const envelope = JSON.parse(res.data) as Partial<Envelope<{ path?: unknown }>>
-    const path = envelope?.success === true ? envelope.data?.path : undefined
-    if (typeof path === 'string' && path) handlers.uploaded(path)
-  } catch {
-    // an answer that is not an envelope changes nothing
-  }
+  const path = await uploadImage(image.file, key)
+  if (path) handlers.uploaded(path)
 }

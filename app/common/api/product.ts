@@ -1,7 +1,7 @@
 import { UPLOAD_IMG_URL } from '../../settings'
 import { isCode } from '../utils/loose'
 import { decodeQueryValue } from '../utils/url'
-import { get, type Answer, type CallOptions } from './request'
+import { get, post, type Answer, type CallOptions } from './request'
 import { openUrl } from '.'
 import type { Userinfo } from './types'
 
@@ -140,6 +140,16 @@ export function searchProducts(query: SearchQuery): Promise<Answer<SearchResult[
 
 export function getProductDetail(id: Id): Promise<Answer<ProductDetail>> {
   return get<ProductDetail>(`pdc/product/detail.do?id=${encodeURIComponent(String(id))}`)
+}
+
+/** The home tab's recommended products. */
+export function listRecommendedProducts(options: CallOptions = {}): Promise<Answer<ProductSummary[]>> {
+  return post<ProductSummary[]>('pdc/product/recommendList.do', {}, options)
+}
+
+/** The home tab's star products: loaded and cached, not shown. */
+export function listStarProducts(options: CallOptions = {}): Promise<Answer<unknown[]>> {
+  return post<unknown[]>('pdc/product/getStarProduct.do', {}, options)
 }
 
 export function getStarProductsByArea(): Promise<Answer<StarArea>> {

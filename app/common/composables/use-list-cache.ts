@@ -1,4 +1,4 @@
-import { shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { getStorageSync } from '../../platform'
 import type { Answer, CallOptions } from '../api/request'
 
@@ -18,23 +18,41 @@ export function cacheTo(name: string): CallOptions {
 /**
  * A list shown from the list cache at once and replaced by each successful answer. Only the first
  * load passes the cache option, so a pull-down leaves the cache holding the first load's answer.
- * An answer that arrives after a later request was sent is dropped.
+ * A failed answer changes neither the list nor the cache. An answer that arrives after a later
+ * request was sent is dropped.
  */
 export function useCachedList<T>(key: string, fetch: (options: CallOptions) => Promise<Answer<T[]>>) {
   const list = shallowRef<T[]>([]) as Ref<T[]>
+  /** The list came from the cache or from a successful answer. */
+  const known = ref(false)
   let latest = 0
 
   function restore(): void {
     const cached = readCache<unknown>(key)
-    if (Array.isArray(cached)) list.value = cached as T[]
+    if (Array.isArray(cached)) {
+      list.value = cached as T[]
+      known.value = true
+    }
   }
 
   async function load(cache = false): Promise<Answer<T[]>> {
     const mine = ++latest
     const res = await fetch(cache ? cacheTo(key) : {})
-    if (mine === latest && res.success) list.value = Array.isArray(res.data) ? res.data : []
+    if (mine === latest && res.success) {
+      list.value = Array.isArray(res.data) ? res.data : []
+      known.value = true
+    }
     return res
   }
 
-  return { list, restore, load }
+  /** On load: the cached list at once, then the call with the cache option. */
+  function start(): Promise<Answer<T[]>> {
+    restore()
+    return load(true)
+  }
+
+  /** The call again without the cache option (pull-down, a filter change). */
+  const refresh = (): Promise<Answer<T[]>> => load()
+
+  return { list, known, restore, load, start, refresh }
 }

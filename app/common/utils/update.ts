@@ -1,26 +1,18 @@
 import { getAppVersion, openExternal, updater } from '../../platform'
-import { get } from '../api/request'
+import { getNewVersion, type VersionRecord } from '../api/member'
 import { showModel, showToast } from '../api'
 import { APP_STORE_URL } from '../../settings'
 import { compareVersion } from './version'
 import { appSource } from './url'
 
-export interface VersionRecord {
-  versionNumber?: string
-  rangeType?: number | string
-  remarks?: string
-  file?: string
-}
+export type { VersionRecord } from '../api/member'
 
 export const UPDATE_PICTURE = 'static/upload_bg.png'
 
 /** Asks the server for the newest version and offers it when it is newer than the installed one. */
-export async function checkUpdateApp(_page?: unknown): Promise<void> {
+export async function checkUpdateApp(): Promise<void> {
   const ios = appSource() === 'ios'
-  const [installed, res] = await Promise.all([
-    getAppVersion(),
-    get<VersionRecord>(`member/login/getNewVersion.do?type=${ios ? 'ios' : 'Android'}`),
-  ])
+  const [installed, res] = await Promise.all([getAppVersion(), getNewVersion(ios ? 'ios' : 'Android')])
   if (!res.success || !res.data) return
   const record = res.data
   if (compareVersion(String(record.versionNumber ?? ''), installed) <= 0) return

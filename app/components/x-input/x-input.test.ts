@@ -28,13 +28,35 @@ describe('xInput typing', () => {
     ['tel', {}, ' +86 138-1234 ', '861381234'],
     ['captcha', { maxlength: 6 }, '12345678', '123456'],
     ['text', { maxlength: '3' }, 'abcd', 'abc'],
-  ] as const)('a %s field with %o turns %j into %j', async (type, extra, typed, expected) => {
+  ] as const)('a %s field with %o hands %j to the form as %j', async (type, extra, typed, expected) => {
     const wrapper = mount(XInput, { props: { type, ...extra } })
-    const field = wrapper.find('input')
-    await field.setValue(typed)
-    expect(wrapper.emitted('input')?.at(-1)).toEqual([expected])
+    await wrapper.find('input').setValue(typed)
     expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([expected])
-    expect((field.element as HTMLInputElement).value).toBe(expected)
+  })
+
+  // regression: each keystroke trimmed the field, so the blank of "ab cd" vanished as it was typed
+  it('never rewrites the field while typing; leaving it shows the value the form holds', async () => {
+    const holder = { value: '' }
+    const wrapper = mount(XInput, {
+      props: {
+        type: 'password',
+        modelValue: '',
+        'onUpdate:modelValue': (v: string | number) => {
+          holder.value = String(v)
+          void wrapper.setProps({ modelValue: v })
+        },
+      },
+    })
+    const field = wrapper.find('input')
+    const el = field.element as HTMLInputElement
+    for (const typed of [' ', ' a', ' ab', ' ab ', ' ab c', ' ab cd ']) {
+      el.value = typed
+      await field.trigger('input')
+      expect(el.value).toBe(typed)
+    }
+    expect(holder.value).toBe('ab cd')
+    await field.trigger('change')
+    expect(el.value).toBe('ab cd')
   })
 
   it.each([
@@ -48,14 +70,14 @@ describe('xInput typing', () => {
     expect(wrapper.find('.x-input__code').exists()).toBe(type === 'captcha')
   })
 
-  it('follows a kind change and a value change from the form', async () => {
-    const wrapper = mount(XInput, { props: { type: 'text', value: 'a' } })
-    await wrapper.setProps({ type: 'password', value: 'secret' })
+  it('follows a kind change and a value set by the form', async () => {
+    const wrapper = mount(XInput, { props: { type: 'text', modelValue: 'a' } })
+    await wrapper.setProps({ type: 'password', modelValue: 'secret' })
     const field = wrapper.find('input').element as HTMLInputElement
     expect(field.type).toBe('password')
     expect(field.value).toBe('secret')
-    await wrapper.setProps({ value: undefined, modelValue: '138' })
-    expect(field.value).toBe('138')
+    await wrapper.setProps({ modelValue: '' })
+    expect(field.value).toBe('')
   })
 })
 

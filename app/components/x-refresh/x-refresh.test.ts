@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { drag as dragArea, type DragInput } from '../../test/drag'
 import XRefresh from './x-refresh.vue'
-
-type Input = 'touch' | 'mouse'
-const START_Y = 100
 
 let host: HTMLElement | undefined
 afterEach(() => {
@@ -25,31 +23,9 @@ function mountArea(props: Record<string, unknown> = {}) {
   })
 }
 
-function touch(type: string, y: number) {
-  const point = { clientY: y, clientX: 0, identifier: 0 }
-  const list = type === 'touchend' ? [] : [point]
-  return new TouchEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    touches: list as unknown as Touch[],
-    changedTouches: [point] as unknown as Touch[],
-  })
-}
-
 /** Drags the area down by the given steps (px from the start), then optionally releases it. */
-async function drag(wrapper: VueWrapper, steps: number[], { input = 'touch' as Input, release = true } = {}) {
-  const el = wrapper.find('.x-refresh').element
-  if (input === 'touch') {
-    el.dispatchEvent(touch('touchstart', START_Y))
-    for (const dy of steps) el.dispatchEvent(touch('touchmove', START_Y + dy))
-    if (release) el.dispatchEvent(touch('touchend', START_Y + (steps.at(-1) ?? 0)))
-  } else {
-    el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientY: START_Y, button: 0 }))
-    for (const dy of steps) window.dispatchEvent(new MouseEvent('mousemove', { clientY: START_Y + dy }))
-    if (release) window.dispatchEvent(new MouseEvent('mouseup', { clientY: START_Y + (steps.at(-1) ?? 0) }))
-  }
-  await wrapper.vm.$nextTick()
-}
+const drag = (wrapper: VueWrapper, steps: number[], options?: { input?: DragInput; release?: boolean }) =>
+  dragArea(wrapper, '.x-refresh', steps, options)
 
 const headerHeight = (wrapper: VueWrapper) =>
   Number(wrapper.find('.x-refresh__header').attributes('data-height'))

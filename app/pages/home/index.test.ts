@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { get, post, type Answer, type CallOptions } from '../../common/api/request'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
+import { drag } from '../../test/drag'
 import { useStore } from '../../store'
 import type { Userinfo } from '../../common/api/types'
 import Home from './index.vue'
@@ -110,30 +111,27 @@ describe('home lists', () => {
     expect(wrapper.findAll('.home__entry')).toHaveLength(5)
   })
 
-  it('a pull-down fires the four calls without the cache option and settles the header 300 ms later', async () => {
-    vi.useFakeTimers()
-    try {
-      const { wrapper } = await openHome()
-      calls = []
-      const area = wrapper.find('.x-refresh')
-      await area.trigger('touchstart', { touches: [{ clientY: 100 }] })
-      await area.trigger('touchmove', { touches: [{ clientY: 200 }] })
-      await area.trigger('touchend', { touches: [], changedTouches: [{ clientY: 200 }] })
-      expect(listCalls().map(([, path, options]) => [path, options])).toEqual([
-        ['ad/ad/list.do', { params: { adPos: 6 } }],
-        ['pdc/product/recommendList.do', {}],
-        ['ad/ad/text/list.do', {}],
-        ['pdc/product/getStarProduct.do', {}],
-      ])
-      const header = () => wrapper.find('.x-refresh__header').attributes('data-height')
-      expect(header()).toBe('50')
-      await vi.advanceTimersByTimeAsync(299)
-      expect(header()).toBe('50')
-      await vi.advanceTimersByTimeAsync(1)
-      expect(header()).toBe('0')
-    } finally {
-      vi.useRealTimers()
-    }
+  it('a pull-down fires the four calls without the cache option; the header closes once all have answered', async () => {
+    const { wrapper } = await openHome()
+    calls = []
+    const held: (() => void)[] = []
+    answer = (path) => new Promise((resolve) => held.push(() => void fresh(path).then(resolve)))
+    await drag(wrapper, '.x-refresh', [100])
+    expect(listCalls().map(([, path, options]) => [path, options])).toEqual([
+      ['ad/ad/list.do', { params: { adPos: 6 } }],
+      ['pdc/product/recommendList.do', {}],
+      ['ad/ad/text/list.do', {}],
+      ['pdc/product/getStarProduct.do', {}],
+    ])
+    const header = () => wrapper.find('.x-refresh__header').attributes('data-height')
+    expect(header()).toBe('50')
+    held.slice(0, 3).forEach((release) => release())
+    await flushPromises()
+    expect(header()).toBe('50')
+    held[3]()
+    await flushPromises()
+    expect(header()).toBe('0')
+    expect(wrapper.find('.home-notice').text()).toContain('新公告')
   })
 })
 

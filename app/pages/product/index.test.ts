@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { get, type Answer, type CallOptions } from '../../common/api/request'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
+import { drag } from '../../test/drag'
 import { useStore } from '../../store'
 import ProductIndex from './index.vue'
 
@@ -260,7 +261,7 @@ describe('product library paging', () => {
     await tap(wrapper, '.firm-panel__pill', '人保')
     await tap(wrapper, '.product__tag', '医疗')
     await tap(wrapper, '.product__chip', '住院')
-    wrapper.findComponent({ name: 'XRefresh' }).vm.$emit('refresh')
+    await drag(wrapper, '.x-refresh', [60])
     await flushPromises()
     expect(lastList()).toMatchObject({ pageNo: 1, tagIds: '1', coveredIds: '', producerId: 8 })
     expect(wrapper.findAll('.product__chip--on')).toHaveLength(0)

@@ -97,7 +97,8 @@ async function call<T>(
   if (res.ok && isEnvelope(res.data)) {
     const envelope = res.data as Envelope<T>
     if (showMsg && envelope.success === false) void toast({ title: text(envelope.description) })
-    if (cache) setStorage(cache, envelope.data ?? '').catch(() => {})
+    // a refused answer carries no list: writing its empty data would wipe the list the next start shows
+    if (cache && envelope.success === true) setStorage(cache, envelope.data ?? '').catch(() => {})
     return envelope
   }
 
@@ -126,9 +127,4 @@ export function get<T = unknown>(path: string, options?: CallOptions): Promise<A
 
 export function post<T = unknown>(path: string, body?: Body, options?: CallOptions): Promise<Answer<T>> {
   return call<T>('POST', path, body, options)
-}
-
-/** The number of pages a paged answer holds. */
-export function pageCount(answer: Envelope, pageSize: number): number {
-  return Math.ceil(Number(answer.page?.totalCount ?? 0) / pageSize)
 }

@@ -149,22 +149,19 @@ describe('backend client', () => {
       expect(getStorageSync('tagList')).toEqual(res.data)
     })
 
-    it('keeps the cache when the call fails with 500', async () => {
+    // regression: a refused answer wrote its empty data over the cache, so the next start showed no list
+    it.each([
+      ['fails with 500', () => new Response('boom', { status: 500 })],
+      [
+        'is refused',
+        () => new Response(JSON.stringify({ success: false, description: '暂无' }), { status: 200 }),
+      ],
+    ])('keeps the cache when the call %s', async (_, answer) => {
       setStorageSync('tagList', [{ id: 1, name: '旧' }])
-      vi.mocked(globalThis.fetch).mockResolvedValue(new Response('boom', { status: 500 }))
+      vi.mocked(globalThis.fetch).mockResolvedValue(answer())
       await get('pdc/product/tagList.do', cache)
       await new Promise((r) => setTimeout(r, 5))
       expect(getStorageSync('tagList')).toEqual([{ id: 1, name: '旧' }])
-    })
-
-    it('overwrites it with whatever data a refused answer holds', async () => {
-      setStorageSync('tagList', [{ id: 1, name: '旧' }])
-      vi.mocked(globalThis.fetch).mockResolvedValue(
-        new Response(JSON.stringify({ success: false, description: '暂无' }), { status: 200 }),
-      )
-      await get('pdc/product/tagList.do', cache)
-      await new Promise((r) => setTimeout(r, 5))
-      expect(getStorageSync('tagList')).toBe('')
     })
 
     it.each([['yes'], [1], [false]])('treats a cache flag of %j as off', async (flag) => {

@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import { PAGE_KEY, type PageContext } from '../../../platform'
 import { freshApp, paths } from '../../../test/stack'
 import HomeBanner from './home-banner.vue'
-import type { Banner } from '../../../common/api/home'
+import type { Banner } from '../../../common/api/content'
 
 function mountBanner(list: Banner[]) {
   const stack = freshApp('/pages/home/index')

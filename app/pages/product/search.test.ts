@@ -1,14 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { get, post, type Answer, type CallOptions } from '../../../common/api/request'
-import { lastToast } from '../../../platform'
-import { freshApp, paths } from '../../../test/stack'
-import { mountPage } from '../../../test/mount-page'
-import ProductSearchPage from '../search.vue'
-import HomeSearchPage from '../../home/searchreslut.vue'
-import BSearch from '../../../components/b-search/b-search.vue'
+import { get, post, type Answer, type CallOptions } from '../../common/api/request'
+import { lastToast } from '../../platform'
+import { freshApp, paths } from '../../test/stack'
+import { mountPage } from '../../test/mount-page'
+import ProductSearchPage from './search.vue'
+import HomeSearchPage from '../home/searchreslut.vue'
+import BSearch from '../../components/b-search/b-search.vue'
 
-vi.mock('../../../common/api/request', () => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('../../common/api/request', () => ({ get: vi.fn(), post: vi.fn() }))
 
 // the toast loads its view on first use; a test that ends first must not leave that load behind
 beforeAll(async () => {
@@ -70,7 +70,7 @@ describe.each(Object.keys(SCREENS) as (keyof typeof SCREENS)[])('%s', (path) => 
     await emit(wrapper, 'search', '  医疗 ')
     expect(searched.at(-1)).toEqual({ pageSize: 10, pageNo: 1, name: '医疗' })
     expect(stored()).toEqual(['  医疗 '])
-    expect(wrapper.find('.product-search__heading').text()).toBe('搜索结果')
+    expect(wrapper.find('.b-product-search__heading').text()).toBe('搜索结果')
   })
 
   it.each(['', '   '])('refuses the blank search %j', async (text) => {
@@ -89,7 +89,7 @@ describe.each(Object.keys(SCREENS) as (keyof typeof SCREENS)[])('%s', (path) => 
     await flushPromises()
     stack.fire(page, 'reachBottom')
     await flushPromises()
-    expect(wrapper.findAll('.product-search__item')).toHaveLength(25)
+    expect(wrapper.findAll('.b-product-search__item')).toHaveLength(25)
     expect(wrapper.find('.x-load-more').text()).toBe('没有更多了')
     stack.fire(page, 'reachBottom')
     await flushPromises()

@@ -1,5 +1,5 @@
-import { get, post, type Answer, type CallOptions } from './request'
-import type { ProductSummary } from './product'
+import { get, type Answer, type CallOptions } from './request'
+import type { Id } from './product'
 
 export interface Banner {
   pic?: string
@@ -17,11 +17,10 @@ export interface Notice {
 export const listBanners = (options?: CallOptions): Promise<Answer<Banner[]>> =>
   get('ad/ad/list.do', { ...options, params: { adPos: 6 } })
 
+/** The home tab's notice strip. */
 export const listNotices = (options?: CallOptions): Promise<Answer<Notice[]>> =>
   get('ad/ad/text/list.do', options)
 
-export const listRecommendedProducts = (options?: CallOptions): Promise<Answer<ProductSummary[]>> =>
-  post('pdc/product/recommendList.do', {}, options)
-
-export const listStarProducts = (options?: CallOptions): Promise<Answer<unknown[]>> =>
-  post('pdc/product/getStarProduct.do', {}, options)
+/** Counts a share of an article. */
+export const countArticleShare = (id: Id): Promise<Answer> =>
+  get(`article/article/shareArticle.do?id=${encodeURIComponent(String(id))}`)
