@@ -1,10 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pickDate } from './ui'
 
+// The picker's view loads on first use, which takes most of a second on a busy machine: it is loaded
+// before the cases, and each wait is for the picker itself, with room to spare.
+const SETTLE = { timeout: 15000, interval: 20 }
+
+beforeAll(async () => {
+  await Promise.all([
+    import('vant/es/date-picker'),
+    import('vant/es/date-picker/style'),
+    import('vant/es/popup'),
+    import('vant/es/popup/style'),
+  ])
+}, 20000)
+
 async function open(options: Parameters<typeof pickDate>[0]) {
   const result = pickDate(options)
-  await vi.waitFor(() => expect(document.querySelector('.van-picker')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('.van-picker')).not.toBeNull(), SETTLE)
   await flushPromises()
   return { result }
 }
@@ -16,9 +29,9 @@ function tap(text: string) {
   button!.click()
 }
 
-afterEach(() => vi.waitFor(() => expect(document.querySelector('.van-picker')).toBeNull()))
+afterEach(() => vi.waitFor(() => expect(document.querySelector('.van-picker')).toBeNull(), SETTLE), 20000)
 
-describe('date picker', () => {
+describe('date picker', { timeout: 20000 }, () => {
   it.each([
     [{ value: '2026-03-09' }, '2026-03-09'],
     [{ value: '2026-03', fields: 'month' as const }, '2026-03'],
