@@ -26,6 +26,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // with VANTORO_TEST_ENGINE=postgres, a PostgreSQL of its own for the run
+          globalSetup: ['server/test/global-setup.ts'],
         },
       },
       {

@@ -3,23 +3,19 @@ import { join, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { openDb } from './db'
+import { isPostgresUrl, openDatabase } from './db/database'
+import { migrateToLatest } from './db/migrate'
 import { createPushHub } from './lib/push-hub'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
 import { describeValidation } from './lib/schema'
-import { createCatalogRepo } from './repos/catalog'
-import { createContentRepo } from './repos/content'
-import { createFilesRepo } from './repos/files'
-import { createMembersRepo } from './repos/members'
-import { createPushRepo } from './repos/push'
-import { createSmsRepo } from './repos/sms'
-import { createWechatRepo } from './repos/wechat'
+import { createRepos } from './repos'
 import adRoutes from './routes/ad/ad'
 import articleRoutes from './routes/article/article'
 import { devTestRoutes, devWechatRoutes } from './routes/dev/dev'
 import { devPushRoutes } from './routes/dev/push'
 import fileImgRoutes from './routes/file/img'
 import filesRoutes from './routes/files'
+import healthRoutes from './routes/health'
 import memberLoginRoutes from './routes/member/login'
 import memberPushRoutes from './routes/member/push'
 import pdcProductRoutes from './routes/pdc/product'
@@ -29,17 +25,25 @@ import systemDictRoutes from './routes/system/dict'
 import verifyCodeRoutes from './routes/verify-code'
 import webRoutes from './routes/web'
 import wechatRoutes from './routes/wechat/wechat'
-import { seedDatabase, writeSeedFiles } from './seed/seed'
+import { SEED_STEPS } from './seed'
+import { writeSeedFiles } from './seed/base'
+import { seedDatabase } from './seed/runner'
 import { DEFAULT_VERSION_REMARKS, type VersionSettings } from './settings'
 import type { AppConfig } from './types'
 
 export interface AppOptions {
   /** Folder of the database and the file storage, unless these are given on their own. */
   dataDir?: string
+  /** `postgres://…` uses PostgreSQL; without it the SQLite file `dbFile` is used. */
+  databaseUrl?: string
+  /** Connections of the PostgreSQL pool. */
+  poolSize?: number
   /** SQLite file, or ":memory:". */
   dbFile?: string
-  /** Where uploads are stored and served from. */
+  /** The files folder: uploads are stored and served from here; instances share it. */
   uploadDir?: string
+  /** Processed pictures; derived from the files, so each instance may keep its own. */
+  cacheDir?: string
   /** Where the seeded pictures and documents are written; deterministic, so tests may share one folder. */
   seedFileDir?: string
   distDir?: string
@@ -70,13 +74,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const dataDir = resolve(options.dataDir ?? '.data')
   const uploadDir = resolve(options.uploadDir ?? join(dataDir, 'uploads'))
   const dbFile = options.dbFile ?? join(dataDir, 'vantoro.db')
-  if (dbFile !== ':memory:') mkdirSync(resolve(dbFile, '..'), { recursive: true })
+  const postgres = isPostgresUrl(options.databaseUrl)
+  if (!postgres && dbFile !== ':memory:') mkdirSync(resolve(dbFile, '..'), { recursive: true })
   mkdirSync(uploadDir, { recursive: true })
 
   const config: AppConfig = {
     uploadDir,
     seedFileDir: resolve(options.seedFileDir ?? uploadDir),
-    cacheDir: join(uploadDir, '.cache'),
+    cacheDir: resolve(options.cacheDir ?? join(uploadDir, '.cache')),
     distDir: resolve(options.distDir ?? 'dist'),
     smsFixedCode: options.smsFixedCode || undefined,
     tokenTtlHours: options.tokenTtlHours ?? 720,
@@ -94,7 +99,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     now: options.now ?? Date.now,
   }
 
-  const db = openDb(dbFile)
+  const { db, engine } = openDatabase({
+    url: options.databaseUrl,
+    sqliteFile: dbFile,
+    poolSize: options.poolSize,
+  })
+  try {
+    await migrateToLatest(db, engine)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
   const now = config.now
   const app = Fastify({
     logger: options.logger ?? false,
@@ -102,20 +117,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     requestTimeout: options.requestTimeout ?? 0,
     connectionTimeout: options.connectionTimeout ?? 0,
   })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => db.destroy())
 
   app.decorate('db', db)
+  app.decorate('engine', engine)
   app.decorate('config', config)
   app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0 })
-  app.decorate('repos', {
-    members: createMembersRepo(db, now),
-    sms: createSmsRepo(db, now),
-    catalog: createCatalogRepo(db),
-    content: createContentRepo(db),
-    files: createFilesRepo(db, now),
-    wechat: createWechatRepo(db, now),
-    push: createPushRepo(now),
-  })
+  app.decorate('repos', createRepos({ db, engine, now }))
   const pushHub = createPushHub()
   app.decorate('pushHub', pushHub)
   // open event streams would hold the listener open
@@ -124,7 +132,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorateRequest('token', '')
 
   if (options.seed !== false) {
-    await seedDatabase(db, app.repos, now, options.demoAccounts ?? true)
+    await seedDatabase(SEED_STEPS, {
+      db,
+      engine,
+      repos: app.repos,
+      now,
+      demoAccounts: options.demoAccounts ?? true,
+    })
     await writeSeedFiles(config.seedFileDir)
   }
 
@@ -136,7 +150,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
     const token = request.headers.authorization?.trim()
     if (token) {
-      request.member = app.repos.members.memberOfToken(token)
+      request.member = await app.repos.members.memberOfToken(token)
       if (request.member) request.token = token
     }
     if (request.url.startsWith('/mobile/')) {
@@ -189,6 +203,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: '/mobile' },
   )
   await app.register(filesRoutes)
+  await app.register(healthRoutes)
   if (config.wechatDev) await app.register(devWechatRoutes)
   if (config.testHooks) await app.register(devTestRoutes)
   if (config.devMode) await app.register(devPushRoutes)

@@ -8,8 +8,11 @@ const dataDir = resolve(settings.dataDir)
 
 const app = await buildApp({
   dataDir,
+  databaseUrl: settings.databaseUrl,
+  poolSize: settings.databasePoolSize,
   dbFile: join(dataDir, 'vantoro.db'),
-  uploadDir: join(dataDir, 'uploads'),
+  uploadDir: resolve(settings.filesDir ?? join(dataDir, 'uploads')),
+  cacheDir: settings.cacheDir && resolve(settings.cacheDir),
   distDir: settings.distDir,
   smsFixedCode: settings.smsFixedCode,
   tokenTtlHours: settings.tokenTtlHours,

@@ -10,6 +10,13 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** Unset: the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined
+  databasePoolSize: number
+  /** Uploads, seeded pictures and documents; unset: `<dataDir>/uploads`. */
+  filesDir: string | undefined
+  /** Processed pictures; unset: `<filesDir>/.cache`. */
+  cacheDir: string | undefined
   distDir: string
   smsFixedCode: string | undefined
   tokenTtlHours: number
@@ -37,12 +44,23 @@ function flagOf(text: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(text.toLowerCase())
 }
 
+function databaseUrlOf(text: string | undefined): string | undefined {
+  if (!text) return undefined
+  if (!/^postgres(ql)?:\/\//i.test(text))
+    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file)')
+  return text
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production'
   return {
     port: intOf('PORT', env.PORT, 3000),
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || '.data',
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    databasePoolSize: intOf('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10) || 10,
+    filesDir: env.FILES_DIR || undefined,
+    cacheDir: env.CACHE_DIR || undefined,
     distDir: env.DIST_DIR || 'dist',
     smsFixedCode: env.SMS_FIXED_CODE || undefined,
     tokenTtlHours: intOf('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 720),

@@ -1,24 +1,11 @@
 import type { preHandlerAsyncHookHandler } from 'fastify'
-import type { Db } from './db'
-import type { CatalogRepo } from './repos/catalog'
-import type { ContentRepo } from './repos/content'
-import type { FilesRepo } from './repos/files'
-import type { MemberRow, MembersRepo } from './repos/members'
-import type { PushRepo } from './repos/push'
-import type { SmsRepo } from './repos/sms'
-import type { WechatRepo } from './repos/wechat'
+import type { Db, Engine } from './db/database'
+import type { Repos } from './repos'
+import type { MemberRow } from './repos/members'
 import type { PushHub } from './lib/push-hub'
 import type { VersionSettings } from './settings'
 
-export interface Repos {
-  members: MembersRepo
-  sms: SmsRepo
-  catalog: CatalogRepo
-  content: ContentRepo
-  files: FilesRepo
-  wechat: WechatRepo
-  push: PushRepo
-}
+export type { Repos } from './repos'
 
 /** What the routes read of the app's options, with every default filled in. */
 export interface AppConfig {
@@ -46,6 +33,7 @@ export interface Runtime {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    engine: Engine
     repos: Repos
     config: AppConfig
     runtime: Runtime

@@ -1,4 +1,6 @@
-import type { Db } from '../db'
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Database, Db } from '../db/database'
+import type { RepoContext } from './context'
 
 export interface ProductRow {
   id: number
@@ -61,98 +63,160 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-const PRODUCT_SELECT = `SELECT p.*, pr.name AS producer_name FROM products p JOIN producers pr ON pr.id = p.producer_id`
+type ProductScope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>
 
-export function createCatalogRepo(db: Db) {
-  const topTags = db.prepare<[], NamedRow>(
-    'SELECT id, name FROM tags WHERE parent_id IS NULL ORDER BY sort, id',
-  )
-  const childTags = db.prepare<[number], NamedRow>(
-    'SELECT id, name FROM tags WHERE parent_id = ? ORDER BY sort, id',
-  )
-  const coverages = db.prepare<[], NamedRow>('SELECT id, name FROM coverages ORDER BY sort, id')
-  const producers = db.prepare<[], ProducerRow>('SELECT id, name, logo FROM producers ORDER BY sort, id')
-  const byId = db.prepare<[number], ProductRow>(`${PRODUCT_SELECT} WHERE p.id = ?`)
-  const tagsOf = db.prepare<[number], NamedRow>(
-    `SELECT t.id, t.name FROM product_tags pt JOIN tags t ON t.id = pt.tag_id WHERE pt.product_id = ?
-     ORDER BY t.parent_id IS NOT NULL, t.sort, t.id`,
-  )
-  const benefitsOf = db.prepare<[number], BenefitRow>(
-    'SELECT name, ensure_detail, is_option, explain FROM product_benefits WHERE product_id = ? ORDER BY sort, id',
-  )
-  const filesOf = db.prepare<[number], ProductFileRow>(
-    'SELECT type, file_name FROM product_files WHERE product_id = ? ORDER BY sort, id',
-  )
-  const flagged = (column: 'is_recommend' | 'is_star' | 'is_promotion') =>
-    db.prepare<[], ProductRow>(`${PRODUCT_SELECT} WHERE p.${column} = 1 ORDER BY p.sort, p.id`)
-  const recommended = flagged('is_recommend')
-  const stars = flagged('is_star')
-  const promotions = flagged('is_promotion')
-  const searchCount = db.prepare<[string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM products WHERE name LIKE ? ESCAPE '\\'`,
-  )
-  const searchPage = db.prepare<[string, number, number], ProductRow>(
-    `${PRODUCT_SELECT} WHERE p.name LIKE ? ESCAPE '\\' ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
-  )
+export function createCatalogRepo({ db, engine }: RepoContext) {
+  // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs ILIKE for the same answers
+  const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
+  const nameContains = (text: string): Expression<SqlBool> =>
+    sql<SqlBool>`p.name ${like} ${likePattern(text)} ESCAPE '\\'`
 
-  function filterSql(f: ProductFilter): { where: string; args: (string | number)[] } {
-    const clauses: string[] = []
-    const args: (string | number)[] = []
-    const marks = (ids: number[]) => ids.map(() => '?').join(',')
+  const products = (trx: Db) =>
+    trx
+      .selectFrom('products as p')
+      .innerJoin('producers as pr', 'pr.id', 'p.producer_id')
+      .selectAll('p')
+      .select('pr.name as producer_name')
+
+  function matches(eb: ProductScope, f: ProductFilter): Expression<SqlBool> {
+    const clauses: Expression<SqlBool>[] = []
     if (f.tagIds.length) {
       // a top-level tag also selects the products filed under its child tags
-      clauses.push(`EXISTS (SELECT 1 FROM product_tags pt JOIN tags t ON t.id = pt.tag_id
-        WHERE pt.product_id = p.id AND (t.id IN (${marks(f.tagIds)}) OR t.parent_id IN (${marks(f.tagIds)})))`)
-      args.push(...f.tagIds, ...f.tagIds)
+      clauses.push(
+        eb.exists(
+          eb
+            .selectFrom('product_tags as pt')
+            .innerJoin('tags as t', 't.id', 'pt.tag_id')
+            .select(sql.lit(1).as('one'))
+            .whereRef('pt.product_id', '=', 'p.id')
+            .where((w) => w.or([w('t.id', 'in', f.tagIds), w('t.parent_id', 'in', f.tagIds)])),
+        ),
+      )
     }
     if (f.coveredIds.length) {
       // chips are coverages under "全部" and child tags under a tag; their ids never overlap
-      clauses.push(`(EXISTS (SELECT 1 FROM product_coverages pc WHERE pc.product_id = p.id AND pc.coverage_id IN (${marks(f.coveredIds)}))
-        OR EXISTS (SELECT 1 FROM product_tags pt WHERE pt.product_id = p.id AND pt.tag_id IN (${marks(f.coveredIds)})))`)
-      args.push(...f.coveredIds, ...f.coveredIds)
+      clauses.push(
+        eb.or([
+          eb.exists(
+            eb
+              .selectFrom('product_coverages as pc')
+              .select(sql.lit(1).as('one'))
+              .whereRef('pc.product_id', '=', 'p.id')
+              .where('pc.coverage_id', 'in', f.coveredIds),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('product_tags as pt')
+              .select(sql.lit(1).as('one'))
+              .whereRef('pt.product_id', '=', 'p.id')
+              .where('pt.tag_id', 'in', f.coveredIds),
+          ),
+        ]),
+      )
     }
-    if (f.producerId !== null) {
-      clauses.push('p.producer_id = ?')
-      args.push(f.producerId)
-    }
-    if (f.name) {
-      clauses.push(`p.name LIKE ? ESCAPE '\\'`)
-      args.push(likePattern(f.name))
-    }
-    return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', args }
+    if (f.producerId !== null) clauses.push(eb('p.producer_id', '=', f.producerId))
+    if (f.name) clauses.push(nameContains(f.name))
+    return eb.and(clauses)
+  }
+
+  const tagsOrder = (trx: Db) =>
+    trx
+      .selectFrom('product_tags as pt')
+      .innerJoin('tags as t', 't.id', 'pt.tag_id')
+      .orderBy(sql`t.parent_id IS NOT NULL`)
+      .orderBy('t.sort')
+      .orderBy('t.id')
+
+  const flagged =
+    (column: 'is_recommend' | 'is_star' | 'is_promotion') =>
+    (trx: Db = db): Promise<ProductRow[]> =>
+      products(trx).where(`p.${column}`, '=', 1).orderBy('p.sort').orderBy('p.id').execute()
+
+  async function page(
+    where: (eb: ProductScope) => Expression<SqlBool>,
+    pageNo: number,
+    pageSize: number,
+    trx: Db,
+  ): Promise<{ rows: ProductRow[]; total: number }> {
+    const count = await trx
+      .selectFrom('products as p')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(where)
+      .executeTakeFirstOrThrow()
+    const rows = await products(trx)
+      .where(where)
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .execute()
+    return { rows, total: Number(count.n) }
   }
 
   return {
-    topTags: () => topTags.all(),
-    childTags: (parentId: number) => childTags.all(parentId),
-    coverages: () => coverages.all(),
-    producers: () => producers.all(),
-    product: (id: number) => byId.get(id) ?? null,
-    tagsOf: (id: number) => tagsOf.all(id),
-    benefitsOf: (id: number) => benefitsOf.all(id),
-    filesOf: (id: number) => filesOf.all(id),
-    recommended: () => recommended.all(),
-    stars: () => stars.all(),
-    promotions: () => promotions.all(),
+    topTags: (trx: Db = db): Promise<NamedRow[]> =>
+      trx
+        .selectFrom('tags')
+        .select(['id', 'name'])
+        .where('parent_id', 'is', null)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    childTags: (parentId: number, trx: Db = db): Promise<NamedRow[]> =>
+      trx
+        .selectFrom('tags')
+        .select(['id', 'name'])
+        .where('parent_id', '=', parentId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    coverages: (trx: Db = db): Promise<NamedRow[]> =>
+      trx.selectFrom('coverages').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
+    producers: (trx: Db = db): Promise<ProducerRow[]> =>
+      trx.selectFrom('producers').select(['id', 'name', 'logo']).orderBy('sort').orderBy('id').execute(),
+    product: async (id: number, trx: Db = db): Promise<ProductRow | null> =>
+      (await products(trx).where('p.id', '=', id).executeTakeFirst()) ?? null,
 
-    list(f: ProductFilter, pageNo: number, pageSize: number): { rows: ProductRow[]; total: number } {
-      const { where, args } = filterSql(f)
-      const total = db
-        .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM products p ${where}`)
-        .get(...args)!.n
-      const rows = db
-        .prepare<unknown[], ProductRow>(`${PRODUCT_SELECT} ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`)
-        .all(...args, pageSize, (pageNo - 1) * pageSize)
-      return { rows, total }
+    tagsOf: (id: number, trx: Db = db): Promise<NamedRow[]> =>
+      tagsOrder(trx).select(['t.id', 't.name']).where('pt.product_id', '=', id).execute(),
+
+    /** The tags of several products in one query, each product's in display order. */
+    async tagsOfMany(ids: number[], trx: Db = db): Promise<Map<number, NamedRow[]>> {
+      const byProduct = new Map<number, NamedRow[]>(ids.map((id) => [id, []]))
+      if (!ids.length) return byProduct
+      const rows = await tagsOrder(trx)
+        .select(['pt.product_id', 't.id', 't.name'])
+        .where('pt.product_id', 'in', ids)
+        .execute()
+      for (const r of rows) byProduct.get(r.product_id)?.push({ id: r.id, name: r.name })
+      return byProduct
     },
 
-    search(name: string, pageNo: number, pageSize: number): { rows: ProductRow[]; total: number } {
-      const pattern = likePattern(name)
-      return {
-        total: searchCount.get(pattern)!.n,
-        rows: searchPage.all(pattern, pageSize, (pageNo - 1) * pageSize),
-      }
-    },
+    benefitsOf: (id: number, trx: Db = db): Promise<BenefitRow[]> =>
+      trx
+        .selectFrom('product_benefits')
+        .select(['name', 'ensure_detail', 'is_option', 'explain'])
+        .where('product_id', '=', id)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    filesOf: (id: number, trx: Db = db): Promise<ProductFileRow[]> =>
+      trx
+        .selectFrom('product_files')
+        .select(['type', 'file_name'])
+        .where('product_id', '=', id)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    recommended: flagged('is_recommend'),
+    stars: flagged('is_star'),
+    promotions: flagged('is_promotion'),
+
+    list: (f: ProductFilter, pageNo: number, pageSize: number, trx: Db = db) =>
+      page((eb) => matches(eb, f), pageNo, pageSize, trx),
+
+    search: (name: string, pageNo: number, pageSize: number, trx: Db = db) =>
+      page(() => nameContains(name), pageNo, pageSize, trx),
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from '../db'
+import type { Db } from '../db/database'
+import type { RepoContext } from './context'
 
 export interface AdRow {
   id: number
@@ -29,24 +30,42 @@ export interface DictEntry {
   value: string
 }
 
-export function createContentRepo(db: Db) {
-  const ads = db.prepare<[number], AdRow>(
-    'SELECT id, title, pic, link, play_second FROM ads WHERE ad_pos = ? ORDER BY sort, id',
-  )
-  const notices = db.prepare<[], NoticeRow>('SELECT id, title FROM notices ORDER BY sort, id')
-  const article = db.prepare<[number], ArticleRow>('SELECT * FROM articles WHERE id = ?')
-  const countShare = db.prepare('UPDATE articles SET share_num = share_num + 1 WHERE id = ?')
-  const dict = db.prepare<[string], DictEntry>(
-    'SELECT label, value FROM dict_entries WHERE type = ? ORDER BY sort, id',
-  )
-
+export function createContentRepo({ db }: RepoContext) {
   return {
-    ads: (adPos: number) => ads.all(adPos),
-    notices: () => notices.all(),
-    article: (id: number) => article.get(id) ?? null,
-    /** False when there is no such article. */
-    countShare: (id: number) => countShare.run(id).changes === 1,
-    dict: (type: string) => dict.all(type),
+    ads: (adPos: number, trx: Db = db): Promise<AdRow[]> =>
+      trx
+        .selectFrom('ads')
+        .select(['id', 'title', 'pic', 'link', 'play_second'])
+        .where('ad_pos', '=', adPos)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    notices: (trx: Db = db): Promise<NoticeRow[]> =>
+      trx.selectFrom('notices').select(['id', 'title']).orderBy('sort').orderBy('id').execute(),
+    article: async (id: number, trx: Db = db): Promise<ArticleRow | null> =>
+      (await trx
+        .selectFrom('articles')
+        .select(['id', 'title', 'pic', 'btn_name', 'type', 'url', 'read_num', 'share_num'])
+        .where('id', '=', id)
+        .executeTakeFirst()) ?? null,
+    /** The new share count; null when there is no such article. */
+    countShare: async (id: number, trx: Db = db): Promise<number | null> => {
+      const row = await trx
+        .updateTable('articles')
+        .set((eb) => ({ share_num: eb('share_num', '+', 1) }))
+        .where('id', '=', id)
+        .returning('share_num')
+        .executeTakeFirst()
+      return row?.share_num ?? null
+    },
+    dict: (type: string, trx: Db = db): Promise<DictEntry[]> =>
+      trx
+        .selectFrom('dict_entries')
+        .select(['label', 'value'])
+        .where('type', '=', type)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
   }
 }
 

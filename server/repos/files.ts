@@ -1,4 +1,5 @@
-import type { Db } from '../db'
+import type { Db } from '../db/database'
+import type { RepoContext } from './context'
 
 export interface UploadInput {
   name: string
@@ -10,17 +11,29 @@ export interface UploadInput {
   height: number | null
 }
 
-export function createFilesRepo(db: Db, now: () => number) {
-  const insert = db.prepare(
-    `INSERT INTO uploads (name, member_id, key, mime, bytes, width, height, created_at)
-     VALUES (@name, @memberId, @key, @mime, @bytes, @width, @height, @createdAt)`,
-  )
-  const byName = db.prepare<[string], { name: string; key: string; member_id: number | null }>(
-    'SELECT name, key, member_id FROM uploads WHERE name = ?',
-  )
+export function createFilesRepo({ db, now }: RepoContext) {
   return {
-    record: (u: UploadInput) => void insert.run({ ...u, createdAt: now() }),
-    find: (name: string) => byName.get(name) ?? null,
+    async record(u: UploadInput, trx: Db = db): Promise<void> {
+      await trx
+        .insertInto('uploads')
+        .values({
+          name: u.name,
+          member_id: u.memberId,
+          key: u.key,
+          mime: u.mime,
+          bytes: u.bytes,
+          width: u.width,
+          height: u.height,
+          created_at: now(),
+        })
+        .execute()
+    },
+    find: async (name: string, trx: Db = db) =>
+      (await trx
+        .selectFrom('uploads')
+        .select(['name', 'key', 'member_id'])
+        .where('name', '=', name)
+        .executeTakeFirst()) ?? null,
   }
 }
 

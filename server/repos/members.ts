@@ -1,34 +1,11 @@
-import type { Db } from '../db'
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/database'
+import type { MembersTables } from '../db/tables/members'
 import { newToken, randomName, sha256 } from '../lib/security'
+import type { RepoContext } from './context'
 
-export interface MemberRow {
-  id: number
-  mobile: string | null
-  password_hash: string | null
-  realname: string
-  fullname: string
-  logo: string
-  sex: number
-  company: string
-  is_expert: number
-  job_number: string
-  review_code: string
-  review_reason: string
-  job_level: string
-  registration_id: string
-  dis_with_branch_id: string
-  created_at: number
-}
-
-export interface ThirdPartyRow {
-  id: number
-  member_id: number
-  type: number
-  open_id: string
-  union_id: string
-  nickname: string
-  logo: string
-}
+export type MemberRow = Selectable<MembersTables['members']>
+export type ThirdPartyRow = Selectable<MembersTables['third_party_users']>
 
 export interface MemberRecord {
   id: number
@@ -70,90 +47,116 @@ export interface ThirdPartyLink {
   logo: string
 }
 
-export function createMembersRepo(db: Db, now: () => number) {
-  const byId = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?')
-  const byMobile = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE mobile = ?')
-  const insert = db.prepare(
-    `INSERT INTO members (mobile, password_hash, realname, fullname, logo, sex, company, is_expert, job_number,
-       review_code, review_reason, job_level, registration_id, dis_with_branch_id, created_at)
-     VALUES (@mobile, @passwordHash, @realname, @fullname, @logo, @sex, @company, @isExpert, @jobNumber,
-       @reviewCode, @reviewReason, @jobLevel, @registrationId, @disWithBranchId, @createdAt)`,
-  )
-  const linksOf = db.prepare<[number], ThirdPartyRow>(
-    'SELECT * FROM third_party_users WHERE member_id = ? ORDER BY id',
-  )
-  const linkByOpenId = db.prepare<[number, string], ThirdPartyRow>(
-    'SELECT * FROM third_party_users WHERE type = ? AND open_id = ?',
-  )
-  const linkByUnionId = db.prepare<[string], ThirdPartyRow>(
-    "SELECT * FROM third_party_users WHERE union_id = ? AND union_id <> '' ORDER BY id LIMIT 1",
-  )
-  const insertLink = db.prepare(
-    `INSERT INTO third_party_users (member_id, type, open_id, union_id, nickname, logo, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertToken = db.prepare(
-    'INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const tokenMember = db.prepare<[string, number], MemberRow>(
-    `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.hash = ? AND t.expires_at > ?`,
-  )
-  const purgeTokens = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
+export function createMembersRepo({ db, now }: RepoContext) {
+  const findById = async (id: number, trx: Db = db) =>
+    (await trx.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
 
-  function create(input: NewMember): MemberRow {
-    const id = insert.run({
-      mobile: input.mobile ?? null,
-      passwordHash: input.passwordHash ?? null,
-      realname: input.realname ?? '',
-      fullname: input.fullname ?? '',
-      logo: input.logo ?? '',
-      sex: input.sex ?? 0,
-      company: input.company ?? '',
-      isExpert: input.isExpert ?? 0,
-      jobNumber: input.jobNumber ?? '',
-      reviewCode: input.reviewCode ?? '',
-      reviewReason: input.reviewReason ?? '',
-      jobLevel: input.jobLevel ?? '',
-      registrationId: `vt${randomName(10)}`,
-      disWithBranchId: input.disWithBranchId ?? '',
-      createdAt: now(),
-    }).lastInsertRowid
-    return byId.get(Number(id))!
+  async function create(input: NewMember, trx: Db = db): Promise<MemberRow> {
+    return trx
+      .insertInto('members')
+      .values({
+        mobile: input.mobile ?? null,
+        password_hash: input.passwordHash ?? null,
+        realname: input.realname ?? '',
+        fullname: input.fullname ?? '',
+        logo: input.logo ?? '',
+        sex: input.sex ?? 0,
+        company: input.company ?? '',
+        is_expert: input.isExpert ?? 0,
+        job_number: input.jobNumber ?? '',
+        review_code: input.reviewCode ?? '',
+        review_reason: input.reviewReason ?? '',
+        job_level: input.jobLevel ?? '',
+        registration_id: `vt${randomName(10)}`,
+        dis_with_branch_id: input.disWithBranchId ?? '',
+        created_at: now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
   }
 
-  function link(memberId: number, l: ThirdPartyLink): void {
-    insertLink.run(memberId, l.type, l.openId, l.unionId, l.nickname, l.logo, now())
+  async function link(memberId: number, l: ThirdPartyLink, trx: Db = db): Promise<void> {
+    await trx
+      .insertInto('third_party_users')
+      .values({
+        member_id: memberId,
+        type: l.type,
+        open_id: l.openId,
+        union_id: l.unionId,
+        nickname: l.nickname,
+        logo: l.logo,
+        created_at: now(),
+      })
+      .execute()
   }
 
   return {
-    findById: (id: number) => byId.get(id) ?? null,
-    findByMobile: (mobile: string) => byMobile.get(mobile) ?? null,
+    findById,
+    findByMobile: async (mobile: string, trx: Db = db) =>
+      (await trx.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst()) ?? null,
     create,
     link,
 
     /** Finds the member behind a third-party identity (by openid of that type, else by unionid), linking the new one. */
-    findOrCreateByThirdParty: db.transaction((l: ThirdPartyLink): MemberRow => {
-      const direct = linkByOpenId.get(l.type, l.openId)
-      if (direct) return byId.get(direct.member_id)!
-      const sibling = l.unionId ? linkByUnionId.get(l.unionId) : undefined
-      const member = sibling ? byId.get(sibling.member_id)! : create({ realname: l.nickname, logo: l.logo })
-      link(member.id, l)
-      return member
-    }),
+    findOrCreateByThirdParty: (l: ThirdPartyLink): Promise<MemberRow> =>
+      db.transaction().execute(async (trx) => {
+        const direct = await trx
+          .selectFrom('third_party_users')
+          .select('member_id')
+          .where('type', '=', l.type)
+          .where('open_id', '=', l.openId)
+          .executeTakeFirst()
+        if (direct) return (await findById(direct.member_id, trx))!
+        const sibling = l.unionId
+          ? await trx
+              .selectFrom('third_party_users')
+              .select('member_id')
+              .where('union_id', '=', l.unionId)
+              .orderBy('id')
+              .limit(1)
+              .executeTakeFirst()
+          : undefined
+        const member = sibling
+          ? (await findById(sibling.member_id, trx))!
+          : await create({ realname: l.nickname, logo: l.logo }, trx)
+        await link(member.id, l, trx)
+        return member
+      }),
 
-    issueToken(memberId: number, ttlHours: number): string {
+    async issueToken(memberId: number, ttlHours: number, trx: Db = db): Promise<string> {
       const token = newToken()
       const at = now()
-      insertToken.run(sha256(token), memberId, at, at + ttlHours * 3_600_000)
-      if (Math.random() < 0.01) purgeTokens.run(at)
+      await trx
+        .insertInto('tokens')
+        .values({
+          hash: sha256(token),
+          member_id: memberId,
+          created_at: at,
+          expires_at: at + ttlHours * 3_600_000,
+        })
+        .execute()
+      if (Math.random() < 0.01) await trx.deleteFrom('tokens').where('expires_at', '<=', at).execute()
       return token
     },
 
-    memberOfToken(token: string): MemberRow | null {
-      return tokenMember.get(sha256(token), now()) ?? null
+    async memberOfToken(token: string, trx: Db = db): Promise<MemberRow | null> {
+      const row = await trx
+        .selectFrom('tokens as t')
+        .innerJoin('members as m', 'm.id', 't.member_id')
+        .selectAll('m')
+        .where('t.hash', '=', sha256(token))
+        .where('t.expires_at', '>', now())
+        .executeTakeFirst()
+      return row ?? null
     },
 
-    toRecord(row: MemberRow, token: string): MemberRecord {
+    async toRecord(row: MemberRow, token: string, trx: Db = db): Promise<MemberRecord> {
+      const links = await trx
+        .selectFrom('third_party_users')
+        .selectAll()
+        .where('member_id', '=', row.id)
+        .orderBy('id')
+        .execute()
       return {
         id: row.id,
         token,
@@ -167,7 +170,7 @@ export function createMembersRepo(db: Db, now: () => number) {
         isExpert: row.is_expert,
         jobNumber: row.job_number,
         reviewResultCode: { code: row.review_code, reason: row.review_reason, jobLevel: row.job_level },
-        thirdPartyUserList: linksOf.all(row.id).map((t) => ({
+        thirdPartyUserList: links.map((t) => ({
           type: t.type,
           openId: t.open_id,
           unionId: t.union_id,

@@ -1,26 +1,21 @@
-import { newToken, sha256 } from '../lib/security'
+import type { Db } from '../db/database'
+import type { RepoContext } from './context'
+import { createSystemRepo } from './system'
 
 export const PUSH_TICKET_TTL_MS = 60_000
+const TICKET_KIND = 'push-stream'
 
-/** One-time tickets for the development notification stream; only their hashes are kept. */
-export function createPushRepo(now: () => number) {
-  const tickets = new Map<string, { memberId: number; expiresAt: number }>()
-
+/** One-time tickets for the development notification stream, in the shared tickets table. */
+export function createPushRepo(ctx: RepoContext) {
+  const system = createSystemRepo(ctx)
   return {
-    async issueTicket(memberId: number): Promise<string> {
-      const ticket = newToken()
-      const at = now()
-      for (const [hash, t] of tickets) if (t.expiresAt <= at) tickets.delete(hash)
-      tickets.set(sha256(ticket), { memberId, expiresAt: at + PUSH_TICKET_TTL_MS })
-      return ticket
-    },
+    issueTicket: (memberId: number, trx: Db = ctx.db): Promise<string> =>
+      system.issueTicket(TICKET_KIND, String(memberId), PUSH_TICKET_TTL_MS, trx),
 
     /** The member a ticket was issued to, once; nothing for an unknown, used or expired ticket. */
-    async redeemTicket(ticket: string): Promise<number | null> {
-      const hash = sha256(ticket)
-      const found = tickets.get(hash)
-      tickets.delete(hash)
-      return found && found.expiresAt > now() ? found.memberId : null
+    async redeemTicket(ticket: string, trx: Db = ctx.db): Promise<number | null> {
+      const subject = await system.redeemTicket(TICKET_KIND, ticket, trx)
+      return subject === null ? null : Number(subject)
     },
   }
 }

@@ -1,14 +1,15 @@
-import type { Db } from '../db'
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/database'
+import type { WechatTables } from '../db/tables/wechat'
 import { randomName } from '../lib/security'
+import type { RepoContext } from './context'
 
 export const WECHAT_CODE_LIFE_MS = 5 * 60_000
 
-export interface WechatIdentity {
-  open_id: string
-  union_id: string
-  nickname: string
-  avatar: string
-}
+export type WechatIdentity = Pick<
+  Selectable<WechatTables['wechat_identities']>,
+  'open_id' | 'union_id' | 'nickname' | 'avatar'
+>
 
 export interface ShareInput {
   scene: string
@@ -19,59 +20,93 @@ export interface ShareInput {
   imageUrl: string
 }
 
-export function createWechatRepo(db: Db, now: () => number) {
-  const identity = db.prepare<[string], WechatIdentity>('SELECT * FROM wechat_identities WHERE open_id = ?')
-  const insertIdentity = db.prepare(
-    'INSERT INTO wechat_identities (open_id, union_id, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertCode = db.prepare(
-    'INSERT INTO wechat_codes (code, open_id, access_token, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const liveCode = db.prepare<[string, number], { open_id: string; access_token: string }>(
-    'SELECT open_id, access_token FROM wechat_codes WHERE code = ? AND used_at IS NULL AND created_at > ?',
-  )
-  const useCode = db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code = ?')
-  const byToken = db.prepare<[string, string], { open_id: string }>(
-    'SELECT open_id FROM wechat_codes WHERE open_id = ? AND access_token = ?',
-  )
-  const insertShare = db.prepare(
-    `INSERT INTO wechat_shares (scene, type, title, url, summary, image_url, created_at)
-     VALUES (@scene, @type, @title, @url, @summary, @imageUrl, @createdAt)`,
-  )
-  const shares = db.prepare<[], ShareInput & { id: number; createdAt: number }>(
-    `SELECT id, scene, type, title, url, summary, image_url AS imageUrl, created_at AS createdAt
-     FROM wechat_shares ORDER BY id`,
-  )
+export function createWechatRepo({ db, now }: RepoContext) {
+  const identity = async (openId: string, trx: Db = db): Promise<WechatIdentity | null> =>
+    (await trx
+      .selectFrom('wechat_identities')
+      .select(['open_id', 'union_id', 'nickname', 'avatar'])
+      .where('open_id', '=', openId)
+      .executeTakeFirst()) ?? null
 
   return {
-    identity: (openId: string) => identity.get(openId) ?? null,
+    identity,
 
-    ensureIdentity(openId: string, nickname: string, avatar: string): WechatIdentity {
-      const found = identity.get(openId)
-      if (found) return found
-      insertIdentity.run(openId, `u${openId}`, nickname, avatar, now())
-      return identity.get(openId)!
+    async ensureIdentity(
+      openId: string,
+      nickname: string,
+      avatar: string,
+      trx: Db = db,
+    ): Promise<WechatIdentity> {
+      await trx
+        .insertInto('wechat_identities')
+        .values({ open_id: openId, union_id: `u${openId}`, nickname, avatar, created_at: now() })
+        .onConflict((oc) => oc.column('open_id').doNothing())
+        .execute()
+      return (await identity(openId, trx))!
     },
 
     /** A one-time authorisation code for the identity, as WeChat hands it out. */
-    issueCode(openId: string): string {
+    async issueCode(openId: string, trx: Db = db): Promise<string> {
       const code = randomName(12)
-      insertCode.run(code, openId, randomName(16), now())
+      await trx
+        .insertInto('wechat_codes')
+        .values({ code, open_id: openId, access_token: randomName(16), created_at: now(), used_at: null })
+        .execute()
       return code
     },
 
-    /** Exchanges a live code once; null for an unknown, used or stale code. */
-    redeemCode: db.transaction((code: string) => {
-      const row = liveCode.get(code, now() - WECHAT_CODE_LIFE_MS)
-      if (!row) return null
-      useCode.run(now(), code)
-      return { openId: row.open_id, accessToken: row.access_token }
-    }),
+    /** Exchanges a live code once, on whichever instance; null for an unknown, used or stale code. */
+    async redeemCode(code: string, trx: Db = db): Promise<{ openId: string; accessToken: string } | null> {
+      const at = now()
+      const row = await trx
+        .updateTable('wechat_codes')
+        .set({ used_at: at })
+        .where('code', '=', code)
+        .where('used_at', 'is', null)
+        .where('created_at', '>', at - WECHAT_CODE_LIFE_MS)
+        .returning(['open_id', 'access_token'])
+        .executeTakeFirst()
+      return row ? { openId: row.open_id, accessToken: row.access_token } : null
+    },
 
-    tokenMatches: (openId: string, accessToken: string) => byToken.get(openId, accessToken) !== undefined,
+    tokenMatches: async (openId: string, accessToken: string, trx: Db = db): Promise<boolean> =>
+      (await trx
+        .selectFrom('wechat_codes')
+        .select('open_id')
+        .where('open_id', '=', openId)
+        .where('access_token', '=', accessToken)
+        .executeTakeFirst()) !== undefined,
 
-    recordShare: (s: ShareInput) => void insertShare.run({ ...s, createdAt: now() }),
-    shares: () => shares.all(),
+    async recordShare(s: ShareInput, trx: Db = db): Promise<void> {
+      await trx
+        .insertInto('wechat_shares')
+        .values({
+          scene: s.scene,
+          type: s.type,
+          title: s.title,
+          url: s.url,
+          summary: s.summary,
+          image_url: s.imageUrl,
+          created_at: now(),
+        })
+        .execute()
+    },
+
+    shares: (trx: Db = db) =>
+      trx
+        .selectFrom('wechat_shares')
+        .select([
+          'id',
+          'scene',
+          'type',
+          'title',
+          'url',
+          'summary',
+          'image_url as imageUrl',
+          'created_at as createdAt',
+        ])
+        .orderBy('id')
+        .execute(),
   }
 }
 

@@ -9,7 +9,7 @@ export default async function adRoutes(app: FastifyInstance) {
     { schema: { querystring: objectSchema({ adPos: int(0, 9999) }, ['adPos']) } },
     async (request) =>
       ok(
-        app.repos.content.ads(request.query.adPos).map((a) => ({
+        (await app.repos.content.ads(request.query.adPos)).map((a) => ({
           id: a.id,
           title: a.title,
           pic: fileUrl(request, a.pic),
@@ -19,5 +19,5 @@ export default async function adRoutes(app: FastifyInstance) {
       ),
   )
 
-  app.get('/ad/ad/text/list.do', async () => ok(app.repos.content.notices()))
+  app.get('/ad/ad/text/list.do', async () => ok(await app.repos.content.notices()))
 }

@@ -7,8 +7,9 @@ export default async function articleRoutes(app: FastifyInstance) {
     '/article/article/shareArticle.do',
     { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } },
     async (request) => {
-      if (!app.repos.content.countShare(request.query.id)) return fail('文章不存在')
-      return ok({ shareNum: app.repos.content.article(request.query.id)!.share_num })
+      const shareNum = await app.repos.content.countShare(request.query.id)
+      if (shareNum === null) return fail('文章不存在')
+      return ok({ shareNum })
     },
   )
 }

@@ -21,8 +21,8 @@ export async function devWechatRoutes(app: FastifyInstance) {
       const openid = request.body?.openid?.trim() || DEV_WECHAT_OPENID
       const nick =
         request.body?.nickName?.trim() || (openid === DEV_WECHAT_OPENID ? DEV_WECHAT_NICKNAME : '微信用户')
-      wechat.ensureIdentity(openid, nick, DEV_WECHAT_AVATAR)
-      return { code: wechat.issueCode(openid) }
+      await wechat.ensureIdentity(openid, nick, DEV_WECHAT_AVATAR)
+      return { code: await wechat.issueCode(openid) }
     },
   )
 
@@ -30,8 +30,8 @@ export async function devWechatRoutes(app: FastifyInstance) {
     '/dev/wechat/userinfo',
     { schema: { body: objectSchema({ code: text(128) }, ['code']) } },
     async (request, reply) => {
-      const redeemed = wechat.redeemCode(request.body.code)
-      const identity = redeemed ? wechat.identity(redeemed.openId) : null
+      const redeemed = await wechat.redeemCode(request.body.code)
+      const identity = redeemed ? await wechat.identity(redeemed.openId) : null
       if (!identity) return reply.code(400).send({ errMsg: 'getUserInfo:fail invalid code' })
       const avatarUrl = fileUrl(request, identity.avatar)
       return {
@@ -60,8 +60,8 @@ export async function devWechatRoutes(app: FastifyInstance) {
       // only back to this server: the development WeChat is no open redirect
       if (target.hostname !== request.hostname)
         return reply.code(400).send('redirect_uri must point at this server')
-      wechat.ensureIdentity(DEV_WECHAT_OPENID, DEV_WECHAT_NICKNAME, DEV_WECHAT_AVATAR)
-      target.searchParams.set('code', wechat.issueCode(DEV_WECHAT_OPENID))
+      await wechat.ensureIdentity(DEV_WECHAT_OPENID, DEV_WECHAT_NICKNAME, DEV_WECHAT_AVATAR)
+      target.searchParams.set('code', await wechat.issueCode(DEV_WECHAT_OPENID))
       return reply.redirect(target.toString())
     },
   )
@@ -82,7 +82,7 @@ export async function devWechatRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const b = request.body
-      wechat.recordShare({
+      await wechat.recordShare({
         scene: b.scene ?? '',
         type: b.type ?? '',
         title: b.title ?? '',
@@ -94,7 +94,7 @@ export async function devWechatRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get('/dev/wechat/shares', async () => ({ shares: wechat.shares() }))
+  app.get('/dev/wechat/shares', async () => ({ shares: await wechat.shares() }))
 }
 
 /** Switches for browser tests; registered only with the test-hooks option. */

@@ -22,7 +22,8 @@ export async function devPushRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const b = request.body
       const alias =
-        b.alias?.trim() || (b.mobile ? app.repos.members.findByMobile(b.mobile.trim())?.registration_id : '')
+        b.alias?.trim() ||
+        (b.mobile ? (await app.repos.members.findByMobile(b.mobile.trim()))?.registration_id : '')
       if (!alias) return reply.code(400).send({ ok: false, error: 'alias or a known mobile is required' })
       const tapped = b.tap === '1' || b.tap === 'true'
       const delivered = app.pushHub.send(alias, tapped ? 'opened' : 'notification', {

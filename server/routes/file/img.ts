@@ -50,7 +50,7 @@ export default async function fileImgRoutes(app: FastifyInstance) {
     const name = `${randomName()}.${info.ext}`
     await mkdir(app.config.uploadDir, { recursive: true })
     await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
-    app.repos.files.record({
+    await app.repos.files.record({
       name,
       memberId: request.member!.id,
       key,

@@ -71,7 +71,7 @@ describe('SMS verification codes', () => {
     const own = await setup({ smsFixedCode: undefined })
     try {
       await post(own.app, 'verifyCode/verifyCode/encrypt/getCode.do', { phone: '13912345678', type: 1 })
-      const rows = own.app.db.prepare('SELECT code_hash FROM sms_codes').all()
+      const rows = await own.app.db.selectFrom('sms_codes').select('code_hash').execute()
       expect(rows).toHaveLength(1)
       const res = await post(own.app, 'member/login/mobileLogin.do', {
         phone: '13912345678',
@@ -82,6 +82,42 @@ describe('SMS verification codes', () => {
     } finally {
       await own.cleanup()
     }
+  })
+})
+
+describe('wrong tries of an SMS code', () => {
+  const wrong = { phone: '13912345678', verifyCode: '000000' }
+  const right = { phone: '13912345678', verifyCode: '123456' }
+
+  it('allows four wrong tries before the right code', async () => {
+    await requestCode(right.phone)
+    for (let i = 0; i < 4; i++) expect((await smsLogin(wrong)).body.success).toBe(false)
+    expect((await smsLogin(right)).body.success).toBe(true)
+  })
+
+  it('voids the code after five wrong tries: the right code then fails', async () => {
+    await requestCode(right.phone)
+    for (let i = 0; i < 5; i++) expect((await smsLogin(wrong)).body.success).toBe(false)
+    expect((await smsLogin(right)).body).toMatchObject({ success: false, description: '验证码错误或已失效' })
+    const [code] = await ctx.app.db.selectFrom('sms_codes').select('wrong_tries').execute()
+    expect(code.wrong_tries).toBe(5)
+  })
+
+  it('counts against the newest code only: a new code starts with none and voids the old one', async () => {
+    await requestCode(right.phone)
+    for (let i = 0; i < 5; i++) await smsLogin(wrong)
+    ctx.clock.advance(60_000)
+    await requestCode(right.phone)
+    expect((await smsLogin(right)).body.success).toBe(true)
+    const codes = await ctx.app.db
+      .selectFrom('sms_codes')
+      .select(['wrong_tries', 'used_at'])
+      .orderBy('id')
+      .execute()
+    expect(codes).toEqual([
+      { wrong_tries: 5, used_at: expect.any(Number) },
+      { wrong_tries: 0, used_at: expect.any(Number) },
+    ])
   })
 })
 
@@ -101,7 +137,7 @@ describe('member/login/mobileLogin.do', () => {
     await requestCode('13700000001')
     const res = await smsLogin({ phone: '13700000001', verifyCode: '123456', disWithBranchId: '88' })
     expect(res.body.success).toBe(true)
-    const row = ctx.app.repos.members.findByMobile('13700000001')
+    const row = await ctx.app.repos.members.findByMobile('13700000001')
     expect(row?.dis_with_branch_id).toBe('88')
   })
 
@@ -147,12 +183,12 @@ describe('member/login/login.do', () => {
     expect(res).toMatchObject({ status: 200, body: { success: false, description } })
   })
 
-  it('stores passwords only as salted scrypt hashes', () => {
-    const rows = ctx.app.db
-      .prepare('SELECT password_hash FROM members WHERE password_hash IS NOT NULL')
-      .all() as {
-      password_hash: string
-    }[]
+  it('stores passwords only as salted scrypt hashes', async () => {
+    const rows = await ctx.app.db
+      .selectFrom('members')
+      .select('password_hash')
+      .where('password_hash', 'is not', null)
+      .execute()
     expect(rows.length).toBeGreaterThan(0)
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
@@ -166,7 +202,7 @@ describe('member/login/getLoginMember.do', () => {
     const token = await passwordLogin(ctx.app, '13800000005')
     const res = await post(ctx.app, 'member/login/getLoginMember.do', {}, token)
     expect(res.body).toMatchObject({ success: true, data: { token, mobile: '13800000005' } })
-    expect(ctx.app.db.prepare('SELECT hash FROM tokens').all()).not.toContainEqual({ hash: token })
+    expect(await ctx.app.db.selectFrom('tokens').select('hash').execute()).not.toContainEqual({ hash: token })
   })
 
   it.each([

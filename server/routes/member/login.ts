@@ -13,9 +13,9 @@ const THIRD_PARTY_TYPES = [0, 3]
 export default async function memberLoginRoutes(app: FastifyInstance) {
   const { members, sms, wechat } = app.repos
 
-  function answer(row: MemberRow) {
-    const token = members.issueToken(row.id, app.config.tokenTtlHours)
-    return ok(members.toRecord(row, token), '登录成功')
+  async function answer(row: MemberRow) {
+    const token = await members.issueToken(row.id, app.config.tokenTtlHours)
+    return ok(await members.toRecord(row, token), '登录成功')
   }
 
   app.post<{ Body: { phone: string; verifyCode: string; disWithBranchId?: string } }>(
@@ -34,11 +34,11 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       if (!phone) return fail('请输入手机号码')
       if (!PHONE_RE.test(phone)) return fail('请输入正确的手机号')
       if (!code) return fail('请输入手机验证码')
-      if (!sms.consume(phone, '1', code)) return fail('验证码错误或已失效')
+      if (!(await sms.consume(phone, '1', code))) return fail('验证码错误或已失效')
       const branch = (request.body.disWithBranchId ?? '').trim()
       const row =
-        members.findByMobile(phone) ??
-        members.create({ mobile: phone, realname: `用户${phone.slice(-4)}`, disWithBranchId: branch })
+        (await members.findByMobile(phone)) ??
+        (await members.create({ mobile: phone, realname: `用户${phone.slice(-4)}`, disWithBranchId: branch }))
       return answer(row)
     },
   )
@@ -50,7 +50,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       const username = request.body.username.trim()
       if (!username) return fail('请输入用户名')
       if (!request.body.password) return fail('请输入密码')
-      const row = members.findByMobile(username)
+      const row = await members.findByMobile(username)
       const good = await verifyPassword(request.body.password, row?.password_hash ?? null)
       if (!row || !good) return fail('用户名或密码错误')
       return answer(row)
@@ -75,11 +75,11 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
   async function thirdPartyLogin(request: FastifyRequest<{ Body: TpBody }>) {
     const { openId, type } = request.body
     if (!THIRD_PARTY_TYPES.includes(type)) return fail('不支持的登录方式')
-    const known = openId ? wechat.identity(openId) : null
+    const known = openId ? await wechat.identity(openId) : null
     if (!known) return fail('微信授权无效，请重新授权')
     if (request.body.unionId && request.body.unionId !== known.union_id)
       return fail('微信授权无效，请重新授权')
-    const row = members.findOrCreateByThirdParty({
+    const row = await members.findOrCreateByThirdParty({
       type,
       openId,
       unionId: known.union_id,
@@ -92,7 +92,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
   app.post<{ Body: TpBody }>('/member/login/tp_login2.do', { schema: tpSchema }, thirdPartyLogin)
 
   app.post('/member/login/getLoginMember.do', { preHandler: app.requireLogin }, async (request) =>
-    ok(members.toRecord(request.member!, request.token)),
+    ok(await members.toRecord(request.member!, request.token)),
   )
 
   app.get<{ Querystring: { type: string } }>(

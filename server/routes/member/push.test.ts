@@ -74,7 +74,7 @@ describe('development push channel', () => {
     const base = await listening()
     const token = await passwordLogin(ctx!.app, AGENT)
     const { data } = await ticketOf(ctx!.app, token)
-    const alias = ctx!.app.repos.members.findByMobile(AGENT)!.registration_id
+    const alias = (await ctx!.app.repos.members.findByMobile(AGENT))!.registration_id
 
     const stream = await openStream(base, data.ticket)
     expect(stream.status).toBe(200)

@@ -25,7 +25,7 @@ export default async function memberPushRoutes(app: FastifyInstance) {
     async (request, reply) => {
       if (!app.config.devMode) return reply.code(404).send(fail(PUSH_CHANNEL_OFF))
       const memberId = await push.redeemTicket(request.query.ticket)
-      const member = memberId === null ? null : members.findById(memberId)
+      const member = memberId === null ? null : await members.findById(memberId)
       if (!member) return reply.code(403).send(fail('推送凭证无效或已过期'))
       reply.hijack()
       const res = reply.raw

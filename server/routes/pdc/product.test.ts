@@ -296,7 +296,7 @@ describe('home and star products', () => {
 
 describe('article/article/shareArticle.do', () => {
   it('counts a share', async () => {
-    const before = ctx.app.repos.content.article(1)!.share_num
+    const before = (await ctx.app.repos.content.article(1))!.share_num
     const res = await get(ctx.app, 'article/article/shareArticle.do?id=1')
     expect(res.body).toMatchObject({ success: true, data: { shareNum: before + 1 } })
   })

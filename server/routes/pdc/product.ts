@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
 import { idList, int, objectSchema, pagingProps, splitIds, text } from '../../lib/schema'
 import { absoluteUrl, fileUrl } from '../../lib/urls'
-import type { CatalogRepo, ProductRow } from '../../repos/catalog'
+import type { NamedRow, ProductRow } from '../../repos/catalog'
 
 const optionalId = { type: 'string', maxLength: 12, pattern: '^\\s*\\d*\\s*$' } as const
 
-export function productSummary(request: FastifyRequest, catalog: CatalogRepo, p: ProductRow) {
+export function productSummary(request: FastifyRequest, p: ProductRow, tags: NamedRow[]) {
   const picture = fileUrl(request, p.picture)
   return {
     id: p.id,
@@ -17,7 +17,7 @@ export function productSummary(request: FastifyRequest, catalog: CatalogRepo, p:
     producerName: p.producer_name,
     specialInfo: p.special_info,
     inPrice: p.in_price,
-    tags: catalog.tagsOf(p.id),
+    tags,
   }
 }
 
@@ -37,19 +37,21 @@ function basicInformation(p: ProductRow) {
 
 export default async function pdcProductRoutes(app: FastifyInstance) {
   const { catalog } = app.repos
-  const summaries = (request: FastifyRequest, rows: ProductRow[]) =>
-    rows.map((p) => productSummary(request, catalog, p))
+  async function summaries(request: FastifyRequest, rows: ProductRow[]) {
+    const tags = await catalog.tagsOfMany(rows.map((p) => p.id))
+    return rows.map((p) => productSummary(request, p, tags.get(p.id) ?? []))
+  }
 
   app.get<{ Querystring: { parentId?: string } }>(
     '/pdc/product/tagList.do',
     { schema: { querystring: objectSchema({ parentId: optionalId }) } },
     async (request) => {
       const parent = request.query.parentId?.trim()
-      return ok(parent ? catalog.childTags(Number(parent)) : catalog.topTags())
+      return ok(await (parent ? catalog.childTags(Number(parent)) : catalog.topTags()))
     },
   )
 
-  app.get('/pdc/product/coveredList.do', async () => ok(catalog.coverages()))
+  app.get('/pdc/product/coveredList.do', async () => ok(await catalog.coverages()))
 
   app.get<{
     Querystring: {
@@ -76,7 +78,7 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     async (request) => {
       const q = request.query
       const producer = q.producerId?.trim()
-      const { rows, total } = catalog.list(
+      const { rows, total } = await catalog.list(
         {
           tagIds: splitIds(q.tagIds),
           coveredIds: splitIds(q.coveredIds),
@@ -86,7 +88,7 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
         q.pageNo,
         q.pageSize,
       )
-      return paged(summaries(request, rows), total)
+      return paged(await summaries(request, rows), total)
     },
   )
 
@@ -96,13 +98,14 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     async (request) => {
       const name = request.query.name.trim()
       if (!name) return fail('搜索内容不能为空哦')
-      const { rows, total } = catalog.search(name, request.query.pageNo, request.query.pageSize)
+      const { rows, total } = await catalog.search(name, request.query.pageNo, request.query.pageSize)
+      const tags = await catalog.tagsOfMany(rows.map((p) => p.id))
       return paged(
         rows.map((p) => ({
           id: p.id,
           name: p.name,
           pictures: fileUrl(request, p.picture),
-          tags: catalog.tagsOf(p.id).map((t) => t.name),
+          tags: (tags.get(p.id) ?? []).map((t) => t.name),
           inPrice: p.in_price,
         })),
         total,
@@ -114,53 +117,61 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     '/pdc/product/detail.do',
     { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } },
     async (request) => {
-      const p = catalog.product(request.query.id)
+      const p = await catalog.product(request.query.id)
       if (!p) return fail('产品不存在或已下架')
+      const [tags, benefits, files] = await Promise.all([
+        catalog.tagsOf(p.id),
+        catalog.benefitsOf(p.id),
+        catalog.filesOf(p.id),
+      ])
       return ok({
-        ...productSummary(request, catalog, p),
+        ...productSummary(request, p, tags),
         isBanner: p.is_banner,
         detail: p.detail,
         insuranceLink: absoluteUrl(request, p.insurance_link),
         insuranceType: p.insurance_type,
         linkType: p.link_type,
-        productInsureDetailOutputList: catalog.benefitsOf(p.id).map((b) => ({
+        productInsureDetailOutputList: benefits.map((b) => ({
           name: b.name,
           ensureDetail: b.ensure_detail,
           isOption: b.is_option,
           explain: b.explain,
         })),
         productInsureOutput: basicInformation(p),
-        productInfomationFileOutputList: catalog
-          .filesOf(p.id)
-          .map((f) => ({ type: f.type, path: fileUrl(request, f.file_name) })),
+        productInfomationFileOutputList: files.map((f) => ({
+          type: f.type,
+          path: fileUrl(request, f.file_name),
+        })),
       })
     },
   )
 
-  const recommend = async (request: FastifyRequest) => ok(summaries(request, catalog.recommended()))
+  const recommend = async (request: FastifyRequest) =>
+    ok(await summaries(request, await catalog.recommended()))
   app.post('/pdc/product/recommendList.do', recommend)
   app.get('/pdc/product/recommendList.do', recommend)
 
-  const star = async (request: FastifyRequest) => ok(summaries(request, catalog.stars()))
+  const star = async (request: FastifyRequest) => ok(await summaries(request, await catalog.stars()))
   app.post('/pdc/product/getStarProduct.do', star)
   app.get('/pdc/product/getStarProduct.do', star)
 
-  app.get('/pdc/product/getStarProductByArea.do', async (request) =>
-    ok({
-      starProductList: catalog.stars().map((p) => ({
+  app.get('/pdc/product/getStarProductByArea.do', async (request) => {
+    const [stars, promotions] = await Promise.all([catalog.stars(), catalog.promotions()])
+    return ok({
+      starProductList: stars.map((p) => ({
         id: p.id,
         picture: fileUrl(request, p.picture),
         name: p.name,
         starTags: p.star_tags,
         starDetail: p.star_detail,
       })),
-      promotionList: catalog.promotions().map((p) => ({
+      promotionList: promotions.map((p) => ({
         id: p.id,
         picture: fileUrl(request, p.picture),
         name: p.name,
         promotionFee: p.promotion_fee,
         starDetail: p.star_detail,
       })),
-    }),
-  )
+    })
+  })
 }

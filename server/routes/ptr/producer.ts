@@ -5,7 +5,11 @@ import { fileUrl } from '../../lib/urls'
 export default async function ptrProducerRoutes(app: FastifyInstance) {
   app.get('/ptr/producer/list.do', async (request) =>
     ok(
-      app.repos.catalog.producers().map((p) => ({ id: p.id, name: p.name, logo: fileUrl(request, p.logo) })),
+      (await app.repos.catalog.producers()).map((p) => ({
+        id: p.id,
+        name: p.name,
+        logo: fileUrl(request, p.logo),
+      })),
     ),
   )
 }

@@ -5,7 +5,7 @@ import { objectSchema, text } from '../../lib/schema'
 export default async function systemDictRoutes(app: FastifyInstance) {
   const schema = { querystring: objectSchema({ type: text(64) }, ['type']) }
   const handler = async (request: FastifyRequest<{ Querystring: { type: string } }>) =>
-    ok(app.repos.content.dict(request.query.type))
+    ok(await app.repos.content.dict(request.query.type))
   app.get('/system/dict/getDictByType.do', { schema }, handler)
   app.post('/system/dict/getDictByType.do', { schema }, handler)
 }

@@ -23,7 +23,7 @@ export default async function wechatRoutes(app: FastifyInstance) {
     { schema: { querystring: objectSchema({ code: text(128) }, ['code']) } },
     async (request) => {
       if (!app.config.wechatDev) return unavailable()
-      const redeemed = wechat.redeemCode(request.query.code)
+      const redeemed = await wechat.redeemCode(request.query.code)
       if (!redeemed) return fail('授权码无效或已使用，请重新授权')
       return ok({ openid: redeemed.openId, access_token: redeemed.accessToken })
     },
@@ -39,7 +39,7 @@ export default async function wechatRoutes(app: FastifyInstance) {
     async (request) => {
       if (!app.config.wechatDev) return unavailable()
       const { openId, accessToken } = request.body
-      const identity = wechat.tokenMatches(openId, accessToken) ? wechat.identity(openId) : null
+      const identity = (await wechat.tokenMatches(openId, accessToken)) ? await wechat.identity(openId) : null
       if (!identity) return fail('微信授权已失效，请重新授权')
       return ok({
         openid: identity.open_id,

@@ -1,0 +1,23 @@
+import type { Migration } from './kit'
+import * as m0001 from './0001-base'
+import * as m0002 from './0002-sms-wrong-tries'
+import * as m0003 from './0003-counters-tickets'
+
+/**
+ * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
+ * Numbers are reserved per area (see server/README.md); add your line at the end of your area's block.
+ */
+export const MIGRATIONS: Record<string, Migration> = {
+  // 0001-0099 base and data layer
+  '0001-base': m0001,
+  '0002-sms-wrong-tries': m0002,
+  '0003-counters-tickets': m0003,
+  // 0100-0199 classroom and star: articles, channels, focus, stars
+  // 0200-0299 posters, friend circle, sign-in
+  // 0300-0399 customers, messages, orders, push
+  // 0400-0499 my tab, profile, settings, feedback, registration
+  // 0500-0599 wallet
+  // 0600-0699 onboarding, invitations
+  // 0700-0799 server hardening: codes, limits, tokens, files
+  // 0800-0899 share radar
+}

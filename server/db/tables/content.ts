@@ -1,0 +1,37 @@
+import type { Generated } from 'kysely'
+
+export interface ContentTables {
+  dict_entries: {
+    id: Generated<number>
+    type: string
+    label: string
+    value: string
+    sort: Generated<number>
+  }
+  ads: {
+    id: Generated<number>
+    ad_pos: number
+    title: Generated<string>
+    pic: Generated<string>
+    link: Generated<string>
+    play_second: Generated<number>
+    sort: Generated<number>
+  }
+  notices: {
+    id: Generated<number>
+    title: string
+    sort: Generated<number>
+  }
+  articles: {
+    id: Generated<number>
+    title: string
+    pic: Generated<string>
+    btn_name: Generated<string>
+    type: Generated<string>
+    url: Generated<string>
+    content: Generated<string>
+    read_num: Generated<number>
+    share_num: Generated<number>
+    created_at: number
+  }
+}

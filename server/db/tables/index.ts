@@ -1,0 +1,14 @@
+import type { CatalogTables } from './catalog'
+import type { ContentTables } from './content'
+import type { FilesTables } from './files'
+import type { MembersTables } from './members'
+import type { SmsTables } from './sms'
+import type { SystemTables } from './system'
+import type { WechatTables } from './wechat'
+
+/**
+ * Every table of the server, as the query builder sees it. One interface per table group, in its own file
+ * under `tables/`; a new group adds its line here.
+ */
+export interface Database
+  extends SystemTables, MembersTables, SmsTables, ContentTables, CatalogTables, FilesTables, WechatTables {}

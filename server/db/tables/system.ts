@@ -1,0 +1,23 @@
+/** What every instance of the server must see alike: seeding done, counters of limits, one-time tickets. */
+export interface SystemTables {
+  seed_state: {
+    name: string
+    done_at: number
+  }
+  /** A count of events per key within a fixed time window (limits on sending, tries, logins). */
+  counters: {
+    key: string
+    window_start: number
+    hits: number
+  }
+  /** One-time tickets: redeemed once, within their life, by whichever instance is asked. */
+  tickets: {
+    /** SHA-256 of the ticket handed out. */
+    hash: string
+    kind: string
+    subject: string
+    created_at: number
+    expires_at: number
+    used_at: number | null
+  }
+}

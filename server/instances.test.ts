@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, type AppOptions } from './app'
+import { post } from './test/helpers'
+import { freshTestDatabase, SHARED_SEED_DIR, TEST_SMS_CODE, type TestDatabase } from './testing'
+
+// Two instances on one database, as behind a load balancer: PostgreSQL in the PostgreSQL run, else one
+// SQLite file opened twice.
+let database: TestDatabase
+let dir: string
+let a: FastifyInstance
+let b: FastifyInstance
+
+beforeAll(async () => {
+  database = await freshTestDatabase()
+  dir = mkdtempSync(join(tmpdir(), 'vantoro-instances-'))
+  const postgres = !!database.options.databaseUrl
+  const options: AppOptions = {
+    ...(postgres ? database.options : { dbFile: join(dir, 'vantoro.db') }),
+    uploadDir: join(dir, 'files'),
+    seedFileDir: SHARED_SEED_DIR,
+    smsFixedCode: TEST_SMS_CODE,
+    wechatDev: true,
+  }
+  if (postgres) {
+    // both start on the empty database at once: one migrates and seeds, the other waits and finds it done
+    ;[a, b] = await Promise.all([buildApp(options), buildApp(options)])
+  } else {
+    a = await buildApp(options)
+    b = await buildApp(options)
+  }
+})
+
+afterAll(async () => {
+  await Promise.all([a?.close(), b?.close()])
+  await database.drop()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const getCode = (app: FastifyInstance, phone: string) =>
+  post(app, 'verifyCode/verifyCode/encrypt/getCode.do', { phone, type: 1 })
+const smsLogin = (app: FastifyInstance, phone: string, verifyCode: string) =>
+  post(app, 'member/login/mobileLogin.do', { phone, verifyCode })
+
+describe('two server instances on one database', () => {
+  it('seeded the demo content once', async () => {
+    const steps = await a.db.selectFrom('seed_state').select('name').execute()
+    expect(steps.map((s) => s.name).sort()).toEqual(['demo-content-v1', 'demo-members-v1'])
+    const members = await b.db
+      .selectFrom('members')
+      .select('mobile')
+      .where('mobile', '=', '13800000005')
+      .execute()
+    expect(members).toHaveLength(1)
+  })
+
+  it('verifies on one the code sent through the other, once', async () => {
+    expect((await getCode(a, '13711110001')).body.success).toBe(true)
+    const login = await smsLogin(b, '13711110001', TEST_SMS_CODE)
+    expect(login.body.success).toBe(true)
+    expect((await smsLogin(a, '13711110001', TEST_SMS_CODE)).body.success).toBe(false)
+
+    // and the token issued by one is known to the other
+    const me = await post(a, 'member/login/getLoginMember.do', {}, login.body.data.token)
+    expect(me.body).toMatchObject({ success: true, data: { mobile: '13711110001' } })
+  })
+
+  it('keeps the resend gap across instances', async () => {
+    expect((await getCode(a, '13711110002')).body.success).toBe(true)
+    expect((await getCode(b, '13711110002')).body).toMatchObject({
+      success: false,
+      description: '请求过于频繁，请稍后再试',
+    })
+  })
+
+  it('voids the code after five wrong tries spread over both', async () => {
+    await getCode(b, '13711110003')
+    for (const app of [a, b, a, b, a]) {
+      expect((await smsLogin(app, '13711110003', '000000')).body.success).toBe(false)
+    }
+    expect((await smsLogin(b, '13711110003', TEST_SMS_CODE)).body).toMatchObject({
+      success: false,
+      description: '验证码错误或已失效',
+    })
+  })
+
+  it('counts wrong tries sent to both at the same moment', async () => {
+    await getCode(a, '13711110004')
+    const tries = await Promise.all(
+      [a, b, a, b, a, b, a, b].map((app) => smsLogin(app, '13711110004', '000000')),
+    )
+    expect(tries.every((t) => !t.body.success)).toBe(true)
+    expect((await smsLogin(a, '13711110004', TEST_SMS_CODE)).body.success).toBe(false)
+  })
+
+  it('exchanges a WeChat code once, whichever instance is asked', async () => {
+    const res = await a.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: {} })
+    const code = res.json().code as string
+    const answers = await Promise.all(
+      [a, b].map((app) => app.inject({ method: 'POST', url: '/dev/wechat/userinfo', payload: { code } })),
+    )
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 400])
+  })
+})

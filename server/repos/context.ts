@@ -1,0 +1,9 @@
+import type { Db, Engine } from '../db/database'
+
+/** What every repository is made from. Its methods take an optional transaction as their last argument. */
+export interface RepoContext {
+  db: Db
+  engine: Engine
+  /** Milliseconds since the epoch; tests pass a clock they move by hand. */
+  now: () => number
+}

@@ -1,0 +1,27 @@
+import type { RepoContext } from './context'
+import { createCatalogRepo } from './catalog'
+import { createContentRepo } from './content'
+import { createFilesRepo } from './files'
+import { createMembersRepo } from './members'
+import { createPushRepo } from './push'
+import { createSmsRepo } from './sms'
+import { createSystemRepo } from './system'
+import { createWechatRepo } from './wechat'
+
+export type { RepoContext } from './context'
+
+/** Every repository, one per table group, one file each; a new group adds its line here. */
+export function createRepos(ctx: RepoContext) {
+  return {
+    system: createSystemRepo(ctx),
+    members: createMembersRepo(ctx),
+    sms: createSmsRepo(ctx),
+    catalog: createCatalogRepo(ctx),
+    content: createContentRepo(ctx),
+    files: createFilesRepo(ctx),
+    wechat: createWechatRepo(ctx),
+    push: createPushRepo(ctx),
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>

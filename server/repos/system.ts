@@ -1,0 +1,107 @@
+import { sql } from 'kysely'
+import type { Db } from '../db/database'
+import { newToken, sha256 } from '../lib/security'
+import type { RepoContext } from './context'
+
+/** Shared state of all instances: health, counters for limits, one-time tickets. */
+export function createSystemRepo({ db, now }: RepoContext) {
+  return {
+    /** True when the database answers. */
+    async ping(): Promise<boolean> {
+      try {
+        await sql`SELECT 1`.execute(db)
+        return true
+      } catch {
+        return false
+      }
+    },
+
+    /**
+     * Counts one event under `key` and answers the count of the current window, which starts at the first
+     * event and lasts `windowMs`. Atomic, so instances sharing the database count together.
+     */
+    async hit(key: string, windowMs: number, trx: Db = db): Promise<number> {
+      const at = now()
+      const stale = at - windowMs
+      const row = await trx
+        .insertInto('counters')
+        .values({ key, window_start: at, hits: 1 })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet((eb) => ({
+            hits: eb
+              .case()
+              .when('counters.window_start', '<=', stale)
+              .then(1)
+              .else(eb('counters.hits', '+', 1))
+              .end(),
+            window_start: eb
+              .case()
+              .when('counters.window_start', '<=', stale)
+              .then(at)
+              .else(eb.ref('counters.window_start'))
+              .end(),
+          })),
+        )
+        .returning('hits')
+        .executeTakeFirstOrThrow()
+      return row.hits
+    },
+
+    /** The count of the current window without adding to it. */
+    async hits(key: string, windowMs: number, trx: Db = db): Promise<number> {
+      const row = await trx
+        .selectFrom('counters')
+        .select('hits')
+        .where('key', '=', key)
+        .where('window_start', '>', now() - windowMs)
+        .executeTakeFirst()
+      return row?.hits ?? 0
+    },
+
+    async resetCounter(key: string, trx: Db = db): Promise<void> {
+      await trx.deleteFrom('counters').where('key', '=', key).execute()
+    },
+
+    /** A one-time ticket of `kind` for `subject` (an openid, a member id…); only its hash is stored. */
+    async issueTicket(kind: string, subject: string, lifeMs: number, trx: Db = db): Promise<string> {
+      const ticket = newToken()
+      const at = now()
+      await trx
+        .insertInto('tickets')
+        .values({
+          hash: sha256(ticket),
+          kind,
+          subject,
+          created_at: at,
+          expires_at: at + lifeMs,
+          used_at: null,
+        })
+        .execute()
+      return ticket
+    },
+
+    /** Uses a live ticket up and answers its subject; null for an unknown, used, expired or other-kind ticket. */
+    async redeemTicket(kind: string, ticket: string, trx: Db = db): Promise<string | null> {
+      const at = now()
+      const row = await trx
+        .updateTable('tickets')
+        .set({ used_at: at })
+        .where('hash', '=', sha256(ticket))
+        .where('kind', '=', kind)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', at)
+        .returning('subject')
+        .executeTakeFirst()
+      return row?.subject ?? null
+    },
+
+    /** Drops expired tickets and finished counter windows older than `keepMs`. */
+    async purge(keepMs: number, trx: Db = db): Promise<void> {
+      const before = now() - keepMs
+      await trx.deleteFrom('tickets').where('expires_at', '<', before).execute()
+      await trx.deleteFrom('counters').where('window_start', '<', before).execute()
+    },
+  }
+}
+
+export type SystemRepo = ReturnType<typeof createSystemRepo>
