@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '../../platform/page-stack/PageHost.vue'
 import { createPageStack, onLoad } from '../../platform'
-import { usePagedList, type PagedList } from './use-paged-list'
+import { usePagedList, type PagedList, type PagedListOptions } from './use-paged-list'
 import type { Answer, CallOptions } from '../api/request'
 
 type Row = { id: number }
@@ -179,7 +179,12 @@ describe('paged list on a page', () => {
    * A page holding one paged list, hosted as the app hosts pages. Its scroll area is `viewport` px
    * high and grows by 60 px per row; `scrollTo` moves it and fires the scroll event.
    */
-  async function listPage(fetch: Fetch, setUp?: () => void, covered = false) {
+  async function listPage(
+    fetch: Fetch,
+    setUp?: () => void,
+    covered = false,
+    extra: Partial<PagedListOptions<Row>> = {},
+  ) {
     const stack = createPageStack()
     stack.boot('pages/product/index', 'pages/welcome/index')
     const first = stack.top()!
@@ -187,7 +192,7 @@ describe('paged list on a page', () => {
     const holder: { list?: PagedList<Row> } = {}
     const Page = defineComponent({
       setup() {
-        holder.list = usePagedList({ pageSize: 5, fetch })
+        holder.list = usePagedList({ pageSize: 5, fetch, ...extra })
         setUp?.()
         return () => h('div')
       },
@@ -270,6 +275,22 @@ describe('paged list on a page', () => {
     await toEnd()
     expect(asked(fetch)).toEqual([1, 2, 3, 4, 4])
     expect(list().list.value).toHaveLength(20)
+    wrapper.unmount()
+  })
+
+  it('a list under a tab that is not shown asks for nothing at the end of the page', async () => {
+    const fetch = server(40)
+    let shown = false
+    const { wrapper, list, toEnd } = await listPage(fetch, undefined, false, {
+      immediate: false,
+      active: () => shown,
+    })
+    await toEnd()
+    expect(asked(fetch)).toEqual([])
+    shown = true
+    await list().reload()
+    await flushPromises()
+    expect(asked(fetch)).toEqual([1, 2, 3])
     wrapper.unmount()
   })
 

@@ -20,6 +20,8 @@ export interface PagedListOptions<T> {
   reachBottom?: boolean
   /** Called after each successful page, with the page's rows. */
   onPage?: (rows: T[], pageNo: number) => void
+  /** While this answers false the end of the page asks for nothing (a list under a tab not shown). */
+  active?: () => boolean
 }
 
 export interface PagedList<T> {
@@ -70,8 +72,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return el.scrollHeight - el.scrollTop - el.clientHeight <= END_DISTANCE
   }
 
+  const shown = () => options.active?.() !== false
+
   function checkEnd(): void {
-    if (!watchEnd) return
+    if (!watchEnd || !shown()) return
     if (!nearEnd()) {
       armed = true
       return
@@ -135,7 +139,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   if (ctx && options.immediate !== false) onReady(() => void start())
   if (watchEnd) {
-    onReachBottom(() => void more())
+    onReachBottom(() => {
+      if (shown()) void more()
+    })
     onPageScroll(checkEnd)
     const onResize = () => checkEnd()
     window.addEventListener('resize', onResize)
