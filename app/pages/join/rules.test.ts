@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import {
   ageOn,
   emptyIdInfo,
-  firstFailure,
   formChecks,
   identityChecks,
   identityFacts,
   supplementChecks,
   type FormEntries,
 } from './rules'
+import { firstFailure } from '../../common/composables/use-submit'
 import type { IdInfo } from '../../common/api/join'
 
 // 18 characters, province 11, born 2000-06-15, 17th character 3 (odd: male)
@@ -41,7 +41,7 @@ describe('identity step checks, in order', () => {
     ['no emblem side', { photoReverse: emptyIdInfo().photoReverse }, '请上传身份证国徽面'],
     ['no one-inch portrait', { formalPhotos: emptyIdInfo().formalPhotos }, '请上传一寸人脸照片'],
   ])('%s', (_, change, toast) => {
-    expect(firstFailure(identityChecks({ ...valid, ...change }))).toBe(toast)
+    expect(firstFailure(identityChecks({ ...valid, ...change })) ?? '').toBe(toast)
   })
 })
 
@@ -95,7 +95,7 @@ describe('personal form checks, in order', () => {
     ['agreements not accepted', { isChecked: false, applySubCompany: '' }, '请阅读规则'],
     ['no branch', { applySubCompany: '' }, '请选择分公司'],
   ])('%s', (_, change, toast) => {
-    expect(firstFailure(formChecks({ ...valid, ...change }))).toBe(toast)
+    expect(firstFailure(formChecks({ ...valid, ...change })) ?? '').toBe(toast)
   })
 })
 
@@ -115,6 +115,6 @@ describe('supplementary data checks, in order', () => {
     ['a region but no street detail', { address: '' }, '请输入地址'],
     ['no diploma', { graduationPicture: '' }, '请上传毕业证照片'],
   ])('%s', (_, change, toast) => {
-    expect(firstFailure(supplementChecks({ ...valid, ...change }))).toBe(toast)
+    expect(firstFailure(supplementChecks({ ...valid, ...change })) ?? '').toBe(toast)
   })
 })

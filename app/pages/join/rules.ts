@@ -1,16 +1,6 @@
 import { decodeQueryValue, IdentityCodeValid } from '../../common/utils'
 import type { IdInfo, SupplementData } from '../../common/api/join'
-
-/** One check of a form: the toast it shows when it fails. */
-export interface Check {
-  ok: boolean
-  message: string
-}
-
-/** The toast of the first failing check, or "" when all pass. */
-export function firstFailure(checks: readonly Check[]): string {
-  return checks.find((c) => !c.ok)?.message ?? ''
-}
+import type { Check } from '../../common/composables/use-submit'
 
 export const PHOTO_PLACEHOLDERS = {
   photoFront: '/static/join/join_code_front.png',
@@ -39,13 +29,13 @@ const uploaded = (info: IdInfo, field: PhotoField) =>
 export function identityChecks(info: IdInfo): Check[] {
   const number = info.licenseNumber.trim()
   return [
-    { ok: info.name !== '', message: '请输入姓名' },
-    { ok: NAME_RE.test(info.name), message: '姓名仅支持中文或英文' },
-    { ok: number !== '', message: '请输入身份证件号码' },
-    { ok: IdentityCodeValid(number), message: '请输入正确身份证件号码' },
-    { ok: uploaded(info, 'photoFront'), message: '请上传身份证人脸面' },
-    { ok: uploaded(info, 'photoReverse'), message: '请上传身份证国徽面' },
-    { ok: uploaded(info, 'formalPhotos'), message: '请上传一寸人脸照片' },
+    [info.name === '', '请输入姓名'],
+    [!NAME_RE.test(info.name), '姓名仅支持中文或英文'],
+    [number === '', '请输入身份证件号码'],
+    [!IdentityCodeValid(number), '请输入正确身份证件号码'],
+    [!uploaded(info, 'photoFront'), '请上传身份证人脸面'],
+    [!uploaded(info, 'photoReverse'), '请上传身份证国徽面'],
+    [!uploaded(info, 'formalPhotos'), '请上传一寸人脸照片'],
   ]
 }
 
@@ -104,26 +94,23 @@ const chosen = (v: string | undefined) => v !== undefined && v !== ''
 
 export function formChecks(f: FormEntries): Check[] {
   return [
-    { ok: chosen(f.gander), message: '请选择性别' },
-    { ok: chosen(f.birthDate), message: '请输入出生日期' },
-    { ok: chosen(f.nation), message: '请选择民族' },
-    { ok: chosen(f.politicalStatus), message: '请选择政治面貌' },
-    { ok: chosen(f.education), message: '请选择文化程度' },
-    {
-      ok: f.practiceQualification !== '1' || f.practiceCardBefore.trim() !== '',
-      message: '请填写保险经纪执业证号',
-    },
-    { ok: f.isChecked, message: '请阅读规则' },
-    { ok: chosen(f.applySubCompany), message: '请选择分公司' },
+    [!chosen(f.gander), '请选择性别'],
+    [!chosen(f.birthDate), '请输入出生日期'],
+    [!chosen(f.nation), '请选择民族'],
+    [!chosen(f.politicalStatus), '请选择政治面貌'],
+    [!chosen(f.education), '请选择文化程度'],
+    [f.practiceQualification === '1' && f.practiceCardBefore.trim() === '', '请填写保险经纪执业证号'],
+    [!f.isChecked, '请阅读规则'],
+    [!chosen(f.applySubCompany), '请选择分公司'],
   ]
 }
 
 export function supplementChecks(d: Omit<SupplementData, 'id'>): Check[] {
   return [
-    { ok: d.schoolName.trim() !== '', message: '请输入毕业院校' },
-    { ok: !!d.province && !!d.city && !!d.area, message: '请选择地区' },
-    { ok: d.address.trim() !== '', message: '请输入地址' },
-    { ok: d.graduationPicture !== '', message: '请上传毕业证照片' },
+    [d.schoolName.trim() === '', '请输入毕业院校'],
+    [!d.province || !d.city || !d.area, '请选择地区'],
+    [d.address.trim() === '', '请输入地址'],
+    [d.graduationPicture === '', '请上传毕业证照片'],
   ]
 }
 
