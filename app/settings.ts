@@ -42,7 +42,11 @@ export const SERVICE_HOTLINE: string =
 export const ICP_NUMBER = '沪ICP备20260001号-1'
 
 /** The brokerage's WeChat public-account picture on its file storage. */
-export const publicAccountPicture = () => `${UPLOAD_IMG_URL}logo/public_bg.png`
+export const publicAccountPicture = () => `${UPLOAD_IMG_URL}files/public_bg.png`
+
+/** Where "下载VantoroAPP" of the registration's success page leads; a build may set VITE_APP_DOWNLOAD_URL. */
+export const appDownloadUrl = (): string =>
+  (import.meta.env.VITE_APP_DOWNLOAD_URL as string | undefined) || `${UPLOAD_IMG_URL}demo/download`
 
 /** The App Store page offered by a full update on iOS. */
 export const APP_STORE_URL = __APP_STORE_URL__ || 'https://apps.apple.com/cn/app/id0000000000'

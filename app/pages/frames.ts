@@ -34,10 +34,6 @@ export const FRAME_PAGES: readonly string[] = [
   'pages/assets/moneydetail',
   'pages/assets/withdrawaldetail',
   'pages/my/index',
-  'pages/my/register',
-  'pages/my/registerend',
-  'pages/my/wxlogin',
-  'pages/my/bindphone',
   'pages/my/userinfo',
   'pages/my/editusername',
   'pages/my/editpwd',
@@ -45,7 +41,6 @@ export const FRAME_PAGES: readonly string[] = [
   'pages/my/editdealpwd',
   'pages/my/bindmail',
   'pages/my/set',
-  'pages/my/advice',
   'pages/order/orderlist',
   'pages/order/orderdetail',
 ]

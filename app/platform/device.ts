@@ -164,3 +164,8 @@ export function hideLaunchScreen(): void {
   if (!isNative()) return
   void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
 }
+
+/** Sends this browser page itself to another address (the web build's WeChat authorisation). */
+export function navigateAway(url: string): void {
+  location.assign(url)
+}

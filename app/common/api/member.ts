@@ -35,3 +35,10 @@ export const getLoginMember = (): Promise<Answer<Userinfo>> => post('member/logi
 
 export const getNewVersion = (platform: 'ios' | 'Android'): Promise<Answer<VersionRecord>> =>
   get(`member/login/getNewVersion.do?type=${platform}`)
+
+/** Registers a number under the inviting agent's branch; the answer's login is not kept. */
+export const registerByPhone = (
+  phone: string,
+  verifyCode: string,
+  disWithBranchId: string,
+): Promise<Answer<Userinfo>> => post('member/login/mobileLogin.do', { phone, verifyCode, disWithBranchId })

@@ -54,3 +54,14 @@ export async function uploadImage(file: File, key: UploadKey): Promise<string | 
     return undefined
   }
 }
+
+/** One of the eight feedback categories, 1 to 8. */
+export interface FeedbackForm {
+  type: number
+  content: string
+  /** The stored picture addresses joined with ",", or the empty text. */
+  imageUrl: string
+}
+
+export const submitFeedback = (form: FeedbackForm): Promise<Answer> =>
+  post('system/feedBack/submitFeedBack.do', { ...form })
