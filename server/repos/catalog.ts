@@ -30,6 +30,21 @@ export interface ProductRow {
   wait_detail: string | null
 }
 
+/** What a list shows of a product; lists read only these columns (a detail's text is long). */
+export type ProductSummaryRow = Pick<
+  ProductRow,
+  | 'id'
+  | 'name'
+  | 'producer_id'
+  | 'producer_name'
+  | 'picture'
+  | 'special_info'
+  | 'in_price'
+  | 'star_tags'
+  | 'star_detail'
+  | 'promotion_fee'
+>
+
 export interface NamedRow {
   id: number
   name: string
@@ -71,12 +86,22 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
   const nameContains = (text: string): Expression<SqlBool> =>
     sql<SqlBool>`p.name ${like} ${likePattern(text)} ESCAPE '\\'`
 
-  const products = (trx: Db) =>
-    trx
-      .selectFrom('products as p')
-      .innerJoin('producers as pr', 'pr.id', 'p.producer_id')
-      .selectAll('p')
-      .select('pr.name as producer_name')
+  const joined = (trx: Db) =>
+    trx.selectFrom('products as p').innerJoin('producers as pr', 'pr.id', 'p.producer_id')
+  const products = (trx: Db) => joined(trx).selectAll('p').select('pr.name as producer_name')
+  const summaries = (trx: Db) =>
+    joined(trx).select([
+      'p.id',
+      'p.name',
+      'p.producer_id',
+      'pr.name as producer_name',
+      'p.picture',
+      'p.special_info',
+      'p.in_price',
+      'p.star_tags',
+      'p.star_detail',
+      'p.promotion_fee',
+    ])
 
   function matches(eb: ProductScope, f: ProductFilter): Expression<SqlBool> {
     const clauses: Expression<SqlBool>[] = []
@@ -129,21 +154,21 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
 
   const flagged =
     (column: 'is_recommend' | 'is_star' | 'is_promotion') =>
-    (trx: Db = db): Promise<ProductRow[]> =>
-      products(trx).where(`p.${column}`, '=', 1).orderBy('p.sort').orderBy('p.id').execute()
+    (trx: Db = db): Promise<ProductSummaryRow[]> =>
+      summaries(trx).where(`p.${column}`, '=', 1).orderBy('p.sort').orderBy('p.id').execute()
 
   async function page(
     where: (eb: ProductScope) => Expression<SqlBool>,
     pageNo: number,
     pageSize: number,
     trx: Db,
-  ): Promise<{ rows: ProductRow[]; total: number }> {
+  ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
     const count = await trx
       .selectFrom('products as p')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where(where)
       .executeTakeFirstOrThrow()
-    const rows = await products(trx)
+    const rows = await summaries(trx)
       .where(where)
       .orderBy('p.sort')
       .orderBy('p.id')
@@ -184,10 +209,17 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
     async tagsOfMany(ids: number[], trx: Db = db): Promise<Map<number, NamedRow[]>> {
       const byProduct = new Map<number, NamedRow[]>(ids.map((id) => [id, []]))
       if (!ids.length) return byProduct
-      const rows = await tagsOrder(trx)
-        .select(['pt.product_id', 't.id', 't.name'])
+      const rows = await trx
+        .selectFrom('product_tags as pt')
+        .innerJoin('tags as t', 't.id', 'pt.tag_id')
+        .select(['pt.product_id', 't.id', 't.name', 't.parent_id', 't.sort'])
         .where('pt.product_id', 'in', ids)
         .execute()
+      // the order of `tagsOf`, sorted here: the database would sort them through a temporary tree
+      rows.sort(
+        (x, y) =>
+          Number(x.parent_id !== null) - Number(y.parent_id !== null) || x.sort - y.sort || x.id - y.id,
+      )
       for (const r of rows) byProduct.get(r.product_id)?.push({ id: r.id, name: r.name })
       return byProduct
     },

@@ -2,6 +2,7 @@ import type { Migration } from './kit'
 import * as m0001 from './0001-base'
 import * as m0002 from './0002-sms-wrong-tries'
 import * as m0003 from './0003-counters-tickets'
+import * as m0004 from './0004-product-order'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -12,6 +13,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0001-base': m0001,
   '0002-sms-wrong-tries': m0002,
   '0003-counters-tickets': m0003,
+  '0004-product-order': m0004,
   // 0100-0199 classroom and star: articles, channels, focus, stars
   // 0200-0299 posters, friend circle, sign-in
   // 0300-0399 customers, messages, orders, push

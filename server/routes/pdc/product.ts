@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
 import { idList, int, objectSchema, pagingProps, splitIds, text } from '../../lib/schema'
 import { absoluteUrl, fileUrl } from '../../lib/urls'
-import type { NamedRow, ProductRow } from '../../repos/catalog'
+import type { NamedRow, ProductRow, ProductSummaryRow } from '../../repos/catalog'
 
 const optionalId = { type: 'string', maxLength: 12, pattern: '^\\s*\\d*\\s*$' } as const
 
-export function productSummary(request: FastifyRequest, p: ProductRow, tags: NamedRow[]) {
+export function productSummary(request: FastifyRequest, p: ProductSummaryRow, tags: NamedRow[]) {
   const picture = fileUrl(request, p.picture)
   return {
     id: p.id,
@@ -37,7 +37,7 @@ function basicInformation(p: ProductRow) {
 
 export default async function pdcProductRoutes(app: FastifyInstance) {
   const { catalog } = app.repos
-  async function summaries(request: FastifyRequest, rows: ProductRow[]) {
+  async function summaries(request: FastifyRequest, rows: ProductSummaryRow[]) {
     const tags = await catalog.tagsOfMany(rows.map((p) => p.id))
     return rows.map((p) => productSummary(request, p, tags.get(p.id) ?? []))
   }
