@@ -22,6 +22,7 @@ import pdcProductRoutes from './routes/pdc/product'
 import ptrProducerRoutes from './routes/ptr/producer'
 import systemConfigRoutes from './routes/system/config'
 import systemDictRoutes from './routes/system/dict'
+import systemFeedbackRoutes from './routes/system/feedback'
 import verifyCodeRoutes from './routes/verify-code'
 import webRoutes from './routes/web'
 import wechatRoutes from './routes/wechat/wechat'
@@ -193,6 +194,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(verifyCodeRoutes)
       await api.register(systemConfigRoutes)
       await api.register(systemDictRoutes)
+      await api.register(systemFeedbackRoutes)
       await api.register(fileImgRoutes)
       await api.register(adRoutes)
       await api.register(articleRoutes)

@@ -1,6 +1,7 @@
 import type { RepoContext } from './context'
 import { createCatalogRepo } from './catalog'
 import { createContentRepo } from './content'
+import { createFeedbackRepo } from './feedback'
 import { createFilesRepo } from './files'
 import { createMembersRepo } from './members'
 import { createPushRepo } from './push'
@@ -21,6 +22,7 @@ export function createRepos(ctx: RepoContext) {
     files: createFilesRepo(ctx),
     wechat: createWechatRepo(ctx),
     push: createPushRepo(ctx),
+    feedback: createFeedbackRepo(ctx),
   }
 }
 

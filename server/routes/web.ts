@@ -47,6 +47,17 @@ export default async function webRoutes(app: FastifyInstance) {
     return reply.sendFile(file)
   })
 
+  // Where the registration's "下载VantoroAPP" leads in the demo: the packages the version check offers.
+  app.get('/demo/download', (_request, reply) => {
+    reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>下载Vantoro</title>
+<style>body{font-family:sans-serif;margin:24px;color:#333;text-align:center}a{display:block;margin:16px auto;padding:12px;
+max-width:320px;border-radius:24px;background:#ff5000;color:#fff;text-decoration:none}</style></head>
+<body><h1>下载Vantoro</h1><p>演示环境：正式发布的安装包由经纪公司提供。</p>
+<a href="/">在浏览器中使用Vantoro</a></body></html>`)
+  })
+
   // Shows the address it was opened with, so the job number put into a purchase link can be checked.
   app.get('/demo/purchase', (request, reply) => {
     const full = `${request.protocol}://${request.host}${request.url}`

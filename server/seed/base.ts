@@ -246,6 +246,16 @@ function seedPictures(): SeedPicture[] {
     title: 'SX',
     shape: 'badge',
   })
+  // the public-account picture that the app's public-account page shares
+  pictures.push({
+    name: 'public_bg.png',
+    width: 750,
+    height: 1000,
+    colors: ['#07c160', '#1f8f5f'],
+    title: 'Orvane',
+    subtitle: 'WeChat Official Account',
+    shape: 'badge',
+  })
   pictures.push({
     name: DEV_WECHAT_AVATAR,
     width: 200,

@@ -3,6 +3,7 @@ import * as m0001 from './0001-base'
 import * as m0002 from './0002-sms-wrong-tries'
 import * as m0003 from './0003-counters-tickets'
 import * as m0004 from './0004-product-order'
+import * as m0450 from './0450-feedback'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -18,6 +19,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   // 0200-0299 posters, friend circle, sign-in
   // 0300-0399 customers, messages, orders, push
   // 0400-0499 my tab, profile, settings, feedback, registration
+  '0450-feedback': m0450,
   // 0500-0599 wallet
   // 0600-0699 onboarding, invitations
   // 0700-0799 server hardening: codes, limits, tokens, files

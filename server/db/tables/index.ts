@@ -1,5 +1,6 @@
 import type { CatalogTables } from './catalog'
 import type { ContentTables } from './content'
+import type { FeedbackTables } from './feedback'
 import type { FilesTables } from './files'
 import type { MembersTables } from './members'
 import type { SmsTables } from './sms'
@@ -11,4 +12,12 @@ import type { WechatTables } from './wechat'
  * under `tables/`; a new group adds its line here.
  */
 export interface Database
-  extends SystemTables, MembersTables, SmsTables, ContentTables, CatalogTables, FilesTables, WechatTables {}
+  extends
+    SystemTables,
+    MembersTables,
+    SmsTables,
+    ContentTables,
+    CatalogTables,
+    FilesTables,
+    WechatTables,
+    FeedbackTables {}

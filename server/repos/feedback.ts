@@ -1,0 +1,37 @@
+import type { Db } from '../db/database'
+import type { RepoContext } from './context'
+
+export interface FeedbackInput {
+  memberId: number
+  type: number
+  content: string
+  pictures: readonly string[]
+}
+
+export function createFeedbackRepo({ db, now }: RepoContext) {
+  return {
+    async add(f: FeedbackInput, trx: Db = db): Promise<number> {
+      const row = await trx
+        .insertInto('feedback')
+        .values({
+          member_id: f.memberId,
+          type: f.type,
+          content: f.content,
+          pictures: f.pictures.join(','),
+          created_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+    ofMember: (memberId: number, trx: Db = db) =>
+      trx
+        .selectFrom('feedback')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .orderBy('id', 'desc')
+        .execute(),
+  }
+}
+
+export type FeedbackRepo = ReturnType<typeof createFeedbackRepo>

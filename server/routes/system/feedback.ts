@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../../lib/envelope'
+import { int, objectSchema, text } from '../../lib/schema'
+
+const MAX_TEXT = 500
+const MAX_PICTURES = 3
+
+/** The stored name behind an address of our own file storage, or nothing for any other address. */
+function storedName(address: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return undefined
+  }
+  return /^\/files\/([\w-]+\.[a-z]+)$/.exec(url.pathname)?.[1]
+}
+
+export default async function feedbackRoutes(app: FastifyInstance) {
+  app.post<{ Body: { type: number; content: string; imageUrl?: string } }>(
+    '/system/feedBack/submitFeedBack.do',
+    {
+      preHandler: app.requireLogin,
+      schema: {
+        body: objectSchema({ type: int(1, 8), content: text(MAX_TEXT), imageUrl: text(2000) }, [
+          'type',
+          'content',
+        ]),
+      },
+    },
+    async (request) => {
+      const { type, content, imageUrl = '' } = request.body
+      if (!content) return fail('请输入反馈和建议')
+      const addresses = imageUrl.split(',').filter((a) => a.trim() !== '')
+      if (addresses.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`)
+      const pictures: string[] = []
+      for (const address of addresses) {
+        const name = storedName(address.trim())
+        const file = name ? await app.repos.files.find(name) : null
+        // only the member's own feedback pictures may be attached
+        if (!name || !file || file.member_id !== request.member!.id || file.key !== 'PHOTO_FEEDBACK') {
+          return fail('反馈图片无效，请重新上传')
+        }
+        pictures.push(name)
+      }
+      await app.repos.feedback.add({ memberId: request.member!.id, type, content, pictures })
+      return ok(null)
+    },
+  )
+}
