@@ -1,0 +1,149 @@
+import { formatMoney } from '../../common/utils'
+import { isCode } from '../../common/utils/loose'
+import type { BankCard, SalaryStatement, ShownBankCard } from '../../common/api/assets'
+
+export interface BankLogo {
+  bankName: string
+  url: string
+  bgcolor: string
+}
+
+const logo = (bankName: string, key: string, bgcolor: string): BankLogo => ({
+  bankName,
+  url: `/static/assets/assets_${key}_bank.png`,
+  bgcolor,
+})
+
+/** Looked up by the bank name exactly as the server gives it. */
+export const BANK_LOGOS: readonly BankLogo[] = [
+  logo('工商银行', 'gongshang', '#D0021B'),
+  logo('浦发银行', 'pufa', '#002F82'),
+  logo('广发银行', 'guangfa', '#E50020'),
+  logo('农业银行', 'nongye', '#009174'),
+  logo('民生银行', 'mingsheng', '#3396FF'),
+  logo('华夏银行', 'huaxia', '#3396FF'),
+  logo('建设银行', 'jianshe', '#0066B3'),
+  logo('平安银行', 'pingan', '#DE540F'),
+  logo('宁波银行', 'ningbo', '#EFA56B'),
+  logo('中国银行', 'zhongguo', '#A71E32'),
+  logo('中信银行', 'zhongxin', '#E50113'),
+  logo('北京银行', 'beijing', '#E50113'),
+  logo('交通银行', 'jiaotong', '#1D2087'),
+  logo('兴业银行', 'xingye', '#004286'),
+  logo('上海银行', 'shanghai', '#293C8F'),
+  logo('招商银行', 'zhaoshang', '#F98C8C'),
+  logo('广大银行', 'guangda', '#611381'),
+  logo('南京银行', 'nanjing', '#E50113'),
+  logo('长沙银行', 'changsha', '#DC1419'),
+]
+
+/** A card with its bank's logo and colour (none for an unknown bank) and no delete tick. */
+export function showCard(card: BankCard): ShownBankCard {
+  const found = BANK_LOGOS.find((row) => row.bankName === card.bankName)
+  return { ...card, url: found?.url ?? '', bgcolor: found?.bgcolor ?? '', del: 0 }
+}
+
+/** The last four characters of a card number, or all of a shorter one. */
+export function cardTail(accountNumber: unknown): string {
+  const text = typeof accountNumber === 'string' || typeof accountNumber === 'number' ? String(accountNumber) : ''
+  return text.slice(-4)
+}
+
+/** The ticked cards' ids in list order, joined by ",". */
+export function tickedIds(list: readonly ShownBankCard[]): string {
+  return list
+    .filter((card) => card.del === 1)
+    .map((card) => String(card.id))
+    .join(',')
+}
+
+/** The card that travels to the withdrawal screen in `item`; nothing for text that is not a card. */
+export function parseCard(raw: string | undefined): ShownBankCard | undefined {
+  if (!raw) return undefined
+  for (const text of [raw, safeDecode(raw)]) {
+    try {
+      const value: unknown = JSON.parse(text)
+      if (value && typeof value === 'object' && 'id' in value && 'bankName' in value) {
+        const card = value as ShownBankCard
+        return { ...card, url: String(card.url ?? ''), bgcolor: String(card.bgcolor ?? '') }
+      }
+    } catch {
+      // try the decoded form next
+    }
+  }
+  return undefined
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export const TOO_MUCH = '提现金额不能大于可提现金额，请重新输入金额'
+
+/** A text that reads as a finite number, or nothing. */
+function amountOf(text: string): number | undefined {
+  if (text.trim() === '') return undefined
+  const n = Number(text)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/**
+ * Leaving the amount input: the entry written back with two decimals, or 0 when it is above the
+ * available amount. An entry that is not a number is cleared; while the available amount is not
+ * known no limit is applied here (the server has the last word).
+ */
+export function amountOnBlur(payment: string, available: string): { payment: string; tooMuch: boolean } {
+  const n = amountOf(payment)
+  if (n === undefined) return { payment: '', tooMuch: false }
+  const entered = n.toFixed(2)
+  const limit = amountOf(available)
+  if (limit !== undefined && Number(entered) > limit) return { payment: '0', tooMuch: true }
+  return { payment: entered, tooMuch: false }
+}
+
+/** Only an amount above 0 goes out. */
+export function isPositiveAmount(payment: string): boolean {
+  const n = amountOf(payment)
+  return n !== undefined && n > 0
+}
+
+/** The records that are shown in grey. */
+export function isGreyStatus(status: unknown): boolean {
+  return isCode(status, 2) || isCode(status, 4)
+}
+
+export interface StatementRow {
+  label: string
+  amount: string
+}
+
+type BreakdownField = Exclude<keyof SalaryStatement, 'id' | 'issueMonth' | 'sumPre' | 'sumAfter'>
+
+const BREAKDOWN: readonly { field: BreakdownField; label: string; always: boolean }[] = [
+  { field: 'fyc', label: '当月初年度佣金：', always: true },
+  { field: 'ryc', label: '当月续年度佣金：', always: true },
+  { field: 'duratBonus', label: '持续率奖金：', always: false },
+  { field: 'staffAllowance', label: '增员津贴：', always: true },
+  { field: 'highBonus', label: '高绩效奖金：', always: false },
+  { field: 'exhibitAllowance', label: '展业津贴：', always: false },
+  { field: 'individualIncomeTax', label: '个人所得税：', always: false },
+]
+
+/** A conditional row shows only for an amount that reads as a number other than 0. */
+function hasAmount(value: unknown): boolean {
+  if (value === null || value === undefined) return false
+  const n = typeof value === 'number' ? value : amountOf(String(value))
+  return n !== undefined && Number.isFinite(n) && n !== 0
+}
+
+/** The breakdown of a statement, in its fixed order, without the empty conditional rows. */
+export function statementRows(detail: SalaryStatement): StatementRow[] {
+  return BREAKDOWN.filter((row) => row.always || hasAmount(detail[row.field])).map((row) => ({
+    label: row.label,
+    amount: formatMoney(detail[row.field]),
+  }))
+}
