@@ -1,0 +1,118 @@
+import { hashPassword } from '../lib/security'
+import { toFen } from '../lib/money'
+import { DEMO_PASSWORD } from './data'
+import type { SeedStep } from './runner'
+import { PRACTICE_AGENT, WALLETS, type SeedStatement } from './wallet-data'
+
+const DAY = 86_400_000
+
+/** The ways as the records screen filters them: the values are the records' `type`. */
+export const WITHDRAWAL_TYPES = [
+  { label: '提现到微信余额', value: '11' },
+  { label: '提现到银行卡', value: '10' },
+]
+
+const fen = (yuan: string) => {
+  const value = toFen(yuan)
+  if (value === undefined) throw new Error(`seed amount ${yuan}`)
+  return value
+}
+const maybeFen = (yuan: string | null) => (yuan === null ? null : fen(yuan))
+
+function monthKey(issueMonth: string): number {
+  const m = /^(\d{4})年(\d{1,2})月$/.exec(issueMonth)
+  if (!m) throw new Error(`seed month ${issueMonth}`)
+  return Number(m[1]) * 100 + Number(m[2])
+}
+
+const statementRow = (memberId: number, s: SeedStatement) => ({
+  member_id: memberId,
+  issue_month: s.issueMonth,
+  month_key: monthKey(s.issueMonth),
+  sum_pre_fen: fen(s.sumPre),
+  sum_after_fen: fen(s.sumAfter),
+  fyc_fen: fen(s.fyc),
+  ryc_fen: fen(s.ryc),
+  durat_bonus_fen: maybeFen(s.duratBonus),
+  staff_allowance_fen: maybeFen(s.staffAllowance),
+  high_bonus_fen: maybeFen(s.highBonus),
+  exhibit_allowance_fen: maybeFen(s.exhibitAllowance),
+  individual_income_tax_fen: maybeFen(s.individualIncomeTax),
+})
+
+/** The withdrawal ways' dictionary names the ways by the numbers the records carry. */
+const withdrawalTypes: SeedStep = {
+  name: 'wallet-withdrawal-types-v1',
+  async run({ db }) {
+    await db.deleteFrom('dict_entries').where('type', '=', 'WithdrawalType').execute()
+    await db
+      .insertInto('dict_entries')
+      .values(WITHDRAWAL_TYPES.map((e, i) => ({ type: 'WithdrawalType', label: e.label, value: e.value, sort: i })))
+      .execute()
+  },
+}
+
+/** The demo agent's and the practice agent's money; every other member has an empty wallet. */
+const wallets: SeedStep = {
+  name: 'wallet-demo-v1',
+  demoAccounts: true,
+  async run({ db, repos, now }) {
+    if (!(await repos.members.findByMobile(PRACTICE_AGENT.mobile, db))) {
+      await repos.members.create(
+        { ...PRACTICE_AGENT, reviewCode: '5', sex: 1, passwordHash: await hashPassword(DEMO_PASSWORD) },
+        db,
+      )
+    }
+    const at = now()
+    const today = new Date(at)
+    today.setHours(0, 0, 0, 0)
+    for (const w of WALLETS) {
+      const member = await repos.members.findByMobile(w.mobile, db)
+      if (!member) continue
+      await repos.wallet.setFund(
+        member.id,
+        { availableFen: fen(w.available), totalRevenueFen: fen(w.totalRevenue), settlementFen: fen(w.settlement) },
+        db,
+      )
+      for (const s of w.statements) await repos.wallet.insertStatement(statementRow(member.id, s), db)
+      const cardIds: number[] = []
+      for (const [i, c] of w.cards.entries()) {
+        cardIds.push(
+          await repos.wallet.insertCard(
+            {
+              member_id: member.id,
+              bank_name: c.bankName,
+              opened_place: c.openedPlace,
+              account_number: c.accountNumber,
+              holder_name: member.fullname,
+              is_default: c.isDefault ? 1 : 0,
+              created_at: at - (w.cards.length - i) * 30 * DAY,
+              deleted_at: null,
+            },
+            db,
+          ),
+        )
+      }
+      for (const x of w.withdrawals) {
+        const card = x.card === undefined ? undefined : w.cards[x.card]
+        const when = today.getTime() - x.daysAgo * DAY + x.hour * 3_600_000 + 17 * 60_000
+        await repos.wallet.insertWithdrawal(
+          {
+            member_id: member.id,
+            type: x.type,
+            payment_fen: fen(x.payment),
+            member_bank_id: x.card === undefined ? null : cardIds[x.card],
+            bank_name: card?.bankName ?? '',
+            account_number: card?.accountNumber ?? '',
+            status: x.status,
+            created_at: Math.min(when, at),
+            updated_at: Math.min(when, at),
+          },
+          db,
+        )
+      }
+    }
+  },
+}
+
+export const WALLET_SEED: readonly SeedStep[] = [withdrawalTypes, wallets]
