@@ -13,7 +13,10 @@ const PRACTICE_AGENT = '13800000016'
 /** A screen moves on 1500 ms after its success toast. */
 const MOVE_ON = { timeout: 8000 }
 
-async function call(path: string, body: Record<string, string>): Promise<{ success: boolean; data: unknown }> {
+async function call(
+  path: string,
+  body: Record<string, string>,
+): Promise<{ success: boolean; data: unknown }> {
   const res = await fetch(new URL(`/mobile/${path}`, baseUrl()), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -46,9 +49,7 @@ async function pick(page: Page, label: string) {
   const popup = page.locator('.x-level-picker')
   await expect.poll(() => popup.isVisible()).toBe(true)
   await popup.locator('.van-picker-column__item').getByText(label, { exact: true }).tap()
-  await expect
-    .poll(() => popup.locator('.van-picker-column__item--selected').innerText())
-    .toBe(label)
+  await expect.poll(() => popup.locator('.van-picker-column__item--selected').innerText()).toBe(label)
   await popup.locator('.van-picker__confirm').tap()
   await expect.poll(() => popup.isVisible()).toBe(false)
 }
@@ -84,10 +85,9 @@ describe('wallet', () => {
     await expect
       .poll(() => cardsOf(screen).locator('.bankcard__name').allInnerTexts())
       .toEqual(['建设银行', '工商银行'])
-    await expect.poll(() => cardsOf(screen).locator('.bankcard__number').allInnerTexts()).toEqual([
-      '**** **** **** 7778',
-      '**** **** **** 5556',
-    ])
+    await expect
+      .poll(() => cardsOf(screen).locator('.bankcard__number').allInnerTexts())
+      .toEqual(['**** **** **** 7778', '**** **** **** 5556'])
     await screen.getByText('设为默认').tap()
     await expect.poll(() => page.getByText('设定成功').isVisible()).toBe(true)
     expect(await cardsOf(screen).locator('.bankcard__default').allInnerTexts()).toEqual(['设为默认', '默认'])
@@ -182,14 +182,16 @@ describe('wallet', () => {
     const detail = topPage(page)
     const rows = async () =>
       (await detail.locator('.money-detail__row').allInnerTexts()).map((t) => t.replace(/\s+/g, ''))
-    await expect.poll(rows).toEqual([
-      '当月初年度佣金：3025.80元',
-      '当月续年度佣金：500.00元',
-      '持续率奖金：12.50元',
-      '增员津贴：0.00元',
-      '高绩效奖金：187.50元',
-      '个人所得税：335.52元',
-    ])
+    await expect
+      .poll(rows)
+      .toEqual([
+        '当月初年度佣金：3025.80元',
+        '当月续年度佣金：500.00元',
+        '持续率奖金：12.50元',
+        '增员津贴：0.00元',
+        '高绩效奖金：187.50元',
+        '个人所得税：335.52元',
+      ])
     await context.close()
   })
 })

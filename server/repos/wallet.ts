@@ -24,9 +24,7 @@ export const WAY_BANK_CARD = 10
 export const WAY_WECHAT = 11
 export const STATUS_UNDER_REVIEW = 1
 
-export type WithdrawalOutcome =
-  | { ok: true; id: number }
-  | { ok: false; reason: 'no-card' | 'insufficient' }
+export type WithdrawalOutcome = { ok: true; id: number } | { ok: false; reason: 'no-card' | 'insufficient' }
 
 /** Runs in the caller's transaction, or in one of its own. */
 function atomically<T>(trx: Db, work: (t: Db) => Promise<T>): Promise<T> {
@@ -86,7 +84,11 @@ export function createWalletRepo(ctx: RepoContext) {
 
     /** The default card first, then in the order they were added. */
     async cards(memberId: number, trx: Db = db): Promise<CardRow[]> {
-      return activeCards(trx, memberId).selectAll().orderBy('is_default', 'desc').orderBy('id', 'asc').execute()
+      return activeCards(trx, memberId)
+        .selectAll()
+        .orderBy('is_default', 'desc')
+        .orderBy('id', 'asc')
+        .execute()
     },
 
     card: (memberId: number, id: number, trx: Db = db) => cardOf(memberId, id, trx),
@@ -224,7 +226,11 @@ export function createWalletRepo(ctx: RepoContext) {
     },
 
     async insertCard(row: Omit<CardRow, 'id'>, trx: Db = db): Promise<number> {
-      const inserted = await trx.insertInto('bank_cards').values(row).returning('id').executeTakeFirstOrThrow()
+      const inserted = await trx
+        .insertInto('bank_cards')
+        .values(row)
+        .returning('id')
+        .executeTakeFirstOrThrow()
       return inserted.id
     },
 

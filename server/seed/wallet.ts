@@ -47,7 +47,9 @@ const withdrawalTypes: SeedStep = {
     await db.deleteFrom('dict_entries').where('type', '=', 'WithdrawalType').execute()
     await db
       .insertInto('dict_entries')
-      .values(WITHDRAWAL_TYPES.map((e, i) => ({ type: 'WithdrawalType', label: e.label, value: e.value, sort: i })))
+      .values(
+        WITHDRAWAL_TYPES.map((e, i) => ({ type: 'WithdrawalType', label: e.label, value: e.value, sort: i })),
+      )
       .execute()
   },
 }
@@ -71,7 +73,11 @@ const wallets: SeedStep = {
       if (!member) continue
       await repos.wallet.setFund(
         member.id,
-        { availableFen: fen(w.available), totalRevenueFen: fen(w.totalRevenue), settlementFen: fen(w.settlement) },
+        {
+          availableFen: fen(w.available),
+          totalRevenueFen: fen(w.totalRevenue),
+          settlementFen: fen(w.settlement),
+        },
         db,
       )
       for (const s of w.statements) await repos.wallet.insertStatement(statementRow(member.id, s), db)

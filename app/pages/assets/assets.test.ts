@@ -36,7 +36,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const calls = (path: string) => vi.mocked(post).mock.calls.filter(([p]) => p === path).map(([, body]) => body)
+const calls = (path: string) =>
+  vi
+    .mocked(post)
+    .mock.calls.filter(([p]) => p === path)
+    .map(([, body]) => body)
 const gets = (path: string) => vi.mocked(get).mock.calls.filter(([p]) => p === path).length
 
 async function open(component: object, url: string) {
@@ -60,7 +64,12 @@ describe('assets overview', () => {
     expect(wrapper.find('.assets__line').text()).toContain('累计收入 3000.00')
     expect(wrapper.find('.assets__line').text()).toContain('结算中 80.20')
     await wrapper.find('.assets__eye').trigger('click')
-    expect(wrapper.find('.assets__summary').text().match(/\*\*\*\*/g)).toHaveLength(3)
+    expect(
+      wrapper
+        .find('.assets__summary')
+        .text()
+        .match(/\*\*\*\*/g),
+    ).toHaveLength(3)
   })
 
   it('without an answer keeps the entry rows and no summary', async () => {
@@ -169,7 +178,12 @@ describe('withdrawal', () => {
 
   it('sends to the card chosen on the card list, once however fast the taps, then opens the overview', async () => {
     vi.useFakeTimers()
-    const chosen = { ...CARDS[2], url: '/static/assets/assets_zhaoshang_bank.png', bgcolor: '#F98C8C', del: 0 }
+    const chosen = {
+      ...CARDS[2],
+      url: '/static/assets/assets_zhaoshang_bank.png',
+      bgcolor: '#F98C8C',
+      del: 0,
+    }
     const { wrapper, stack } = await open(
       Withdrawal,
       `/pages/assets/withdrawal?item=${encodeURIComponent(JSON.stringify(chosen))}`,
@@ -185,7 +199,9 @@ describe('withdrawal', () => {
     await button.trigger('click')
     release({ success: true, data: null })
     await flushPromises()
-    expect(calls('system/withdrawal/applyWithdrawal.do')).toEqual([{ payment: '10.00', type: 10, memberBankId: 7 }])
+    expect(calls('system/withdrawal/applyWithdrawal.do')).toEqual([
+      { payment: '10.00', type: 10, memberBankId: 7 },
+    ])
     expect(lastToast.title).toBe('提现申请发起成功')
     expect(paths(stack).at(-1)).toBe('pages/assets/withdrawal')
     vi.advanceTimersByTime(1500)

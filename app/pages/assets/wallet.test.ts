@@ -147,10 +147,8 @@ describe('statement breakdown', () => {
   })
 
   it.each([0, '0', '0.00', '', null, undefined])('a bonus of %j leaves its row out', (value) => {
-    expect(labels(statementRows({ duratBonus: value, highBonus: value, individualIncomeTax: value }))).toEqual([
-      '当月初年度佣金：',
-      '当月续年度佣金：',
-      '增员津贴：',
-    ])
+    expect(
+      labels(statementRows({ duratBonus: value, highBonus: value, individualIncomeTax: value })),
+    ).toEqual(['当月初年度佣金：', '当月续年度佣金：', '增员津贴：'])
   })
 })

@@ -45,7 +45,8 @@ export function showCard(card: BankCard): ShownBankCard {
 
 /** The last four characters of a card number, or all of a shorter one. */
 export function cardTail(accountNumber: unknown): string {
-  const text = typeof accountNumber === 'string' || typeof accountNumber === 'number' ? String(accountNumber) : ''
+  const text =
+    typeof accountNumber === 'string' || typeof accountNumber === 'number' ? String(accountNumber) : ''
   return text.slice(-4)
 }
 

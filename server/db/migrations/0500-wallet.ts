@@ -7,7 +7,12 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await db.schema
     .createTable('wallets')
     .addColumn('member_id', 'integer', (c) => c.primaryKey().references('members.id'))
-    .addColumn('available_fen', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`available_fen >= 0`))
+    .addColumn('available_fen', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`available_fen >= 0`),
+    )
     .addColumn('total_revenue_fen', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('settlement_fen', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('updated_at', TIME, (c) => c.notNull())
@@ -24,7 +29,11 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
     .addColumn('created_at', TIME, (c) => c.notNull())
     .addColumn('deleted_at', TIME)
     .execute()
-  await db.schema.createIndex('bank_cards_member').on('bank_cards').columns(['member_id', 'deleted_at']).execute()
+  await db.schema
+    .createIndex('bank_cards_member')
+    .on('bank_cards')
+    .columns(['member_id', 'deleted_at'])
+    .execute()
   await db.schema
     .createTable('withdrawals')
     .addColumn('id', 'integer', autoId(engine))

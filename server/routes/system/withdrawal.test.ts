@@ -14,7 +14,8 @@ afterEach(() => ctx.cleanup())
 type Card = { id: number; bankName: string; accountNumber: string; isDefault: number }
 type Row = { id: number; type: number; typeName: string; payment: string; status: number; statusName: string }
 
-const fund = async (token: string) => (await get(ctx.app, 'system/withdrawal/userFund.do', {}, token)).body.data
+const fund = async (token: string) =>
+  (await get(ctx.app, 'system/withdrawal/userFund.do', {}, token)).body.data
 const cards = async (token: string): Promise<Card[]> =>
   (await get(ctx.app, 'system/withdrawal/memberBankInfo.do', {}, token)).body.data
 const records = async (token: string, type = '', pageNo = 1, pageSize = 100) =>
@@ -53,9 +54,19 @@ describe('withdrawal', () => {
     expect(res.body).toMatchObject({ success: true })
     expect((await fund(token)).totalAleAmount).toBe(3765.44)
     const [latest] = (await records(token)).data as Row[]
-    expect(latest).toMatchObject({ type: 10, typeName: '提现到银行卡', payment: '1234.56', status: 1, statusName: '审核中' })
-    const detail = (await get(ctx.app, 'system/withdrawal/withdrawalDetail.do', { id: latest.id }, token)).body
-    expect(detail.data).toMatchObject({ bankName: second.bankName, accountNumber: second.accountNumber.slice(-4) })
+    expect(latest).toMatchObject({
+      type: 10,
+      typeName: '提现到银行卡',
+      payment: '1234.56',
+      status: 1,
+      statusName: '审核中',
+    })
+    const detail = (await get(ctx.app, 'system/withdrawal/withdrawalDetail.do', { id: latest.id }, token))
+      .body
+    expect(detail.data).toMatchObject({
+      bankName: second.bankName,
+      accountNumber: second.accountNumber.slice(-4),
+    })
   })
 
   it('lets withdrawals that arrive together take only what there is', async () => {
@@ -65,10 +76,16 @@ describe('withdrawal', () => {
     // 5000.00 available: of ten requests of 900.00, to WeChat and to the card, five fit
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        withdraw(token, i % 2 ? { payment: '900.00', type: 11 } : { payment: '900.00', type: 10, memberBankId: card.id }),
+        withdraw(
+          token,
+          i % 2 ? { payment: '900.00', type: 11 } : { payment: '900.00', type: 10, memberBankId: card.id },
+        ),
       ),
     )
-    expect(answers.filter((r) => r.body.success), 'only what fits into 5000.00').toHaveLength(5)
+    expect(
+      answers.filter((r) => r.body.success),
+      'only what fits into 5000.00',
+    ).toHaveLength(5)
     for (const refused of answers.filter((r) => !r.body.success)) {
       expect(refused.body.description).toBe('提现金额不能大于可提现金额')
     }
@@ -133,7 +150,12 @@ describe('bank cards', () => {
       ['工商银行', '6222020200033334', 0],
     ])
     const first = list.find((c) => c.bankName === '工商银行')!
-    const res = await post(ctx.app, 'system/withdrawal/bindBankCard.do', { id: first.id, isDefault: 1 }, token)
+    const res = await post(
+      ctx.app,
+      'system/withdrawal/bindBankCard.do',
+      { id: first.id, isDefault: 1 },
+      token,
+    )
     expect(res.body.success).toBe(true)
     list = await cards(token)
     expect(list.filter((c) => c.isDefault === 1).map((c) => c.id)).toEqual([first.id])
@@ -148,7 +170,14 @@ describe('bank cards', () => {
     [{ bankName: '工商银行', openedPlace: 'CCB' }, '请从列表中选择开户行'],
   ])('refuses the card %j with %j', async (fields, description) => {
     const token = await passwordLogin(ctx.app, NO_FUNDS)
-    const body = { name: '', accountNumber: '6222020200033334', bankName: '工商银行', isDefault: 1, openedPlace: 'ICBC', ...fields }
+    const body = {
+      name: '',
+      accountNumber: '6222020200033334',
+      bankName: '工商银行',
+      isDefault: 1,
+      openedPlace: 'ICBC',
+      ...fields,
+    }
     expect((await post(ctx.app, 'system/withdrawal/bindBankCard.do', body, token)).body).toMatchObject({
       success: false,
       description,
@@ -159,14 +188,22 @@ describe('bank cards', () => {
   it('refuses a number the member has bound already', async () => {
     const token = await passwordLogin(ctx.app, NO_FUNDS)
     await addCard(token, '6222020200033334')
-    expect((await addCard(token, '6222020200033334')).body).toMatchObject({ success: false, description: '该银行卡已绑定' })
+    expect((await addCard(token, '6222020200033334')).body).toMatchObject({
+      success: false,
+      description: '该银行卡已绑定',
+    })
   })
 
   it('deletes several cards at once and hands the default to a card that is left', async () => {
     const token = await passwordLogin(ctx.app, DEMO_AGENT)
     const [dflt, second, third] = await cards(token)
     expect(dflt.isDefault).toBe(1)
-    const res = await post(ctx.app, 'system/withdrawal/batchDelMemberBank.do', { ids: `${dflt.id},${third.id}` }, token)
+    const res = await post(
+      ctx.app,
+      'system/withdrawal/batchDelMemberBank.do',
+      { ids: `${dflt.id},${third.id}` },
+      token,
+    )
     expect(res.body.success).toBe(true)
     expect((await cards(token)).map((c) => [c.id, c.isDefault])).toEqual([[second.id, 1]])
     // the deleted card's records still name it
@@ -179,11 +216,21 @@ describe('bank cards', () => {
     const practice = await passwordLogin(ctx.app, PRACTICE_AGENT)
     const [own] = await cards(practice)
     const [foreign] = await cards(agent)
-    const res = await post(ctx.app, 'system/withdrawal/batchDelMemberBank.do', { ids: `${own.id},${foreign.id}` }, practice)
+    const res = await post(
+      ctx.app,
+      'system/withdrawal/batchDelMemberBank.do',
+      { ids: `${own.id},${foreign.id}` },
+      practice,
+    )
     expect(res.body).toMatchObject({ success: false, description: '所选银行卡不存在或已删除' })
     expect(await cards(practice)).toHaveLength(2)
     expect(await cards(agent)).toHaveLength(3)
-    const makeDefault = await post(ctx.app, 'system/withdrawal/bindBankCard.do', { id: foreign.id, isDefault: 1 }, practice)
+    const makeDefault = await post(
+      ctx.app,
+      'system/withdrawal/bindBankCard.do',
+      { id: foreign.id, isDefault: 1 },
+      practice,
+    )
     expect(makeDefault.body.success).toBe(false)
   })
 })
@@ -239,10 +286,19 @@ describe('fund records', () => {
 
   it('answers a statement with the parts it has, and no other member’s statement', async () => {
     const token = await passwordLogin(ctx.app, DEMO_AGENT)
-    const { data } = (await get(ctx.app, 'salary/detail/getSalaryDetailList.do', { pageNo: 1, pageSize: 5 }, token)).body
+    const { data } = (
+      await get(ctx.app, 'salary/detail/getSalaryDetailList.do', { pageNo: 1, pageSize: 5 }, token)
+    ).body
     const october = data.find((r: { issueMonth: string }) => r.issueMonth === '2026年10月')
-    const detail = (await get(ctx.app, 'salary/detail/getSalaryDetail.do', { id: october.id }, token)).body.data
-    expect(detail).toMatchObject({ sumPre: 5480.5, sumAfter: 4752.4, fyc: 4100.5, duratBonus: 0, exhibitAllowance: 200 })
+    const detail = (await get(ctx.app, 'salary/detail/getSalaryDetail.do', { id: october.id }, token)).body
+      .data
+    expect(detail).toMatchObject({
+      sumPre: 5480.5,
+      sumAfter: 4752.4,
+      fyc: 4100.5,
+      duratBonus: 0,
+      exhibitAllowance: 200,
+    })
     expect(detail).not.toHaveProperty('highBonus')
     const other = await passwordLogin(ctx.app, PRACTICE_AGENT)
     const res = await get(ctx.app, 'salary/detail/getSalaryDetail.do', { id: october.id }, other)

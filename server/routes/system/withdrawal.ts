@@ -109,7 +109,8 @@ export default async function systemWithdrawalRoutes(app: FastifyInstance) {
       if (!bankName) return fail('请输入开户行')
       const openedPlace = (body.openedPlace ?? '').trim()
       const banks = await content.dict('BankType')
-      if (!banks.some((b) => b.label === bankName && b.value === openedPlace)) return fail('请从列表中选择开户行')
+      if (!banks.some((b) => b.label === bankName && b.value === openedPlace))
+        return fail('请从列表中选择开户行')
       const added = await wallet.addCard(member.id, {
         bankName,
         openedPlace,
