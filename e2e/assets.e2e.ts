@@ -151,7 +151,8 @@ describe('wallet', () => {
     await open('/pages/assets/withdrawalrecord')
     const screen = topPage(page)
     const titles = () => screen.locator('.withdrawal-record__title').allInnerTexts()
-    await expect.poll(async () => (await titles()).length).toBe(10)
+    // ten to a page: the first does not fill the screen, so the second follows
+    await expect.poll(async () => (await titles()).length).toBe(13)
     expect(new Set(await titles())).toEqual(new Set(['提现到微信余额', '提现到银行卡']))
 
     await screen.getByText('全部类型').tap()
@@ -163,7 +164,7 @@ describe('wallet', () => {
 
     await screen.getByText('提现到微信余额').first().tap()
     await pick(page, '全部类型')
-    await expect.poll(async () => (await titles()).length).toBe(10)
+    await expect.poll(async () => (await titles()).length).toBe(13)
     await context.close()
   })
 
