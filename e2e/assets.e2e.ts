@@ -91,7 +91,6 @@ describe('wallet', () => {
     await screen.getByText('设为默认').tap()
     await expect.poll(() => page.getByText('设定成功').isVisible()).toBe(true)
     expect(await cardsOf(screen).locator('.bankcard__default').allInnerTexts()).toEqual(['设为默认', '默认'])
-    await page.screenshot({ path: '/tmp/p16-shots/bankcard.png' })
 
     await screen.getByText('管理').tap()
     const ticks = screen.getByRole('checkbox')
@@ -131,7 +130,6 @@ describe('wallet', () => {
     await form.getByPlaceholder('输入金额').pressSequentially('1200')
     await form.locator('.withdrawal__caption').first().tap()
     await expect.poll(() => form.getByPlaceholder('输入金额').inputValue()).toBe('1200.00')
-    await page.screenshot({ path: '/tmp/p16-shots/withdrawal.png' })
     await form.getByRole('button', { name: '确认提现' }).tap()
     await expect.poll(() => page.getByText('提现申请发起成功').isVisible()).toBe(true)
     await expect.poll(() => pathOf(page.url()), MOVE_ON).toBe('/pages/assets/index')
@@ -160,7 +158,6 @@ describe('wallet', () => {
     await expect.poll(() => screen.locator('.withdrawal-record__chip').innerText()).toBe('提现到微信余额')
     await expect.poll(titles).toEqual(Array(6).fill('提现到微信余额'))
     expect(await screen.locator('.x-load-more').innerText()).toContain('没有更多了')
-    await page.screenshot({ path: '/tmp/p16-shots/withdrawalrecord.png' })
 
     await screen.getByText('提现到微信余额').first().tap()
     await pick(page, '全部类型')

@@ -25,6 +25,8 @@ import systemDictRoutes from './routes/system/dict'
 import systemFeedbackRoutes from './routes/system/feedback'
 import verifyCodeRoutes from './routes/verify-code'
 import webRoutes from './routes/web'
+import salaryDetailRoutes from './routes/salary/detail'
+import systemWithdrawalRoutes from './routes/system/withdrawal'
 import wechatRoutes from './routes/wechat/wechat'
 import { SEED_STEPS } from './seed'
 import { writeSeedFiles } from './seed/base'
@@ -201,6 +203,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(pdcProductRoutes)
       await api.register(ptrProducerRoutes)
       await api.register(wechatRoutes)
+      await api.register(systemWithdrawalRoutes)
+      await api.register(salaryDetailRoutes)
     },
     { prefix: '/mobile' },
   )

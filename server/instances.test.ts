@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type AppOptions } from './app'
+import { SEED_STEPS } from './seed'
 import { post } from './test/helpers'
 import { freshTestDatabase, SHARED_SEED_DIR, TEST_SMS_CODE, type TestDatabase } from './testing'
 
@@ -48,7 +49,7 @@ const smsLogin = (app: FastifyInstance, phone: string, verifyCode: string) =>
 describe('two server instances on one database', () => {
   it('seeded the demo content once', async () => {
     const steps = await a.db.selectFrom('seed_state').select('name').execute()
-    expect(steps.map((s) => s.name).sort()).toEqual(['demo-content-v1', 'demo-members-v1'])
+    expect(steps.map((s) => s.name).sort()).toEqual(SEED_STEPS.map((s) => s.name).sort())
     const members = await b.db
       .selectFrom('members')
       .select('mobile')

@@ -134,7 +134,13 @@ describe('a SQLite file written by the server before this data layer', () => {
               .executeTakeFirstOrThrow()
           ).n,
         )
-      expect(await count('members')).toBe(8)
+      // members that later areas seed (the wallet's practice agent) join the file's own eight
+      const kept = await app.db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('created_at', '<=', WRITTEN_AT)
+        .executeTakeFirstOrThrow()
+      expect(Number(kept.n)).toBe(8)
       expect(await count('products')).toBe(42)
       expect(await count('tokens')).toBe(1)
       expect((await app.repos.members.memberOfToken(TOKEN))?.mobile).toBe('13600000000')

@@ -7,6 +7,7 @@ import { createMembersRepo } from './members'
 import { createPushRepo } from './push'
 import { createSmsRepo } from './sms'
 import { createSystemRepo } from './system'
+import { createWalletRepo } from './wallet'
 import { createWechatRepo } from './wechat'
 
 export type { RepoContext } from './context'
@@ -23,6 +24,7 @@ export function createRepos(ctx: RepoContext) {
     wechat: createWechatRepo(ctx),
     push: createPushRepo(ctx),
     feedback: createFeedbackRepo(ctx),
+    wallet: createWalletRepo(ctx),
   }
 }
 

@@ -1,8 +1,9 @@
 import { BASE_SEED } from './base'
 import type { SeedStep } from './runner'
+import { WALLET_SEED } from './wallet'
 
 /**
  * The demo content, one module per area, each a list of steps; run in this order on an empty database.
  * A new area adds its line at the end.
  */
-export const SEED_STEPS: readonly SeedStep[] = [...BASE_SEED]
+export const SEED_STEPS: readonly SeedStep[] = [...BASE_SEED, ...WALLET_SEED]

@@ -4,6 +4,7 @@ import * as m0002 from './0002-sms-wrong-tries'
 import * as m0003 from './0003-counters-tickets'
 import * as m0004 from './0004-product-order'
 import * as m0450 from './0450-feedback'
+import * as m0500 from './0500-wallet'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -21,6 +22,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   // 0400-0499 my tab, profile, settings, feedback, registration
   '0450-feedback': m0450,
   // 0500-0599 wallet
+  '0500-wallet': m0500,
   // 0600-0699 onboarding, invitations
   // 0700-0799 server hardening: codes, limits, tokens, files
   // 0800-0899 share radar

@@ -5,6 +5,7 @@ import type { FilesTables } from './files'
 import type { MembersTables } from './members'
 import type { SmsTables } from './sms'
 import type { SystemTables } from './system'
+import type { WalletTables } from './wallet'
 import type { WechatTables } from './wechat'
 
 /**
@@ -20,4 +21,5 @@ export interface Database
     CatalogTables,
     FilesTables,
     WechatTables,
-    FeedbackTables {}
+    FeedbackTables,
+    WalletTables {}
