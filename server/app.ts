@@ -9,6 +9,7 @@ import { createPushHub } from './lib/push-hub'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
 import { describeValidation } from './lib/schema'
 import { createRepos } from './repos'
+import { SMS_RESEND_GAP_MS } from './repos/sms'
 import adRoutes from './routes/ad/ad'
 import articleRoutes from './routes/article/article'
 import { devTestRoutes, devWechatRoutes } from './routes/dev/dev'
@@ -51,6 +52,8 @@ export interface AppOptions {
   seedFileDir?: string
   distDir?: string
   smsFixedCode?: string
+  /** The least time between two codes sent to one phone. */
+  smsResendGapMs?: number
   tokenTtlHours?: number
   configValue?: string
   wechatDev?: boolean
@@ -87,6 +90,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     cacheDir: resolve(options.cacheDir ?? join(uploadDir, '.cache')),
     distDir: resolve(options.distDir ?? 'dist'),
     smsFixedCode: options.smsFixedCode || undefined,
+    smsResendGapMs: options.smsResendGapMs ?? SMS_RESEND_GAP_MS,
     tokenTtlHours: options.tokenTtlHours ?? 720,
     wechatDev: options.wechatDev ?? false,
     testHooks: options.testHooks ?? false,

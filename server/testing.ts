@@ -80,6 +80,8 @@ export async function startTestServer(opts: AppOptions = {}): Promise<TestServer
     seedFileDir: SHARED_SEED_DIR,
     distDir: join(REPO_ROOT, 'dist'),
     smsFixedCode: TEST_SMS_CODE,
+    // a browser test may register a number and log in with it at once
+    smsResendGapMs: 0,
     wechatDev: true,
     testHooks: true,
     devMode: true,

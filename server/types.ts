@@ -14,6 +14,7 @@ export interface AppConfig {
   cacheDir: string
   distDir: string
   smsFixedCode: string | undefined
+  smsResendGapMs: number
   tokenTtlHours: number
   wechatDev: boolean
   testHooks: boolean

@@ -14,11 +14,17 @@ export function createSmsRepo(ctx: RepoContext) {
 
   return {
     /**
-     * Records a code unless one was requested for the phone less than a minute ago; the phone's older codes
+     * Records a code unless one was requested for the phone less than `gapMs` (a minute) ago; the phone's older codes
      * of the same purpose stop working.
      */
-    async request(phone: string, type: string, code: string, trx: Db = db): Promise<boolean> {
-      if ((await system.hit(`sms-gap:${phone}`, SMS_RESEND_GAP_MS, trx)) > 1) return false
+    async request(
+      phone: string,
+      type: string,
+      code: string,
+      gapMs = SMS_RESEND_GAP_MS,
+      trx: Db = db,
+    ): Promise<boolean> {
+      if (gapMs > 0 && (await system.hit(`sms-gap:${phone}`, gapMs, trx)) > 1) return false
       const at = now()
       await trx
         .updateTable('sms_codes')

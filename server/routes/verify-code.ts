@@ -14,7 +14,8 @@ export default async function verifyCodeRoutes(app: FastifyInstance) {
       const type = request.body.type ?? ''
       if (!PHONE_RE.test(phone)) return fail('请输入正确的手机号')
       const code = app.config.smsFixedCode ?? sixDigitCode()
-      if (!(await app.repos.sms.request(phone, type, code))) return fail('请求过于频繁，请稍后再试')
+      if (!(await app.repos.sms.request(phone, type, code, app.config.smsResendGapMs)))
+        return fail('请求过于频繁，请稍后再试')
       request.log.info({ phone, type, code }, 'sms verification code')
       return ok(null, '发送成功')
     },
