@@ -13,6 +13,9 @@ import { SMS_RESEND_GAP_MS } from './repos/sms'
 import adRoutes from './routes/ad/ad'
 import articleRoutes from './routes/article/article'
 import { devTestRoutes, devWechatRoutes } from './routes/dev/dev'
+import { devReviewRoutes } from './routes/dev/review'
+import distributorRelationRoutes from './routes/distributor/relation'
+import memberQualificationRoutes from './routes/member/qualification'
 import { devPushRoutes } from './routes/dev/push'
 import fileImgRoutes from './routes/file/img'
 import filesRoutes from './routes/files'
@@ -31,6 +34,7 @@ import systemWithdrawalRoutes from './routes/system/withdrawal'
 import wechatRoutes from './routes/wechat/wechat'
 import { SEED_STEPS } from './seed'
 import { writeSeedFiles } from './seed/base'
+import { writeOnboardingFiles } from './seed/onboarding'
 import { seedDatabase } from './seed/runner'
 import { DEFAULT_VERSION_REMARKS, type VersionSettings } from './settings'
 import type { AppConfig } from './types'
@@ -147,6 +151,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       demoAccounts: options.demoAccounts ?? true,
     })
     await writeSeedFiles(config.seedFileDir)
+    await writeOnboardingFiles(config.seedFileDir)
   }
 
   app.addHook('onRequest', async (request, reply) => {
@@ -209,6 +214,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(wechatRoutes)
       await api.register(systemWithdrawalRoutes)
       await api.register(salaryDetailRoutes)
+      await api.register(memberQualificationRoutes)
+      await api.register(distributorRelationRoutes)
     },
     { prefix: '/mobile' },
   )
@@ -217,6 +224,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (config.wechatDev) await app.register(devWechatRoutes)
   if (config.testHooks) await app.register(devTestRoutes)
   if (config.devMode) await app.register(devPushRoutes)
+  if (config.devMode) await app.register(devReviewRoutes)
   await app.register(webRoutes)
 
   return app

@@ -4,6 +4,7 @@ import { createContentRepo } from './content'
 import { createFeedbackRepo } from './feedback'
 import { createFilesRepo } from './files'
 import { createMembersRepo } from './members'
+import { createOnboardingRepo } from './onboarding'
 import { createPushRepo } from './push'
 import { createSmsRepo } from './sms'
 import { createSystemRepo } from './system'
@@ -25,6 +26,7 @@ export function createRepos(ctx: RepoContext) {
     push: createPushRepo(ctx),
     feedback: createFeedbackRepo(ctx),
     wallet: createWalletRepo(ctx),
+    onboarding: createOnboardingRepo(ctx),
   }
 }
 

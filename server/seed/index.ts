@@ -1,4 +1,5 @@
 import { BASE_SEED } from './base'
+import { ONBOARDING_SEED } from './onboarding'
 import type { SeedStep } from './runner'
 import { WALLET_SEED } from './wallet'
 
@@ -6,4 +7,4 @@ import { WALLET_SEED } from './wallet'
  * The demo content, one module per area, each a list of steps; run in this order on an empty database.
  * A new area adds its line at the end.
  */
-export const SEED_STEPS: readonly SeedStep[] = [...BASE_SEED, ...WALLET_SEED]
+export const SEED_STEPS: readonly SeedStep[] = [...BASE_SEED, ...WALLET_SEED, ...ONBOARDING_SEED]

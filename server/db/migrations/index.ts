@@ -5,6 +5,7 @@ import * as m0003 from './0003-counters-tickets'
 import * as m0004 from './0004-product-order'
 import * as m0450 from './0450-feedback'
 import * as m0500 from './0500-wallet'
+import * as m0600 from './0600-onboarding'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -24,6 +25,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   // 0500-0599 wallet
   '0500-wallet': m0500,
   // 0600-0699 onboarding, invitations
+  '0600-onboarding': m0600,
   // 0700-0799 server hardening: codes, limits, tokens, files
   // 0800-0899 share radar
 }

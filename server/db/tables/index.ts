@@ -3,6 +3,7 @@ import type { ContentTables } from './content'
 import type { FeedbackTables } from './feedback'
 import type { FilesTables } from './files'
 import type { MembersTables } from './members'
+import type { OnboardingTables } from './onboarding'
 import type { SmsTables } from './sms'
 import type { SystemTables } from './system'
 import type { WalletTables } from './wallet'
@@ -22,4 +23,5 @@ export interface Database
     FilesTables,
     WechatTables,
     FeedbackTables,
-    WalletTables {}
+    WalletTables,
+    OnboardingTables {}

@@ -15,6 +15,11 @@ export const UPLOAD_KEYS = [
   'CERTIFICATE',
 ]
 
+/** Identity photos: only their owner and the review may see them. */
+export const PRIVATE_UPLOAD_KEYS = ['PHOTO_FRONT', 'PHOTO_REVERSE', 'USER_PHOTO']
+/** Names of member-private files start with this, so that the file serving can tell them apart. */
+export const PRIVATE_FILE_PREFIX = 'private-'
+
 function isTooLarge(err: unknown): boolean {
   return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
@@ -47,7 +52,7 @@ export default async function fileImgRoutes(app: FastifyInstance) {
     if (!UPLOAD_KEYS.includes(key)) return fail('上传类型不正确')
     const info = await probeImage(bytes)
     if (!info) return fail('只能上传图片文件')
-    const name = `${randomName()}.${info.ext}`
+    const name = `${PRIVATE_UPLOAD_KEYS.includes(key) ? PRIVATE_FILE_PREFIX : ''}${randomName()}.${info.ext}`
     await mkdir(app.config.uploadDir, { recursive: true })
     await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
     await app.repos.files.record({

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../../lib/envelope'
+import { reviewApplication } from '../../lib/review-command'
+import { objectSchema, text } from '../../lib/schema'
+
+/** The development review of applications; registered only in development mode. */
+export async function devReviewRoutes(app: FastifyInstance) {
+  app.post<{ Body: { phone: string; code: string; reason?: string } }>(
+    '/dev/review',
+    {
+      schema: {
+        body: objectSchema({ phone: text(20), code: text(2), reason: text(200) }, ['phone', 'code']),
+      },
+    },
+    async (request) => {
+      const { phone, code, reason } = request.body
+      const refused = await reviewApplication(app.repos, { mobile: phone, code, reason })
+      if (refused) return fail(refused)
+      return ok({ code: code.trim(), reason: (reason ?? '').trim() })
+    },
+  )
+}

@@ -1,0 +1,73 @@
+import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, paged } from '../../lib/envelope'
+import { qrPng } from '../../lib/qrcode'
+import { objectSchema, pagingProps } from '../../lib/schema'
+import { randomName } from '../../lib/security'
+import { fileUrl, originOf } from '../../lib/urls'
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile()
+  } catch {
+    return false
+  }
+}
+
+export default async function distributorRelationRoutes(app: FastifyInstance) {
+  const { onboarding, files } = app.repos
+  const login = { preHandler: app.requireLogin }
+
+  app.get<{ Querystring: { branchId: number } }>(
+    '/distributor/relation/getBranchQRCode.do',
+    {
+      ...login,
+      schema: { querystring: objectSchema({ branchId: { type: 'integer', minimum: 1 } }, ['branchId']) },
+    },
+    async (request) => {
+      const member = request.member!
+      if (member.review_code !== '5') return fail('签约经纪人才能邀请好友')
+      const branch = await onboarding.branch(request.query.branchId)
+      if (!branch) return fail('分公司不存在')
+      const invitation = await onboarding.invitation(member.id, branch.id)
+      const link = `${originOf(request)}/broker/pages/my/register?disWithBranchId=${invitation.id}`
+      let name = invitation.qr_file
+      // a code made for another address of this server would lead elsewhere
+      if (!name || invitation.qr_text !== link || !(await exists(join(app.config.uploadDir, name)))) {
+        const png = await qrPng(link)
+        name = `qr-${randomName()}.png`
+        await mkdir(app.config.uploadDir, { recursive: true })
+        await writeFile(join(app.config.uploadDir, name), png, { flag: 'wx' })
+        await files.record({
+          name,
+          memberId: member.id,
+          key: 'QRCODE',
+          mime: 'image/png',
+          bytes: png.length,
+          width: null,
+          height: null,
+        })
+        await onboarding.setInvitationCode(invitation.id, name, link)
+      }
+      return ok({ qrCodePath: fileUrl(request, name), disWithBranchId: invitation.id })
+    },
+  )
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    '/distributor/relation/getBrokerDisList.do',
+    { ...login, schema: { querystring: objectSchema({ ...pagingProps }) } },
+    async (request) => {
+      const { pageNo, pageSize } = request.query
+      const { rows, total } = await onboarding.invitees(request.member!.id, pageNo, pageSize)
+      return paged(
+        rows.map((r) => ({
+          phone: r.mobile ?? '',
+          fullname: r.fullname,
+          isDistributor: r.review_code === '5' ? 1 : 0,
+        })),
+        total,
+      )
+    },
+  )
+}

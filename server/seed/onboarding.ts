@@ -1,0 +1,135 @@
+import { FIRST_JOB_LEVEL } from '../lib/review'
+import { PRACTICE_CERTIFICATE_FILE } from '../lib/review-command'
+import { identityFacts, ageOn } from '../lib/identity'
+import { writeMissing } from './files'
+import type { SeedStep } from './runner'
+import { BRANCH_OFFICES, DEMO_APPLICATIONS, EDUCATION, NATION, POLITICAL_STATUS } from './onboarding-data'
+import sharp from 'sharp'
+
+/** The invitation poster's background (the app names it as a setting) and the demo practice certificate. */
+export const INVITE_POSTER_FILE = 'invite_code.png'
+const DEMO_ID_PHOTO = 'seed-id-photo.png'
+
+export const ONBOARDING_SEED: SeedStep[] = [
+  {
+    name: 'onboarding-dicts-v1',
+    async run({ db, repos }) {
+      for (const [i, b] of BRANCH_OFFICES.entries())
+        await repos.onboarding.addBranch(Number(b.value), b.label, i, db)
+      await repos.onboarding.addDictEntries('Nation', NATION, db)
+      await repos.onboarding.addDictEntries('PoliticalStatus', POLITICAL_STATUS, db)
+      await repos.onboarding.addDictEntries('Education', EDUCATION, db)
+    },
+  },
+  {
+    name: 'onboarding-demo-applications-v1',
+    demoAccounts: true,
+    async run({ db, repos, now }) {
+      for (const a of DEMO_APPLICATIONS) {
+        const member = await repos.members.findByMobile(a.mobile, db)
+        if (!member) continue
+        const facts = identityFacts(a.licenseNumber)!
+        await repos.onboarding.submit(
+          member.id,
+          {
+            name: a.name,
+            licenseNumber: a.licenseNumber,
+            photoFront: DEMO_ID_PHOTO,
+            photoReverse: DEMO_ID_PHOTO,
+            formalPhotos: DEMO_ID_PHOTO,
+            gander: facts.gander,
+            birthDate: facts.birthDate,
+            age: ageOn(facts.birthDate, new Date(now())),
+            nation: a.nation,
+            politicalStatus: a.politicalStatus,
+            education: a.education,
+            practiceQualification: '2',
+            practiceCardBefore: '',
+            licenseType: '1',
+            branchId: Number(a.branch),
+          },
+          db,
+        )
+        if (a.code === '1') continue
+        await repos.onboarding.review(
+          member.id,
+          {
+            code: a.code,
+            reason: a.reason ?? '',
+            ...(a.code === '5'
+              ? {
+                  jobNumber: a.jobNumber,
+                  jobLevel: member.job_level || FIRST_JOB_LEVEL,
+                  practiceCard: a.practiceCard,
+                  practiceImage: PRACTICE_CERTIFICATE_FILE,
+                }
+              : {}),
+          },
+          db,
+        )
+        const application = await repos.onboarding.application(member.id, db)
+        if (a.schoolName && application) {
+          await repos.onboarding.supplement(
+            application.id,
+            {
+              schoolName: a.schoolName,
+              graduationPicture: DEMO_ID_PHOTO,
+              province: a.province ?? '',
+              city: a.city ?? '',
+              area: a.area ?? '',
+              address: a.address ?? '',
+            },
+            db,
+          )
+        }
+      }
+    },
+  },
+]
+
+const svg = (w: number, h: number, body: string) =>
+  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF7A2E"/><stop offset="1" stop-color="#FF4A00"/></linearGradient></defs>
+  ${body}</svg>`)
+
+// positions follow the invitation poster: avatar and name near 0.3 H, the code from 0.37 H, 0.4 W wide
+const posterSvg = (w = 750, h = 1334) =>
+  svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>
+  <circle cx="${w * 0.9}" cy="${h * 0.06}" r="${w * 0.3}" fill="#fff" fill-opacity="0.08"/>
+  <text x="${w / 2}" y="${h * 0.12}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${w * 0.1}" fill="#fff">Vantoro</text>
+  <text x="${w / 2}" y="${h * 0.17}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="${w * 0.035}" fill="#FFE7D6">Orvane insurance brokerage</text>
+  <rect x="${w * 0.2}" y="${h * 0.255}" width="${w * 0.6}" height="${h * 0.44}" rx="${w * 0.04}" fill="#fff"/>
+  <text x="${w / 2}" y="${h * 0.8}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="${w * 0.032}" fill="#fff">Scan to join</text>`,
+  )
+
+const certificateSvg = (w = 900, h = 600) =>
+  svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#FFF8F2"/><rect x="24" y="24" width="${w - 48}" height="${h - 48}" fill="none" stroke="#FF5000" stroke-width="6"/>
+  <text x="${w / 2}" y="150" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="56" fill="#FF5000">Practice Certificate</text>
+  <text x="${w / 2}" y="230" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="28" fill="#666">Orvane insurance brokerage - demo</text>
+  <circle cx="${w / 2}" cy="400" r="90" fill="none" stroke="#FF5000" stroke-width="8"/>
+  <path d="M ${w / 2 - 40} 400 l 28 28 l 56 -60" fill="none" stroke="#FF5000" stroke-width="12" stroke-linecap="round"/>`,
+  )
+
+const idPhotoSvg = () =>
+  svg(
+    316,
+    196,
+    `<rect width="316" height="196" rx="12" fill="#E8F0FB"/><rect x="210" y="34" width="76" height="96" rx="8" fill="#C9D6EA"/>
+  <rect x="26" y="40" width="140" height="14" rx="7" fill="#C9D6EA"/><rect x="26" y="70" width="100" height="14" rx="7" fill="#C9D6EA"/>`,
+  )
+
+const png = (b: Buffer) => sharp(b).png().toBuffer()
+
+export async function writeOnboardingFiles(dir: string): Promise<void> {
+  await writeMissing(dir, [
+    { name: INVITE_POSTER_FILE, make: () => png(posterSvg()) },
+    { name: PRACTICE_CERTIFICATE_FILE, make: () => png(certificateSvg()) },
+    { name: DEMO_ID_PHOTO, make: () => png(idPhotoSvg()) },
+  ])
+}
