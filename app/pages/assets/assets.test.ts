@@ -99,6 +99,26 @@ describe('bank-card list', () => {
     expect(wrapper.find('.x-nav-bar__right-text').text()).toBe('管理')
   })
 
+  it('sends a deletion once however fast the taps, and a refused one keeps delete mode and the ticks', async () => {
+    const { wrapper } = await open(BankCardList, '/pages/assets/bankcard')
+    await tapText(wrapper, '管理')
+    await wrapper.findAll('[role="checkbox"]')[1].trigger('click')
+    let refuse: (a: Answer<unknown>) => void = () => {}
+    vi.mocked(post).mockImplementation(() => new Promise((done) => (refuse = done)))
+    const right = wrapper.find('.x-nav-bar__right')
+    await right.trigger('click')
+    await right.trigger('click')
+    refuse({ success: false, description: '所选银行卡不存在或已删除', data: null })
+    await flushPromises()
+    expect(calls('system/withdrawal/batchDelMemberBank.do')).toEqual([{ ids: '5' }])
+    expect(wrapper.findAll('[role="checkbox"]').map((t) => t.attributes('aria-checked'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ])
+    expect(wrapper.find('.x-nav-bar__right-text').text()).toBe('删除')
+  })
+
   it('makes a card the default without asking for the list again', async () => {
     const { wrapper } = await open(BankCardList, '/pages/assets/bankcard')
     const before = gets('system/withdrawal/memberBankInfo.do')
