@@ -1,6 +1,15 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chmodSync, chownSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  chownSync,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -69,12 +78,47 @@ function run(command: string, args: string[], ids: object): Promise<void> {
   })
 }
 
+const WORK_PREFIX = 'vantoro-pg-'
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Clusters left by a run that was killed: their owner is gone, so their server is stopped and the folder removed. */
+function removeOrphans(): void {
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(WORK_PREFIX)) continue
+    const work = join(tmpdir(), name)
+    let owner = 0
+    try {
+      owner = Number(readFileSync(join(work, 'owner'), 'utf8'))
+    } catch {
+      continue
+    }
+    if (!owner || alive(owner)) continue
+    try {
+      const server = Number(readFileSync(join(work, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
+      if (server && alive(server)) process.kill(server, 'SIGKILL')
+    } catch {
+      // no server was running
+    }
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
 /**
  * A throw-away PostgreSQL on a free loopback port, from the binaries of the npm package, in a
  * temporary folder that `stop` removes. No system service is used or left behind.
  */
 export async function startPostgres(): Promise<RunningPostgres> {
-  const work = mkdtempSync(join(tmpdir(), 'vantoro-pg-'))
+  removeOrphans()
+  const work = mkdtempSync(join(tmpdir(), WORK_PREFIX))
+  writeFileSync(join(work, 'owner'), String(process.pid))
   const root = process.getuid?.() === 0
   const ids = root ? ensureOsUser() : {}
   let bin = await binaries()
