@@ -163,18 +163,21 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
     pageSize: number,
     trx: Db,
   ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
-    const count = await trx
-      .selectFrom('products as p')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(where)
-      .executeTakeFirstOrThrow()
+    const offset = (pageNo - 1) * pageSize
     const rows = await summaries(trx)
       .where(where)
       .orderBy('p.sort')
       .orderBy('p.id')
       .limit(pageSize)
-      .offset((pageNo - 1) * pageSize)
+      .offset(offset)
       .execute()
+    // a page shorter than its size is the last one, so its end is the count
+    if (rows.length && rows.length < pageSize) return { rows, total: offset + rows.length }
+    const count = await trx
+      .selectFrom('products as p')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(where)
+      .executeTakeFirstOrThrow()
     return { rows, total: Number(count.n) }
   }
 

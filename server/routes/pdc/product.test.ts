@@ -62,6 +62,14 @@ describe('pdc/product/list.do', () => {
     expect(rows[0]).toMatchObject({ specialInfo: expect.any(String), inPrice: expect.any(Number) })
   })
 
+  it('answers the same total on every page, the short last one included', async () => {
+    const total = (await list({ pageNo: 1 })).body.page.totalCount as number
+    const lastPage = Math.ceil(total / 5)
+    for (const pageNo of [2, lastPage - 1, lastPage, lastPage + 1]) {
+      expect((await list({ pageNo })).body.page.totalCount, `page ${pageNo}`).toBe(total)
+    }
+  })
+
   it('answers an empty page past the end with the total', async () => {
     const res = await list({ pageNo: 100 })
     expect(res.body.data).toEqual([])
