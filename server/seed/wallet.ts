@@ -6,6 +6,9 @@ import { PRACTICE_AGENT, WALLETS, type SeedStatement } from './wallet-data'
 
 const DAY = 86_400_000
 
+// one scrypt run per process, as for the other demo members: test databases are many
+let practiceHash: Promise<string> | undefined
+
 /** The ways as the records screen filters them: the values are the records' `type`. */
 export const WITHDRAWAL_TYPES = [
   { label: '提现到微信余额', value: '11' },
@@ -61,7 +64,12 @@ const wallets: SeedStep = {
   async run({ db, repos, now }) {
     if (!(await repos.members.findByMobile(PRACTICE_AGENT.mobile, db))) {
       await repos.members.create(
-        { ...PRACTICE_AGENT, reviewCode: '5', sex: 1, passwordHash: await hashPassword(DEMO_PASSWORD) },
+        {
+          ...PRACTICE_AGENT,
+          reviewCode: '5',
+          sex: 1,
+          passwordHash: await (practiceHash ??= hashPassword(DEMO_PASSWORD)),
+        },
         db,
       )
     }
