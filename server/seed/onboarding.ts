@@ -10,6 +10,9 @@ import sharp from 'sharp'
 export const INVITE_POSTER_FILE = 'invite_code.png'
 const DEMO_ID_PHOTO = 'seed-id-photo.png'
 
+/** A signed agent of the onboarding's own browser tests, so that no other test's invitations meet his. */
+export const PRACTICE_AGENT = { mobile: '13800000061', name: '韩知秋', jobNumber: 'OV100061' }
+
 export const ONBOARDING_SEED: SeedStep[] = [
   {
     name: 'onboarding-dicts-v1',
@@ -86,6 +89,25 @@ export const ONBOARDING_SEED: SeedStep[] = [
     },
   },
 ]
+
+ONBOARDING_SEED.push({
+  name: 'onboarding-practice-agent-v1',
+  demoAccounts: true,
+  async run({ db, repos }) {
+    if (await repos.members.findByMobile(PRACTICE_AGENT.mobile, db)) return
+    await repos.members.create(
+      {
+        mobile: PRACTICE_AGENT.mobile,
+        realname: PRACTICE_AGENT.name,
+        fullname: PRACTICE_AGENT.name,
+        reviewCode: '5',
+        jobNumber: PRACTICE_AGENT.jobNumber,
+        jobLevel: FIRST_JOB_LEVEL,
+      },
+      db,
+    )
+  },
+})
 
 const svg = (w: number, h: number, body: string) =>
   Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
