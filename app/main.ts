@@ -5,7 +5,9 @@ import './styles/base.css'
 import { hideLaunchScreen, installPageStack, onBackButton, quitApp, pageFromAddress } from './platform'
 import { ENTRY_PAGE } from './pages'
 import { bindAppVisibility, launch } from './startup'
+import { install as installPlatform } from './setup-platform'
 
+installPlatform()
 const app = createApp(App)
 app.use(createPinia())
 

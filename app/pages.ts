@@ -1,13 +1,6 @@
-export interface PageEntry {
-  path: string
-  title: string
-  /** A root page: the system back key leaves the app. */
-  isQuit?: boolean
-  /** One of the four tabs, reached only by switch tab. */
-  isTabBar?: boolean
-  /** Draws no navigation bar of its own. */
-  noTitleBar?: boolean
-}
+import type { PageEntry, TabEntry } from './platform/config'
+
+export type { PageEntry, TabEntry } from './platform/config'
 
 export const ENTRY_PAGE = 'pages/welcome/index'
 
@@ -105,13 +98,6 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/test/selpicker', title: '多级联动' },
   { path: 'pages/test/fold', title: '折叠' },
 ]
-
-export interface TabEntry {
-  path: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
 
 export const TAB_BAR = {
   color: '#999999',

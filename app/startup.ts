@@ -1,4 +1,5 @@
 import {
+  getCurrentPages,
   createChannelPush,
   getStoredRecord,
   isNative,
@@ -11,9 +12,20 @@ import {
 import { useStore } from './store'
 import { STORAGE } from './common/storage-keys'
 import { getConigInfo } from './common/api'
+import { setUnauthorizedHandler } from './common/api/request'
 import { getPushTicket, pushStreamUrl } from './common/api/push'
 import { checkUpdateApp } from './common/utils'
 import type { Authinfo, ConfigInfo, Userinfo } from './common/api/types'
+
+/** An expired login logs the member off and remembers the top page, to return to after the next login. */
+export function installSession(): void {
+  setUnauthorizedHandler(() => {
+    const store = useStore()
+    store.LOGOFF()
+    const pages = getCurrentPages()
+    if (pages.length) store.LOGIN_BACK_ROUTE(pages[pages.length - 1].path)
+  })
+}
 
 /** Restores what survives a restart; runs before the entry page loads. */
 export function restoreState(): void {

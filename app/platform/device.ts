@@ -1,6 +1,6 @@
 import { isNative, platformName } from './native'
 import { downloadFile } from './http'
-import { APP_VERSION } from '../pages'
+import { platformConfig } from './config'
 
 /** Puts a text on the clipboard; resolves true when that worked. */
 export async function setClipboard(text: string): Promise<boolean> {
@@ -126,7 +126,7 @@ export async function getAppVersion(): Promise<string> {
       // the shell without the plugin reports the build's own version
     }
   }
-  return APP_VERSION.name
+  return platformConfig().appVersion
 }
 
 /** Calls back with true when the connection comes back and false when it is lost. */

@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT } from '../pages'
+import { platformConfig } from './config'
 
 export interface HttpRequest {
   url: string
@@ -37,7 +37,7 @@ function readBody(text: string): unknown {
 /** One HTTP exchange; never rejects. Statuses other than 200 come back as failures. */
 export async function httpRequest(req: HttpRequest): Promise<HttpResult> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), req.timeout ?? NETWORK_TIMEOUT.request)
+  const timer = setTimeout(() => controller.abort(), req.timeout ?? platformConfig().timeouts.request)
   try {
     const res = await fetch(req.url, {
       method: req.method,
@@ -79,7 +79,7 @@ export async function uploadFile(
   req: UploadRequest,
 ): Promise<{ ok: boolean; statusCode: number; data: string }> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), req.timeout ?? NETWORK_TIMEOUT.uploadFile)
+  const timer = setTimeout(() => controller.abort(), req.timeout ?? platformConfig().timeouts.uploadFile)
   try {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
@@ -108,7 +108,7 @@ export interface DownloadResult {
 /** Downloads a file; resolves with status 0 when nothing came back. */
 export async function downloadFile(
   url: string,
-  timeout = NETWORK_TIMEOUT.downloadFile,
+  timeout = platformConfig().timeouts.downloadFile,
 ): Promise<DownloadResult> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)

@@ -1,4 +1,4 @@
-import { UPLOAD_IMG_URL } from '../settings'
+import { platformConfig } from './config'
 import { httpRequest } from './http'
 
 export interface WechatProfile {
@@ -35,7 +35,7 @@ async function post(
   const form = new URLSearchParams()
   for (const [k, v] of Object.entries(body)) if (v !== undefined && v !== null) form.append(k, String(v))
   const res = await httpRequest({
-    url: `${UPLOAD_IMG_URL}dev/wechat/${path}`,
+    url: `${platformConfig().devServer()}dev/wechat/${path}`,
     method: 'POST',
     header: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: form.toString(),

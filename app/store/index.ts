@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import {
   getCurrentPages,
+  getStoredRecord,
   navigateBack,
   redirectTo,
   removeStorageSync,
@@ -31,7 +32,22 @@ export const useStore = defineStore('app', () => {
   const appShow = ref<boolean | ''>('')
   const msgStatus = ref<0 | 1>(1)
 
-  function LOGIN(payload: { userinfo: Userinfo }) {
+  /**
+   * Stores the member record, then logs the member in. The token is read from storage at every
+   * request, so a record the storage refuses (full, private mode) must not look logged in: the state
+   * stays as it was, no record is left behind, and LOGIN answers false. A refused write of a record
+   * whose token storage already holds (a refresh) keeps going on the stored one.
+   */
+  function LOGIN(payload: { userinfo: Userinfo }): boolean {
+    try {
+      setStorageSync(STORAGE.userinfo, payload.userinfo)
+    } catch {
+      const kept = getStoredRecord<Userinfo>(STORAGE.userinfo)
+      if (!payload.userinfo.token || kept?.token !== payload.userinfo.token) {
+        removeStorageSync(STORAGE.userinfo)
+        return false
+      }
+    }
     userinfo.value = payload.userinfo
     registerPush(payload.userinfo.registrationId, {
       get appShow() {
@@ -40,7 +56,7 @@ export const useStore = defineStore('app', () => {
       SET_MSG_STATUS,
     })
     isLogin.value = true
-    store(STORAGE.userinfo, payload.userinfo)
+    return true
   }
 
   function WXLOGIN(payload: { authinfo: Authinfo }) {
@@ -82,6 +98,8 @@ export const useStore = defineStore('app', () => {
   /** Returns to the page remembered before the login, or opens the My tab. */
   function afterLogin() {
     const route = loginBackRoute.value
+    // the remembered page is for the next login only; a later login from elsewhere ends on the My tab
+    loginBackRoute.value = ''
     if (!route) {
       switchTab('/pages/my/index')
       return

@@ -3,6 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '.'
 import { restoreState } from '../startup'
 import { getStorageSync } from '../platform'
+import { freshApp, paths } from '../test/stack'
+import { refusingWrites } from '../test/storage'
 
 const member = { token: 't-1', registrationId: 'r-1', realname: '林小满', reviewResultCode: { code: '5' } }
 
@@ -79,5 +81,44 @@ describe('global store', () => {
     const store = restart()
     expect(store.isLogin).toBe(false)
     expect(store.configinfo).toBe('')
+  })
+})
+
+describe('a storage that refuses the member record', () => {
+  const refusing = <T>(fn: () => T) => refusingWrites('userinfo', fn)
+
+  // regression: the member looked logged in while no token was stored, so every call answered 401
+  it('at login: LOGIN answers false, the member stays logged out and nothing of him is stored', () => {
+    localStorage.setItem('userinfo', JSON.stringify({ token: 'someone-else' }))
+    setActivePinia(createPinia())
+    const store = useStore()
+    expect(refusing(() => store.LOGIN({ userinfo: member }))).toBe(false)
+    expect(store.isLogin).toBe(false)
+    expect(store.userinfo).toEqual({})
+    expect(getStorageSync('userinfo')).toBe('')
+  })
+
+  it('at a refresh of the stored member: the login goes on with the stored token', () => {
+    setActivePinia(createPinia())
+    const store = useStore()
+    store.LOGIN({ userinfo: member })
+    const fresh = { ...member, realname: '林满' }
+    expect(refusing(() => store.LOGIN({ userinfo: fresh }))).toBe(true)
+    expect(store.userinfo.realname).toBe('林满')
+    expect(getStorageSync<typeof member>('userinfo')).toMatchObject({ token: 't-1' })
+  })
+})
+
+describe('back route', () => {
+  // regression: one 401 on the home tab sent every later login back to the home tab
+  it('is used by one login only', () => {
+    const stack = freshApp('/pages/my/index', '/pages/my/set', '/pages/my/login')
+    const store = useStore()
+    store.LOGIN_BACK_ROUTE('pages/home/index')
+    store.afterLogin()
+    expect(paths(stack)).toEqual(['pages/home/index'])
+    stack.push('/pages/my/login')
+    store.afterLogin()
+    expect(paths(stack)).toEqual(['pages/my/index'])
   })
 })

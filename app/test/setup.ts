@@ -1,5 +1,8 @@
 import './dom-shim'
 import { afterEach, beforeAll } from 'vitest'
+import { install as installPlatform } from '../setup-platform'
+
+installPlatform()
 
 afterEach(() => {
   localStorage.clear()

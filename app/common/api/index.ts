@@ -96,6 +96,15 @@ export function bigImg(urls: string[], current = 0): void {
   void previewImage({ urls, current, longPressActions: ['保存图片'] })
 }
 
+export const LOGIN_NOT_KEPT = '登录信息无法保存，请清理手机存储空间后重试'
+
+/** Logs in with the record a login answered; when storage refuses it, says so and answers false. */
+export function commitLogin(record: Userinfo): boolean {
+  if (useStore().LOGIN({ userinfo: record })) return true
+  showToast(LOGIN_NOT_KEPT)
+  return false
+}
+
 /** Refreshes the member record; a success stores it again through LOGIN. */
 export async function updateUserinfo(
   then?: (record: Userinfo) => void,

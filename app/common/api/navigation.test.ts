@@ -115,6 +115,6 @@ describe('afterLogin', () => {
     store.LOGIN_BACK_ROUTE(route)
     store.afterLogin()
     expect(paths(stack)).toEqual(expected)
-    expect(store.loginBackRoute).toBe(route)
+    expect(store.loginBackRoute).toBe('')
   })
 })

@@ -55,6 +55,16 @@ describe('pick and upload', () => {
     )
   })
 
+  // regression: the upload read the token from the store's memory, every other call from storage
+  it('sends the token of the stored member record, as every call does', async () => {
+    localStorage.setItem('userinfo', JSON.stringify({ token: 'stored' }))
+    await run({ ok: true, statusCode: 200, data: '{"success":true,"data":{"path":"p"}}' })
+    expect(upload.mock.calls[0][0].header).toEqual({ Authorization: 'stored' })
+    localStorage.removeItem('userinfo')
+    await run({ ok: true, statusCode: 200, data: '{"success":true,"data":{"path":"p"}}' })
+    expect(upload.mock.calls[1][0].header).toEqual({})
+  })
+
   it.each([
     ['a refused upload', { ok: true, statusCode: 200, data: '{"success":false,"description":"不是图片"}' }],
     ['an answer that is not JSON', { ok: true, statusCode: 200, data: '<html>' }],

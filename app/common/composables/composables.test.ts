@@ -62,7 +62,9 @@ describe('login and agent gates', () => {
     const stopped = gate.needLogin() || gate.needAgent()
     expect(gate.loginModal.value.open).toHaveBeenCalledTimes(login ? 1 : 0)
     expect(gate.agentModal.value.open).toHaveBeenCalledTimes(agent ? 1 : 0)
-    expect(stack.state.tabBarHidden).toBe(login)
+    expect(stack.state.tabBarHidden).toBe(login || agent)
+    gate.cancel()
+    expect(stack.state.tabBarHidden).toBe(false)
     if (stopped) gate.sure()
     expect(paths(stack)).toEqual(after)
     if (agent && member?.reviewResultCode.code) {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { hideTabBar } from '../../platform'
+import { hideTabBar, showTabBar } from '../../platform'
 import { useStore } from '../../store'
 import { openUrl } from '../api'
 import { reviewEntryOf } from './use-join'
@@ -16,7 +16,7 @@ export function isAgent(userinfo: Userinfo | undefined): boolean {
 }
 
 export interface GateOptions {
-  /** Tabs hide the tab bar under the login dialog. */
+  /** Tabs hide the tab bar under their dialogs, so that the mask covers it; "取消" shows it again. */
   hideTabBar?: boolean
   /** Where the not-an-agent dialog leads a member who never applied. */
   firstStep?: string
@@ -28,13 +28,20 @@ export function useGate(options: GateOptions = {}) {
   const loginModal = ref<ModalHandle>()
   const agentModal = ref<ModalHandle>()
   const toType = ref<1 | 2>(1)
+  let hidTabBar = false
+
+  function cover(): void {
+    if (!options.hideTabBar) return
+    hideTabBar()
+    hidTabBar = true
+  }
 
   /** Opens the login dialog when nobody is logged in; true when it did. */
   function needLogin(): boolean {
     if (store.isLogin) return false
     toType.value = 1
     loginModal.value?.open()
-    if (options.hideTabBar) hideTabBar()
+    cover()
     return true
   }
 
@@ -43,6 +50,7 @@ export function useGate(options: GateOptions = {}) {
     if (isAgent(store.userinfo)) return false
     toType.value = 2
     agentModal.value?.open()
+    cover()
     return true
   }
 
@@ -51,5 +59,11 @@ export function useGate(options: GateOptions = {}) {
     else reviewEntryOf(store.userinfo, options.firstStep)
   }
 
-  return { loginModal, agentModal, toType, needLogin, needAgent, sure }
+  /** "取消" of either dialog: the tab bar the gate hid shows again. */
+  function cancel(): void {
+    if (hidTabBar) showTabBar()
+    hidTabBar = false
+  }
+
+  return { loginModal, agentModal, toType, needLogin, needAgent, sure, cancel }
 }

@@ -22,8 +22,11 @@ export interface Submission<T> {
    * answer is refused. Nothing (undefined) means the member gave up before anything was sent.
    */
   send: () => Promise<Answer<T> | undefined>
-  /** Runs at once on success, before the toast (store the record, say). */
-  done?: (data: T) => void
+  /**
+   * Runs at once on success, before the toast (store the record, say). Answering false means the
+   * success could not be kept: no toast, no move, and the form may be sent again.
+   */
+  done?: (data: T) => boolean | void
   /** The success toast: its text, or text and icon. */
   toast?: string | { title: string; icon?: ToastIcon }
   /** The move after success, run `delay` ms later unless the page has been left. */
@@ -71,7 +74,10 @@ export function useSubmit() {
       if (!res?.success) busy.value = false
     }
     if (!res?.success) return res
-    s.done?.(res.data)
+    if (s.done?.(res.data) === false) {
+      busy.value = false
+      return res
+    }
     if (s.toast) {
       const { title, icon = 'none' } = typeof s.toast === 'string' ? { title: s.toast } : s.toast
       showToast(title, icon)

@@ -33,22 +33,15 @@ describe('xModal', () => {
     expect(wrapper.findAll('.x-modal__btn').map((b) => b.text())).toEqual(['去登录'])
   })
 
-  it('cancel hides the dialog, emits "cancel" and shows the tab bar again', async () => {
+  // the gate that hid the tab bar shows it again; the dialog leaves it alone either way
+  it.each([
+    ['cancel', '.x-modal__btn--cancel', 'cancel'],
+    ['confirm', '.x-modal__btn--confirm', 'sure'],
+  ])('%s hides the dialog, emits "%s" and leaves the tab bar as it was', async (_, button, event) => {
     hideTabBar()
     const wrapper = await opened()
-    await wrapper.find('.x-modal__btn--cancel').trigger('click')
-    expect(wrapper.emitted('cancel')).toHaveLength(1)
-    expect(wrapper.emitted('sure')).toBeUndefined()
-    expect(wrapper.find('.x-modal').exists()).toBe(false)
-    expect(pageStack().state.tabBarHidden).toBe(false)
-  })
-
-  it('confirm hides the dialog, emits "sure" and leaves the tab bar hidden', async () => {
-    hideTabBar()
-    const wrapper = await opened()
-    await wrapper.find('.x-modal__btn--confirm').trigger('click')
-    expect(wrapper.emitted('sure')).toHaveLength(1)
-    expect(wrapper.emitted('cancel')).toBeUndefined()
+    await wrapper.find(button).trigger('click')
+    expect(Object.keys(wrapper.emitted()).filter((e) => e === 'sure' || e === 'cancel')).toEqual([event])
     expect(wrapper.find('.x-modal').exists()).toBe(false)
     expect(pageStack().state.tabBarHidden).toBe(true)
   })

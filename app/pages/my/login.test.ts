@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { post } from '../../common/api/request'
-import { showToast } from '../../common/api'
-import { hideLoading, setWechat, devWechat, type WechatService } from '../../platform'
+import { LOGIN_NOT_KEPT, showToast } from '../../common/api'
+import { hideLoading, lastToast, setWechat, devWechat, type WechatService } from '../../platform'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
+import { refusingWrites } from '../../test/storage'
 import { useStore } from '../../store'
 import Login from './login.vue'
 
@@ -161,6 +162,25 @@ describe('a successful login', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(postMock).toHaveBeenCalledTimes(1)
     expect(paths(stack)).toEqual(['pages/home/index', 'pages/home/customerinfo'])
+  })
+
+  // regression: a record the storage refused still logged the member in, and every call answered 401
+  it('a storage that refuses the member record fails the login with a clear text and stores nothing', async () => {
+    const page = await openLogin()
+    postMock.mockResolvedValue(ok)
+    await page.type('请输入手机号', '13800000001')
+    await page.type('手机验证码', '123456')
+    await refusingWrites('userinfo', () => page.tap('手机号登录'))
+    expect(lastToast.title).toBe(LOGIN_NOT_KEPT)
+    expect(toasts()).toEqual([])
+    const store = useStore()
+    expect(store.isLogin).toBe(false)
+    expect(localStorage.getItem('userinfo')).toBeNull()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(paths(page.stack)).toEqual(['pages/home/index', 'pages/my/login'])
+    await page.tap('手机号登录')
+    expect(postMock).toHaveBeenCalledTimes(2)
+    expect(store.isLogin).toBe(true)
   })
 
   it('a refused answer keeps the fields and lets the member try again', async () => {

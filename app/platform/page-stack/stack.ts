@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
-import { findPage, TAB_PATHS, type PageEntry } from '../../pages'
+import { findPage, tabPaths, type PageEntry } from '../config'
 import { resolveTarget, type Query } from './url'
 
 export type HookName =
@@ -208,7 +208,7 @@ export function createPageStack(options: PageStackOptions = {}) {
     if (t.entry.isTabBar) {
       pages.splice(0, pages.length, openTab(t.path))
     } else {
-      pages.splice(0, pages.length, openTab(TAB_PATHS[0]), create(t.path, t.query, t.search))
+      pages.splice(0, pages.length, openTab(tabPaths()[0]), create(t.path, t.query, t.search))
     }
     changed('none')
   }

@@ -1,14 +1,6 @@
 import { UPLOAD_IMG_URL } from '../../../settings'
 import { NETWORK_TIMEOUT } from '../../../pages'
-import {
-  getCurrentPages,
-  getStoredRecord,
-  hideLoading,
-  httpRequest,
-  setStorage,
-  toast,
-} from '../../../platform'
-import { useStore } from '../../../store'
+import { getStoredRecord, hideLoading, httpRequest, setStorage, toast } from '../../../platform'
 import { STORAGE } from '../../storage-keys'
 import type { Userinfo } from '../types'
 
@@ -68,6 +60,13 @@ function isEnvelope(value: unknown): value is Envelope {
   return !!value && typeof value === 'object' && !Array.isArray(value) && 'success' in value
 }
 
+let onUnauthorized: () => void = () => {}
+
+/** What an answer of HTTP 401 does (log off, remember the page): installed by the app at start-up. */
+export function setUnauthorizedHandler(handler: () => void): void {
+  onUnauthorized = handler
+}
+
 export function storedToken(): string | undefined {
   const token = getStoredRecord<Userinfo>(STORAGE.userinfo)?.token
   return typeof token === 'string' && token ? token : undefined
@@ -104,10 +103,7 @@ async function call<T>(
 
   hideLoading()
   if (res.statusCode === 401) {
-    const store = useStore()
-    store.LOGOFF()
-    const pages = getCurrentPages()
-    if (pages.length) store.LOGIN_BACK_ROUTE(pages[pages.length - 1].path)
+    onUnauthorized()
     void toast({ title: '登录失效，请重新登录' })
   } else {
     void toast({ title: '网络错误，请稍后重试' })

@@ -5,6 +5,7 @@ import * as ui from '../../../platform/ui'
 import { getStorageSync, setStorageSync } from '../../../platform'
 import { freshApp } from '../../../test/stack'
 import { useStore } from '../../../store'
+import { installSession } from '../../../startup'
 import { CONTENT_TYPE, get, post } from '.'
 
 vi.mock('../../../platform/ui', async (importOriginal) => ({
@@ -18,6 +19,7 @@ const realFetch = globalThis.fetch
 const sent: { url: string; init?: RequestInit }[] = []
 
 beforeAll(async () => {
+  installSession()
   server = await startTestServer()
 })
 afterAll(() => server.close())
