@@ -18,22 +18,6 @@ export function setUploadImgUrl(url: string): void {
   UPLOAD_IMG_URL = withSlash(url)
 }
 
-export const STORE_AUTH_NAME = 'mall_auth'
-export const STORE_USER_NAME = 'mall_user'
-export const STORE_FIRST_URL = 'mall_first_url'
-export const STORE_BACK_URL = 'mall_b_url'
-export const STORE_ZHICHI_UNREAD = 'zhichi_unread'
-export const STORE_TRACE_LIKE = 'trace_like'
-
-export const PHONE_EXP_86 = /^1[3-9][0-9]{9}$/
-export const PHONE_EXP_852 = /^(9|6)[0-9]{7}$/
-export const PHONE_EXP_853 = /^6[0-9]{7}$/
-export const PHONE_EXP_886 = /^09[0-9]{8}$/
-export const PHONE_EXP_0 = /^[0-9]+$/
-export const QQ_EXP = /^[1-9][0-9]{4,}$/
-export const NUM_EXP = /^(\d+[\s,]*)+\.?\d*$/
-export const EMAIL_EXP = /^\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
-
 /** The brokerage's customer-service number, dialled from the My tab and quoted in its rules; a build may set VITE_SERVICE_HOTLINE. */
 export const SERVICE_HOTLINE: string =
   (import.meta.env.VITE_SERVICE_HOTLINE as string | undefined) || '400-820-6178'
@@ -55,23 +39,3 @@ export const APP_STORE_URL = __APP_STORE_URL__ || 'https://apps.apple.com/cn/app
 export function invitePosterBackground(): string {
   return `${UPLOAD_IMG_URL}files/invite_code.png`
 }
-
-export const settings = {
-  get UPLOAD_IMG_URL() {
-    return UPLOAD_IMG_URL
-  },
-  STORE_AUTH_NAME,
-  STORE_USER_NAME,
-  STORE_FIRST_URL,
-  STORE_BACK_URL,
-  STORE_ZHICHI_UNREAD,
-  STORE_TRACE_LIKE,
-  PHONE_EXP_86,
-  PHONE_EXP_852,
-  PHONE_EXP_853,
-  PHONE_EXP_886,
-  PHONE_EXP_0,
-  QQ_EXP,
-  NUM_EXP,
-  EMAIL_EXP,
-} as const

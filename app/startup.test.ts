@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from './test/stack'
 import { useStore } from './store'
 import * as request from './common/api/request'
-import { loadConfiguration, restoreState } from './startup'
+import { followStatusBar, loadConfiguration, restoreState } from './startup'
+import { safeAreaStatusBar, setStatusBar } from './platform'
 
 vi.mock('./common/api/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./common/api/request')>()),
@@ -23,6 +24,27 @@ function network(connected: boolean) {
 }
 
 describe('start-up', () => {
+  // regression: the height was a constant 24 (0 in a browser), whatever the device's status bar
+  it('takes the status bar height from the device, and follows it when it changes', () => {
+    let changed: (height: number) => void = () => {}
+    setStatusBar({ height: () => 47, onChange: (fn) => ((changed = fn), () => {}) })
+    try {
+      restoreState()
+      followStatusBar()
+      const store = useStore()
+      expect(store.statusBarHeight).toBe(47)
+      changed(59)
+      expect(store.statusBarHeight).toBe(59)
+    } finally {
+      setStatusBar(safeAreaStatusBar)
+    }
+  })
+
+  it('a browser without a safe area has no status bar to leave free', () => {
+    restoreState()
+    expect(useStore().statusBarHeight).toBe(0)
+  })
+
   it('restores the stored member before the entry page loads', () => {
     localStorage.setItem('userinfo', JSON.stringify({ token: 'x', realname: '周一' }))
     restoreState()

@@ -8,6 +8,7 @@ import {
   onNetworkStatusChange,
   pageStack,
   setPush,
+  statusBar,
 } from './platform'
 import { useStore } from './store'
 import { STORAGE } from './common/storage-keys'
@@ -38,6 +39,12 @@ export function restoreState(): void {
   store.SET_CONFIGINFO(getStoredRecord<ConfigInfo>(STORAGE.configinfo) ?? '')
 }
 
+/** Keeps the store's status bar height on the device's as it changes (a turn of the phone). */
+export function followStatusBar(): void {
+  const store = useStore()
+  statusBar().onChange?.((height) => store.SET_STATUS_BAR_HEIGHT(height))
+}
+
 /** Loads the server configuration now and on each regained connection until one load succeeds. */
 export function loadConfiguration(): void {
   let fetched = false
@@ -58,8 +65,10 @@ export function installPushChannel(): void {
 }
 
 export function launch(): void {
+  installSession()
   installPushChannel()
   restoreState()
+  followStatusBar()
   loadConfiguration()
   void checkUpdateApp()
 }

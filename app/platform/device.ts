@@ -1,5 +1,6 @@
 import { isNative, platformName } from './native'
 import { downloadFile } from './http'
+import { statusBar } from './status-bar'
 import { platformConfig } from './config'
 
 /** Puts a text on the clipboard; resolves true when that worked. */
@@ -111,9 +112,9 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
+/** The platform's name and the status bar's height, as the device reports them. */
 export function getSystemInfoSync(): SystemInfo {
-  const platform = platformName()
-  return { platform, statusBarHeight: platform === 'web' ? 0 : 24 }
+  return { platform: platformName(), statusBarHeight: statusBar().height() }
 }
 
 /** The installed version name, as the runtime reports it. */

@@ -1,4 +1,4 @@
-import type { VNode } from 'vue'
+import { createApp, h, ref, type VNode } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 
 const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
@@ -89,7 +89,6 @@ type Render<T> = (show: boolean, done: (result: T) => void) => VNode
 
 /** Mounts a sheet of its own over the app and resolves once with what it gives back. */
 async function openSheet<T>(render: Render<T>): Promise<T> {
-  const { createApp, ref } = await import('vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -113,7 +112,7 @@ async function openSheet<T>(render: Render<T>): Promise<T> {
 
 /** Resolves with the chosen index, or -1 when the sheet is dismissed. */
 export async function actionSheet(itemList: string[]): Promise<number> {
-  const [m, { h }] = await Promise.all([loadSheet(), import('vue')])
+  const m = await loadSheet()
   return openSheet<number>((show, done) =>
     h(m.ActionSheet, {
       show,
@@ -186,7 +185,6 @@ export async function pickDate(options: DatePickOptions = {}): Promise<string | 
     Promise.all([import('vant/es/date-picker'), import('vant/es/date-picker/style')]).then(([m]) => m),
     Promise.all([import('vant/es/popup'), import('vant/es/popup/style')]).then(([m]) => m),
   ])
-  const { h, ref } = await import('vue')
   const month = options.fields === 'month'
   const now = new Date()
   const initial = dateOf(options.value, now)

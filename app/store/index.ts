@@ -28,7 +28,7 @@ export const useStore = defineStore('app', () => {
   const authinfo = ref<Authinfo>({})
   const configinfo = ref<ConfigInfo | ''>({})
   const loginBackRoute = ref('')
-  const statusBarHeight = ref(20)
+  const statusBarHeight = ref(0)
   const appShow = ref<boolean | ''>('')
   const msgStatus = ref<0 | 1>(1)
 

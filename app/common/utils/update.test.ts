@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as request from '../api/request'
 import * as ui from '../../platform/ui'
 import * as device from '../../platform/device'
+import * as native from '../../platform/native'
 import { setUpdater, webUpdater, type UpdaterService } from '../../platform/updater'
 import { checkUpdateApp } from './update'
 import { APP_STORE_URL } from '../../settings'
@@ -28,14 +29,17 @@ function answer(versionNumber: string, rangeType = 1, file = 'https://dl.example
   get.mockResolvedValue({ success: true, data: { versionNumber, rangeType, remarks: '修复问题', file } })
 }
 
-function onPlatform(ua: string) {
-  Object.defineProperty(navigator, 'userAgent', { value: ua, configurable: true })
-}
+vi.mock('../../platform/native', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/native')>()),
+  platformName: vi.fn(() => 'android'),
+}))
+
+const onPlatform = (name: string) => vi.mocked(native.platformName).mockReturnValue(name)
 
 beforeEach(() => {
   vi.clearAllMocks()
   setUpdater(webUpdater)
-  onPlatform('Mozilla/5.0 (Linux; Android 14)')
+  onPlatform('android')
 })
 
 describe('update check', () => {
@@ -52,11 +56,11 @@ describe('update check', () => {
   })
 
   it.each([
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
-    ['Mozilla/5.0 (Linux; Android 14)', 'Android'],
-    ['Mozilla/5.0 (X11; Linux x86_64)', 'Android'],
-  ])('names the platform of %s as %s', async (ua, type) => {
-    onPlatform(ua)
+    ['ios', 'ios'],
+    ['android', 'Android'],
+    ['web', 'Android'],
+  ])('names the platform %s as %s', async (name, type) => {
+    onPlatform(name)
     get.mockResolvedValue({ statusCode: 0, errMsg: 'offline' })
     await checkUpdateApp()
     expect(get).toHaveBeenCalledWith(`member/login/getNewVersion.do?type=${type}`)
@@ -65,11 +69,11 @@ describe('update check', () => {
   it('a full update opens the store page on iOS whatever the file says, the file elsewhere', async () => {
     vi.mocked(device.getAppVersion).mockResolvedValue('1.0.0')
     answer('1.0.2')
-    onPlatform('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')
+    onPlatform('ios')
     await checkUpdateApp()
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '更新提示', content: '修复问题' }))
     await vi.waitFor(() => expect(device.openExternal).toHaveBeenCalledWith(APP_STORE_URL))
-    onPlatform('Mozilla/5.0 (Linux; Android 14)')
+    onPlatform('android')
     await checkUpdateApp()
     await vi.waitFor(() =>
       expect(device.openExternal).toHaveBeenLastCalledWith('https://dl.example.cn/v.apk'),

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import * as native from '../../platform/native'
 import { appSource, decodeQueryValue, getUrlParam } from './url'
+
+vi.mock('../../platform/native', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/native')>()),
+  platformName: vi.fn(() => 'web'),
+}))
 
 describe('getUrlParam', () => {
   it.each([
@@ -48,13 +54,13 @@ describe('appSource', () => {
     expect(appSource(platform)).toBe(expected)
   })
 
+  // regression: the platform was guessed from the user-agent text, which a web view may not carry
   it.each([
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
-    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'ios'],
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'android'],
-  ])('falls back to the user agent %s', (userAgent, expected) => {
-    const spy = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
+    ['ios', 'ios'],
+    ['android', 'android'],
+    ['web', 'android'],
+  ])('asks the platform by default: %s -> %s', (platform, expected) => {
+    vi.mocked(native.platformName).mockReturnValue(platform)
     expect(appSource()).toBe(expected)
-    spy.mockRestore()
   })
 })

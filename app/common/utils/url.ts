@@ -1,3 +1,5 @@
+import { platformName } from '../../platform'
+
 export function decodeQueryValue(value: string): string {
   try {
     return decodeURIComponent(value)
@@ -17,11 +19,7 @@ export function getUrlParam(key: string, href: string = location.href): string |
   return undefined
 }
 
-export function detectPlatform(): string {
-  const userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent
-  return /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : 'android'
-}
-
-export function appSource(platform: string = detectPlatform()): 'ios' | 'android' {
+/** The platform's name as the update check and the push service need it; any other than iOS is Android. */
+export function appSource(platform: string = platformName()): 'ios' | 'android' {
   return platform.toLowerCase() === 'ios' ? 'ios' : 'android'
 }

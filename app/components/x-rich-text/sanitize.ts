@@ -21,7 +21,25 @@ const FORBID_TAGS = [
   'base',
 ]
 
-/** Server HTML reduced to markup that can be rendered inside a page. */
+/** Declarations that would lift an element out of the text, e.g. to lay a fake screen over the app. */
+const LAYOUT_ESCAPES = /^(?:position|z-index|inset(?:-.*)?)$/i
+
+function keepInFlow(style: string): string {
+  const probe = document.createElement('div')
+  probe.setAttribute('style', style)
+  const decl = probe.style
+  for (const name of Array.from(decl)) {
+    if (LAYOUT_ESCAPES.test(name) || /\b(?:fixed|sticky)\b/i.test(decl.getPropertyValue(name)))
+      decl.removeProperty(name)
+  }
+  return decl.cssText
+}
+
+DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName === 'style') data.attrValue = keepInFlow(data.attrValue)
+})
+
+/** Server HTML reduced to markup that can be rendered inside a page, in the page's flow. */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
   return DOMPurify.sanitize(html, {

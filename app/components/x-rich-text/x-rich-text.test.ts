@@ -66,10 +66,38 @@ describe('xRichText', () => {
     wrapper.unmount()
   })
 
-  it('opens a web link in the web-view page instead of leaving the app', async () => {
-    const wrapper = render('<p><a href="https://h.example/a?x=1"><span>详情</span></a></p>')
-    await wrapper.find('span').trigger('click')
-    expect(openUrl).toHaveBeenCalledWith('https://h.example/a?x=1')
+  // regression: a protocol-relative link was not a web address, so a tap navigated the whole app away
+  it.each([
+    ['https://h.example/a?x=1', 'https://h.example/a?x=1'],
+    ['//h.example/a', 'SCHEME//h.example/a'],
+    ['/pages/product/detail?id=3', '/pages/product/detail?id=3'],
+    ['pages/train/index', '/pages/train/index'],
+    ['/broker/info.html', undefined],
+    ['#top', undefined],
+  ])('a tap on a link to %j stays in the app and opens %j', async (href, opened) => {
+    vi.mocked(openUrl).mockClear()
+    const wrapper = render(`<p><a href="${href}"><span>详情</span></a></p>`)
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.find('span').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    // a protocol-relative address takes the app's own scheme, as a browser would
+    const scheme = location.protocol === 'http:' ? 'http:' : 'https:'
+    if (opened) expect(openUrl).toHaveBeenCalledExactlyOnceWith(opened.replace('SCHEME', scheme))
+    else expect(openUrl).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  // regression: server HTML could position a block over the whole screen, a fake page over the app
+  it('drops the styles that position or layer an element, and keeps the rest', () => {
+    const wrapper = render(
+      '<div style="position: fixed; inset: 0; z-index: 9999; color: red; top: 0">假页面</div>' +
+        '<p style="position:sticky;background-attachment:fixed;font-weight:bold">正文</p>',
+    )
+    const [block, p] = [wrapper.find('div.x-rich-text > div'), wrapper.find('p')]
+    expect(block.attributes('style')).not.toMatch(/position|z-index|inset|fixed/)
+    expect(block.attributes('style')).toContain('color: red')
+    expect(p.attributes('style')).not.toMatch(/position|fixed|sticky/)
+    expect(p.attributes('style')).toContain('font-weight: bold')
     wrapper.unmount()
   })
 

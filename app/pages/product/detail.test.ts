@@ -193,6 +193,21 @@ describe('product detail', () => {
 })
 
 describe('"立即投保"', () => {
+  // regression: a tap before the record arrived led through the dialogs to a notice with no address
+  it.each([
+    ['logged out', undefined],
+    ['a signed agent', { token: 't', reviewResultCode: { code: 5 } }],
+  ])('%s: before the record arrives, "立即投保" and share do nothing', async (_, member) => {
+    vi.mocked(get).mockImplementation(() => new Promise(() => {}))
+    const { wrapper, stack } = await openDetail(member)
+    await press(wrapper, '立即投保')
+    await wrapper.find('[aria-label="分享"]').trigger('click')
+    await flushPromises()
+    expect(dialog(wrapper).exists()).toBe(false)
+    expect(wrapper.find('.b-share-wechat').exists()).toBe(false)
+    expect(top(stack).path).toBe('pages/product/detail')
+  })
+
   const expectNotice = (stack: ReturnType<typeof freshApp>) => {
     const page = top(stack)
     expect(page.path).toBe('pages/ebook/productnotify')
