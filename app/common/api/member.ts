@@ -42,3 +42,47 @@ export const registerByPhone = (
   verifyCode: string,
   disWithBranchId: string,
 ): Promise<Answer<Userinfo>> => post('member/login/mobileLogin.do', { phone, verifyCode, disWithBranchId })
+
+/** Profile fields that one `fillInfo.do` call changes. */
+export interface ProfileChange {
+  realname?: string
+  /** 0 female, 1 male. */
+  sex?: 0 | 1
+}
+
+/** A new login password, proven by the SMS code sent to `phone`. */
+export interface PasswordReset {
+  phone: string
+  verifyCode: string
+  password: string
+  passwordConfirm: string
+}
+
+export const fillInfo = (change: ProfileChange): Promise<Answer<unknown>> =>
+  post('member/member/fillInfo.do', { ...change })
+
+/** Sets the stored address of an uploaded picture as the avatar. */
+export const resetAvatar = (logo: string): Promise<Answer<unknown>> =>
+  post('member/member/resetAvata.do', { logo })
+
+/** Links the member's account to the WeChat account of `profile` (type 0). */
+export const bindWechat = (profile: WechatLoginProfile): Promise<Answer<unknown>> =>
+  post('member/login/bindThird.do', { ...profile })
+
+export const unbindWechat = (): Promise<Answer<unknown>> =>
+  post('member/member/unbindThirdPartyInfo.do', { type: 3 })
+
+/** A forgotten password, from the login page. */
+export const resetForgottenPassword = (form: PasswordReset): Promise<Answer<unknown>> =>
+  post('member/member/resetPwd.do', { ...form })
+
+/** The logged-in member's own password. */
+export const resetOwnPassword = (form: PasswordReset): Promise<Answer<unknown>> =>
+  post('member/member/resetUserPwd.do', { ...form })
+
+/** Checks the code sent to the member's current number; `phone` stays empty for that number. */
+export const checkVerifyCode = (verifyCode: string, phone = ''): Promise<Answer<unknown>> =>
+  post('member/member/checkVerifyCode.do', { verifyCode, phone })
+
+export const resetMobile = (verifyCode: string, phone: string): Promise<Answer<unknown>> =>
+  post('member/member/resetMobile.do', { verifyCode, phone })

@@ -1,0 +1,174 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, ok } from '../../lib/envelope'
+import { isPassword, isNickname } from '../../lib/account'
+import { objectSchema, text } from '../../lib/schema'
+import { hashPassword } from '../../lib/security'
+import { originOf } from '../../lib/urls'
+import { PHONE_RE } from './login'
+
+/** Code purposes of these calls: a password, the current number of a phone change, the new number. */
+export const CODE_PASSWORD = '2'
+export const CODE_CURRENT_PHONE = '6'
+export const CODE_NEW_PHONE = '7'
+
+/** How long a proven current number allows the change to a new one. */
+export const PHONE_PROOF_MS = 10 * 60_000
+const phoneProofKey = (memberId: number) => `phone-change:${memberId}`
+
+type PasswordBody = { phone: string; verifyCode: string; password: string; passwordConfirm: string }
+const passwordSchema = {
+  body: objectSchema(
+    { phone: text(32), verifyCode: text(16), password: text(64), passwordConfirm: text(64) },
+    ['phone', 'verifyCode', 'password', 'passwordConfirm'],
+  ),
+}
+
+/** The form's own checks again, in the form's order; the first failure's text, if any. */
+function passwordFailure(b: PasswordBody): string | undefined {
+  if (!PHONE_RE.test(b.phone.trim())) return '请输入正确手机号'
+  if (!b.verifyCode.trim()) return '请输入验证码'
+  if (!isPassword(b.password)) return '密码须为8-16位数字和字母组合'
+  if (!b.passwordConfirm.trim()) return '确认密码不能为空'
+  if (b.password.trim() !== b.passwordConfirm.trim()) return '两次密码输入不一致'
+  return undefined
+}
+
+/** The name of this server's stored file that a picture address points to, if it is one. */
+function storedName(request: FastifyRequest, address: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return undefined
+  }
+  if (url.origin !== originOf(request) || url.search || url.hash) return undefined
+  const m = /^\/files\/([\w-]+\.[a-z0-9]+)$/i.exec(url.pathname)
+  return m?.[1]
+}
+
+export default async function memberMemberRoutes(app: FastifyInstance) {
+  const { members, sms, files, system } = app.repos
+  const login = { preHandler: app.requireLogin }
+
+  app.post<{ Body: { realname?: string; sex?: number } }>(
+    '/member/member/fillInfo.do',
+    {
+      ...login,
+      schema: { body: objectSchema({ realname: text(64), sex: { type: 'integer', enum: [0, 1] } }) },
+    },
+    async (request) => {
+      const { realname, sex } = request.body ?? {}
+      if (realname === undefined && sex === undefined) return fail('请填写要修改的资料')
+      const name = realname?.trim()
+      if (name !== undefined && !isNickname(name)) return fail('昵称须为2-8个汉字、数字或英文字母')
+      await members.updateProfile(request.member!.id, { realname: name, sex })
+      return ok(null, '修改成功')
+    },
+  )
+
+  app.post<{ Body: { logo: string } }>(
+    '/member/member/resetAvata.do',
+    { ...login, schema: { body: objectSchema({ logo: text(1000) }, ['logo']) } },
+    async (request) => {
+      const logo = request.body.logo.trim()
+      const name = storedName(request, logo)
+      const file = name ? await files.find(name) : null
+      // only a picture this member uploaded as an avatar may become one
+      if (!file || file.member_id !== request.member!.id || file.key !== 'LOGO') {
+        return fail('头像图片无效，请重新上传')
+      }
+      await members.setLogo(request.member!.id, logo)
+      return ok(null, '修改成功')
+    },
+  )
+
+  app.post<{ Body: { type: number } }>(
+    '/member/member/unbindThirdPartyInfo.do',
+    { ...login, schema: { body: objectSchema({ type: { type: 'integer' } }, ['type']) } },
+    async (request) => {
+      if (request.body.type !== 3 && request.body.type !== 0) return fail('不支持的解绑类型')
+      const me = request.member!
+      // a member without a number would have no way left to log in
+      if (!me.mobile) return fail('请先绑定手机号，再解绑微信')
+      if (!(await members.unlinkWechat(me.id))) return fail('当前账号未绑定微信')
+      return ok(null, '解绑成功')
+    },
+  )
+
+  app.post<{ Body: PasswordBody }>(
+    '/member/member/resetPwd.do',
+    { schema: passwordSchema },
+    async (request) => {
+      const failure = passwordFailure(request.body)
+      if (failure) return fail(failure)
+      const phone = request.body.phone.trim()
+      const row = await members.findByMobile(phone)
+      if (!row) return fail('该手机号未注册')
+      if (!(await sms.consume(phone, CODE_PASSWORD, request.body.verifyCode.trim())))
+        return fail('验证码错误或已失效')
+      await members.setPassword(row.id, await hashPassword(request.body.password.trim()))
+      return ok(null, '密码修改成功')
+    },
+  )
+
+  app.post<{ Body: PasswordBody }>(
+    '/member/member/resetUserPwd.do',
+    { ...login, schema: passwordSchema },
+    async (request) => {
+      const failure = passwordFailure(request.body)
+      if (failure) return fail(failure)
+      const me = request.member!
+      const phone = request.body.phone.trim()
+      // the code must reach the account's own number, not any number the caller holds
+      if (!me.mobile) return fail('请先绑定手机号')
+      if (phone !== me.mobile) return fail('手机号与当前账号不一致')
+      if (!(await sms.consume(phone, CODE_PASSWORD, request.body.verifyCode.trim())))
+        return fail('验证码错误或已失效')
+      await members.setPassword(me.id, await hashPassword(request.body.password.trim()))
+      return ok(null, '密码修改成功')
+    },
+  )
+
+  app.post<{ Body: { verifyCode: string; phone?: string } }>(
+    '/member/member/checkVerifyCode.do',
+    { ...login, schema: { body: objectSchema({ verifyCode: text(16), phone: text(32) }, ['verifyCode']) } },
+    async (request) => {
+      const me = request.member!
+      const code = request.body.verifyCode.trim()
+      const phone = (request.body.phone ?? '').trim()
+      if (!code) return fail('请输入验证码')
+      if (!me.mobile) return fail('当前账号未绑定手机号')
+      if (phone && phone !== me.mobile) return fail('手机号与当前账号不一致')
+      if (!(await sms.consume(me.mobile, CODE_CURRENT_PHONE, code))) return fail('验证码错误或已失效')
+      await system.resetCounter(phoneProofKey(me.id))
+      await system.hit(phoneProofKey(me.id), PHONE_PROOF_MS)
+      return ok(null, '验证成功')
+    },
+  )
+
+  app.post<{ Body: { verifyCode: string; phone: string } }>(
+    '/member/member/resetMobile.do',
+    {
+      ...login,
+      schema: { body: objectSchema({ verifyCode: text(16), phone: text(32) }, ['verifyCode', 'phone']) },
+    },
+    async (request) => {
+      const me = request.member!
+      const phone = request.body.phone.trim()
+      const code = request.body.verifyCode.trim()
+      if (!PHONE_RE.test(phone)) return fail('请输入正确手机号')
+      if (!code) return fail('请输入验证码')
+      if (phone === me.mobile) return fail('新手机号不能与原手机号相同')
+      const owner = await members.findByMobile(phone)
+      if (owner && owner.id !== me.id) return fail('该手机号已被其他账号使用')
+      // a member with a number proves it first; one without binds his first number directly
+      if (me.mobile && (await system.hits(phoneProofKey(me.id), PHONE_PROOF_MS)) === 0) {
+        return fail('请先验证原手机号')
+      }
+      if (!(await sms.consume(phone, CODE_NEW_PHONE, code))) return fail('验证码错误或已失效')
+      if (!(await members.setMobile(me.id, phone))) return fail('该手机号已被其他账号使用')
+      await system.resetCounter(phoneProofKey(me.id))
+      return ok(null, '绑定手机成功')
+    },
+  )
+}
