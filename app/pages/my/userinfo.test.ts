@@ -20,6 +20,7 @@ vi.mock('../../common/api', async (importOriginal) => ({
   updateUserinfo: vi.fn(async () => undefined),
 }))
 
+const toasts = () => vi.mocked(api.showToast).mock.calls.map((c) => c[0])
 const OK = { success: true, description: '', data: null }
 const MEMBER: Userinfo = { token: 't', realname: '林小满', mobile: '13800000001', sex: 1, company: '' }
 
@@ -82,7 +83,7 @@ describe('profile', () => {
     page.wrapper.findComponent({ name: 'XLevelPicker' }).vm.$emit('confirm', { index, item: {}, value: sex })
     await flushPromises()
     expect(member.fillInfo).toHaveBeenCalledWith({ sex })
-    expect(api.showToast).toHaveBeenCalledWith('修改成功')
+    expect(toasts()).toEqual(['修改成功'])
     expect(api.updateUserinfo).toHaveBeenCalled()
   })
 
@@ -94,7 +95,7 @@ describe('profile', () => {
     expect(member.unbindWechat).not.toHaveBeenCalled()
     vi.mocked(api.showModel).mock.calls[0][2]!()
     await flushPromises()
-    expect(api.showToast).toHaveBeenCalledWith('解绑成功')
+    expect(toasts()).toEqual(['解绑成功'])
     expect(page.value('微信')).toBe('绑定')
   })
 
@@ -116,7 +117,7 @@ describe('profile', () => {
       realname: '微信昵称',
       type: 0,
     })
-    expect(api.showToast).toHaveBeenCalledWith('绑定成功')
+    expect(toasts()).toEqual(['绑定成功'])
     expect(page.value('微信')).toBe('解绑')
   })
 
