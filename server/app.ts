@@ -21,6 +21,7 @@ import fileImgRoutes from './routes/file/img'
 import filesRoutes from './routes/files'
 import healthRoutes from './routes/health'
 import memberLoginRoutes from './routes/member/login'
+import memberMemberRoutes from './routes/member/member'
 import memberPushRoutes from './routes/member/push'
 import pdcProductRoutes from './routes/pdc/product'
 import ptrProducerRoutes from './routes/ptr/producer'
@@ -201,6 +202,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       api.options('/*', async (_request, reply) => reply.code(204).send())
       await api.register(memberLoginRoutes)
+      await api.register(memberMemberRoutes)
       await api.register(memberPushRoutes)
       await api.register(verifyCodeRoutes)
       await api.register(systemConfigRoutes)

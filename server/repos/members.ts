@@ -47,6 +47,20 @@ export interface ThirdPartyLink {
   logo: string
 }
 
+/** Link types that are WeChat: 0 the app's WeChat login, 3 the web authorisation inside WeChat. */
+export const WECHAT_LINK_TYPES = [0, 3]
+
+export interface ProfileChange {
+  realname?: string
+  sex?: number
+}
+
+/** A unique index refused the write, on SQLite or on PostgreSQL. */
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
 export function createMembersRepo({ db, now }: RepoContext) {
   const findById = async (id: number, trx: Db = db) =>
     (await trx.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
@@ -148,6 +162,73 @@ export function createMembersRepo({ db, now }: RepoContext) {
         .where('t.expires_at', '>', now())
         .executeTakeFirst()
       return row ?? null
+    },
+
+    /** Changes the given profile fields; fields left out keep their value. */
+    async updateProfile(id: number, change: ProfileChange, trx: Db = db): Promise<void> {
+      const values: { realname?: string; sex?: number } = {}
+      if (change.realname !== undefined) values.realname = change.realname
+      if (change.sex !== undefined) values.sex = change.sex
+      if (Object.keys(values).length === 0) return
+      await trx.updateTable('members').set(values).where('id', '=', id).execute()
+    },
+
+    async setLogo(id: number, logo: string, trx: Db = db): Promise<void> {
+      await trx.updateTable('members').set({ logo }).where('id', '=', id).execute()
+    },
+
+    async setPassword(id: number, passwordHash: string, trx: Db = db): Promise<void> {
+      await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+    },
+
+    /** Moves the member to a new number; false when another member holds it (also when both tried at once). */
+    async setMobile(id: number, mobile: string, trx: Db = db): Promise<boolean> {
+      try {
+        await trx.updateTable('members').set({ mobile }).where('id', '=', id).execute()
+        return true
+      } catch (err) {
+        if (isUniqueViolation(err)) return false
+        throw err
+      }
+    },
+
+    /** The member's link of a third-party type, if any. */
+    linkOf: async (memberId: number, type: number, trx: Db = db) =>
+      (await trx
+        .selectFrom('third_party_users')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('type', '=', type)
+        .executeTakeFirst()) ?? null,
+
+    /** The link of a third-party identity, whoever holds it. */
+    linkByOpenId: async (type: number, openId: string, trx: Db = db) =>
+      (await trx
+        .selectFrom('third_party_users')
+        .selectAll()
+        .where('type', '=', type)
+        .where('open_id', '=', openId)
+        .executeTakeFirst()) ?? null,
+
+    /** The oldest link that carries a WeChat unionid, whoever holds it. */
+    linkByUnionId: async (unionId: string, trx: Db = db) =>
+      (await trx
+        .selectFrom('third_party_users')
+        .selectAll()
+        .where('union_id', '=', unionId)
+        .where('union_id', '<>', '')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()) ?? null,
+
+    /** Removes the member's WeChat links (the app's and the web's); false when there were none. */
+    async unlinkWechat(memberId: number, trx: Db = db): Promise<boolean> {
+      const res = await trx
+        .deleteFrom('third_party_users')
+        .where('member_id', '=', memberId)
+        .where('type', 'in', WECHAT_LINK_TYPES)
+        .executeTakeFirst()
+      return Number(res.numDeletedRows) > 0
     },
 
     async toRecord(row: MemberRow, token: string, trx: Db = db): Promise<MemberRecord> {

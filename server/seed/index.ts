@@ -1,3 +1,4 @@
+import { ACCOUNT_SEED } from './account'
 import { BASE_SEED } from './base'
 import { ONBOARDING_SEED } from './onboarding'
 import type { SeedStep } from './runner'
@@ -7,4 +8,4 @@ import { WALLET_SEED } from './wallet'
  * The demo content, one module per area, each a list of steps; run in this order on an empty database.
  * A new area adds its line at the end.
  */
-export const SEED_STEPS: readonly SeedStep[] = [...BASE_SEED, ...WALLET_SEED, ...ONBOARDING_SEED]
+export const SEED_STEPS: readonly SeedStep[] = [...BASE_SEED, ...WALLET_SEED, ...ONBOARDING_SEED, ...ACCOUNT_SEED]

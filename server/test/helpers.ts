@@ -62,3 +62,26 @@ export async function passwordLogin(app: FastifyInstance, phone: string): Promis
   if (!body.success) throw new Error(`login of ${phone} failed: ${body.description}`)
   return body.data.token as string
 }
+
+/** Uploads a picture as the app does (field "file", form field `key`); answers status and envelope. */
+export async function uploadPicture(app: FastifyInstance, file: Buffer, key: string, token?: string) {
+  const boundary = '----vantoro-test-upload'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${key}\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: '/mobile/file/img/upload2.do',
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(token ? { authorization: token } : {}),
+    },
+    payload,
+  })
+  return { status: res.statusCode, body: res.json() }
+}

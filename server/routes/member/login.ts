@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
 import { objectSchema, text } from '../../lib/schema'
 import { verifyPassword } from '../../lib/security'
-import { absoluteUrl } from '../../lib/urls'
+import { absoluteUrl, fileUrl } from '../../lib/urls'
 import type { MemberRow } from '../../repos/members'
 
 export const PHONE_RE = /^1\d{10}$/
@@ -13,9 +13,15 @@ const THIRD_PARTY_TYPES = [0, 3]
 export default async function memberLoginRoutes(app: FastifyInstance) {
   const { members, sms, wechat } = app.repos
 
-  async function answer(row: MemberRow) {
+  // a picture kept as a stored name (the seeded avatars) reaches the app as an address it can load
+  async function recordOf(request: FastifyRequest, row: MemberRow, token: string) {
+    const record = await members.toRecord(row, token)
+    return { ...record, logo: fileUrl(request, record.logo) }
+  }
+
+  async function answer(request: FastifyRequest, row: MemberRow) {
     const token = await members.issueToken(row.id, app.config.tokenTtlHours)
-    return ok(await members.toRecord(row, token), '登录成功')
+    return ok(await recordOf(request, row, token), '登录成功')
   }
 
   app.post<{ Body: { phone: string; verifyCode: string; disWithBranchId?: string } }>(
@@ -39,7 +45,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       const row =
         (await members.findByMobile(phone)) ??
         (await members.create({ mobile: phone, realname: `用户${phone.slice(-4)}`, disWithBranchId: branch }))
-      return answer(row)
+      return answer(request, row)
     },
   )
 
@@ -53,7 +59,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       const row = await members.findByMobile(username)
       const good = await verifyPassword(request.body.password, row?.password_hash ?? null)
       if (!row || !good) return fail('用户名或密码错误')
-      return answer(row)
+      return answer(request, row)
     },
   )
 
@@ -86,13 +92,42 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       nickname: request.body.realname?.trim() || known.nickname,
       logo: request.body.logo?.trim() || known.avatar,
     })
-    return answer(row)
+    return answer(request, row)
   }
   app.post<{ Body: TpBody }>('/member/login/tp_login.do', { schema: tpSchema }, thirdPartyLogin)
   app.post<{ Body: TpBody }>('/member/login/tp_login2.do', { schema: tpSchema }, thirdPartyLogin)
 
   app.post('/member/login/getLoginMember.do', { preHandler: app.requireLogin }, async (request) =>
-    ok(await members.toRecord(request.member!, request.token)),
+    ok(await recordOf(request, request.member!, request.token)),
+  )
+
+  // Links a WeChat account to the logged-in member, on the same terms as the WeChat login: only an
+  // identity this server obtained from WeChat, held by nobody else.
+  app.post<{ Body: TpBody }>(
+    '/member/login/bindThird.do',
+    { preHandler: app.requireLogin, schema: tpSchema },
+    async (request) => {
+      const me = request.member!
+      const { openId, type } = request.body
+      if (!THIRD_PARTY_TYPES.includes(type)) return fail('不支持的绑定方式')
+      const known = openId ? await wechat.identity(openId) : null
+      if (!known || (request.body.unionId && request.body.unionId !== known.union_id))
+        return fail('微信授权无效，请重新授权')
+      const holder = await members.linkByOpenId(type, openId)
+      const sibling = known.union_id ? await members.linkByUnionId(known.union_id) : null
+      const other = [holder, sibling].find((l) => l && l.member_id !== me.id)
+      if (other) return fail('该微信已绑定其他账号')
+      if (holder) return ok(null, '绑定成功')
+      if (await members.linkOf(me.id, type)) return fail('当前账号已绑定其他微信，请先解绑')
+      await members.link(me.id, {
+        type,
+        openId,
+        unionId: known.union_id,
+        nickname: request.body.realname?.trim() || known.nickname,
+        logo: request.body.logo?.trim() || known.avatar,
+      })
+      return ok(null, '绑定成功')
+    },
   )
 
   app.get<{ Querystring: { type: string } }>(

@@ -41,7 +41,7 @@ function storedName(request: FastifyRequest, address: string): string | undefine
   } catch {
     return undefined
   }
-  if (url.origin !== originOf(request) || url.search || url.hash) return undefined
+  if (url.origin !== new URL(originOf(request)).origin || url.search || url.hash) return undefined
   const m = /^\/files\/([\w-]+\.[a-z0-9]+)$/i.exec(url.pathname)
   return m?.[1]
 }
