@@ -34,7 +34,7 @@ export const ACCOUNT_MEMBERS: readonly AccountSeedMember[] = [
     jobLevel: '资深经纪人',
     jobNumber: 'OV100158',
     isExpert: 1,
-    fund: { available: '0', totalRevenue: '88.5', settlement: '1288' },
+    fund: { available: '0', totalRevenue: '88.50', settlement: '1288.00' },
   },
   { mobile: '13900001510', realname: '苏暮雨', sex: 0 },
   { mobile: '13900001511', realname: '江听澜', sex: 1, company: 'Orvane保险经纪（成都）有限公司' },

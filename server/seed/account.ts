@@ -1,18 +1,35 @@
+import { toFen } from '../lib/money'
 import { hashPassword } from '../lib/security'
 import { ACCOUNT_MEMBERS } from './account-data'
 import { DEMO_PASSWORD } from './data'
 import type { SeedStep } from './runner'
 
-/** The account centre's own members, with the demo password. */
+const fen = (yuan: string) => {
+  const value = toFen(yuan)
+  if (value === undefined) throw new Error(`seed amount ${yuan}`)
+  return value
+}
+
+/** The account centre's own members, with the demo password, and the signed agent's money. */
 export const ACCOUNT_SEED: SeedStep[] = [
   {
     name: 'account-members-v1',
     demoAccounts: true,
     async run({ db, repos }) {
       const passwordHash = await hashPassword(DEMO_PASSWORD)
-      for (const { fund: _fund, ...m } of ACCOUNT_MEMBERS) {
+      for (const { fund, ...m } of ACCOUNT_MEMBERS) {
         if (await repos.members.findByMobile(m.mobile, db)) continue
-        await repos.members.create({ ...m, passwordHash }, db)
+        const row = await repos.members.create({ ...m, passwordHash }, db)
+        if (!fund) continue
+        await repos.wallet.setFund(
+          row.id,
+          {
+            availableFen: fen(fund.available),
+            totalRevenueFen: fen(fund.totalRevenue),
+            settlementFen: fen(fund.settlement),
+          },
+          db,
+        )
       }
     },
   },

@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { passwordLogin, post, setup, uploadPicture, type Ctx } from '../../test/helpers'
+import { get, passwordLogin, post, setup, uploadPicture, type Ctx } from '../../test/helpers'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 beforeEach(async () => {
@@ -271,5 +271,26 @@ describe('changing the phone number', () => {
     await requestCode('13966667777', '1')
     expect((await change(token, '13966667777')).body.description).toBe('验证码错误或已失效')
     expect((await me(token)).body.data.mobile).toBe('13977778888')
+  })
+})
+
+describe('the members seeded for the account centre', () => {
+  it('hold their review states, and the signed agent his money', async () => {
+    const refused = await passwordLogin(ctx.app, '13900001502')
+    expect((await me(refused)).body.data.reviewResultCode).toEqual({
+      code: '2',
+      reason: '执业证书照片不清晰，请重新上传',
+      jobLevel: '',
+    })
+    const agent = await passwordLogin(ctx.app, '13900001505')
+    expect((await me(agent)).body.data).toMatchObject({
+      isExpert: 1,
+      reviewResultCode: { code: '5', jobLevel: '资深经纪人' },
+    })
+    expect((await get(ctx.app, 'system/withdrawal/userFund.do', {}, agent)).body.data).toEqual({
+      totalAleAmount: 0,
+      totalRevenue: 88.5,
+      settlementRevenue: 1288,
+    })
   })
 })
