@@ -163,6 +163,12 @@ describe('My tab', () => {
     await page.goBack()
     await my(page).locator('.my-wallet__withdraw').tap()
     await expect.poll(() => pathOf(page.url())).toBe('/pages/assets/withdrawal')
+    await page.goBack()
+    await my(page).locator('.my-member__strip').tap()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/join/audit')
+    const query = new URL(page.url()).searchParams
+    expect(query.get('code')).toBe('5')
+    expect(query.get('qualificationMessage')).toBeTruthy()
     await context.close()
   })
 })

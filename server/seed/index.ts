@@ -8,4 +8,9 @@ import { WALLET_SEED } from './wallet'
  * The demo content, one module per area, each a list of steps; run in this order on an empty database.
  * A new area adds its line at the end.
  */
-export const SEED_STEPS: readonly SeedStep[] = [...BASE_SEED, ...WALLET_SEED, ...ONBOARDING_SEED, ...ACCOUNT_SEED]
+export const SEED_STEPS: readonly SeedStep[] = [
+  ...BASE_SEED,
+  ...WALLET_SEED,
+  ...ONBOARDING_SEED,
+  ...ACCOUNT_SEED,
+]
