@@ -1,5 +1,5 @@
 /** The brokerage works on Beijing time, whatever zone the server runs in. */
-const BEIJING_OFFSET_MS = 8 * 3_600_000
+export const BEIJING_OFFSET_MS = 8 * 3_600_000
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

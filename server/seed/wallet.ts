@@ -1,5 +1,6 @@
 import { hashPassword } from '../lib/security'
 import { toFen } from '../lib/money'
+import { BEIJING_OFFSET_MS } from '../lib/time'
 import { DEMO_PASSWORD } from './data'
 import type { SeedStep } from './runner'
 import { PRACTICE_AGENT, WALLETS, type SeedStatement } from './wallet-data'
@@ -74,8 +75,8 @@ const wallets: SeedStep = {
       )
     }
     const at = now()
-    const today = new Date(at)
-    today.setHours(0, 0, 0, 0)
+    // the hours of the records are Beijing hours, as the records show them
+    const today = Math.floor((at + BEIJING_OFFSET_MS) / DAY) * DAY - BEIJING_OFFSET_MS
     for (const w of WALLETS) {
       const member = await repos.members.findByMobile(w.mobile, db)
       if (!member) continue
@@ -109,7 +110,7 @@ const wallets: SeedStep = {
       }
       for (const x of w.withdrawals) {
         const card = x.card === undefined ? undefined : w.cards[x.card]
-        const when = today.getTime() - x.daysAgo * DAY + x.hour * 3_600_000 + 17 * 60_000
+        const when = today - x.daysAgo * DAY + x.hour * 3_600_000 + 17 * 60_000
         await repos.wallet.insertWithdrawal(
           {
             member_id: member.id,
