@@ -11,7 +11,7 @@ export const INVITE_POSTER_FILE = 'invite_code.png'
 const DEMO_ID_PHOTO = 'seed-id-photo.png'
 
 /** A signed agent of the onboarding's own browser tests, so that no other test's invitations meet his. */
-export const PRACTICE_AGENT = { mobile: '13800000061', name: '韩知秋', jobNumber: 'OV100061' }
+export const PRACTICE_AGENT = { mobile: '13800000061', name: '韩知秋', jobNumber: 'OV100070' }
 
 export const ONBOARDING_SEED: SeedStep[] = [
   {
