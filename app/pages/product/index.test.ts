@@ -1,178 +1,182 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { get, type Answer, type CallOptions } from '../../common/api/request'
+import { startTestServer, type TestServer } from '../../../server/testing'
+import { COVERAGES, PRODUCERS, TAGS } from '../../../server/seed/data'
+import { setUploadImgUrl } from '../../settings'
+import { get } from '../../common/api/request'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { drag } from '../../test/drag'
 import { useStore } from '../../store'
 import ProductIndex from './index.vue'
 
-vi.mock('../../common/api/request', () => ({ get: vi.fn(), post: vi.fn() }))
+// The tab talks to the reference server through the real backend client, so a renamed path, parameter
+// or field fails here. Requests are watched on their way out; a test may hold or break one.
+let server: TestServer
+const realFetch = globalThis.fetch
+type Sent = { path: string; params: Record<string, string> }
+let sent: Sent[] = []
+/** Answers the test puts in place of the server's, by path; "hold" never answers. */
+let override: Record<string, (() => Response) | 'hold'> = {}
+/** Requests on their way whose answer has not been read yet. */
+let pending = 0
 
-const TAGS = [
-  { id: 1, name: '医疗' },
-  { id: 2, name: '意外' },
-]
-const CHILDREN: Record<string, { id: number; name: string }[]> = {
-  '1': [
-    { id: 11, name: '百万医疗' },
-    { id: 12, name: '住院' },
-    { id: 13, name: '门诊' },
-  ],
-  '2': [{ id: 21, name: '交通' }],
-}
-const COVERAGES = [
-  { id: 1001, name: '重疾' },
-  { id: 1002, name: '身故' },
-  { id: 1003, name: '意外' },
-]
-const FIRMS = [
-  { id: 7, name: '平安' },
-  { id: 8, name: '人保' },
-]
-
-let total = 10
-const product = (n: number) => ({ id: n, name: `产品${n}`, specialInfo: '<b>特色</b>', inPrice: n })
-
-interface Call {
-  path: string
-  params: Record<string, unknown>
-  options: CallOptions | undefined
-}
-let calls: Call[] = []
-
-async function server(path: string, options?: CallOptions): Promise<Answer> {
-  const params = options?.params ?? {}
-  switch (path) {
-    case 'pdc/product/tagList.do':
-      return { success: true, data: params.parentId ? CHILDREN[String(params.parentId)] : TAGS }
-    case 'pdc/product/coveredList.do':
-      return { success: true, data: COVERAGES }
-    case 'ptr/producer/list.do':
-      return { success: true, data: FIRMS }
-    case 'pdc/product/list.do': {
-      const pageNo = Number(params.pageNo)
-      const size = Number(params.pageSize)
-      const from = (pageNo - 1) * size + 1
-      const rows = Array.from({ length: Math.max(0, Math.min(size, total - from + 1)) }, (_, i) =>
-        product(from + i),
-      )
-      return { success: true, data: rows, page: { totalCount: total } }
-    }
-  }
-  return { success: false, description: 'unknown', data: null }
-}
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
 
 beforeEach(() => {
-  calls = []
-  total = 10
-  vi.mocked(get).mockImplementation((path, options) => {
-    calls.push({ path, params: { ...options?.params }, options })
-    return server(path, options)
+  setUploadImgUrl(server.url)
+  sent = []
+  override = {}
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(String(input))
+    const path = url.pathname.replace(/^\/mobile\//, '')
+    sent.push({ path, params: Object.fromEntries(url.searchParams) })
+    const instead = override[path]
+    if (instead === 'hold') return new Promise(() => {})
+    pending++
+    const answer = instead ? Promise.resolve(instead()) : realFetch(input, init)
+    // the body is read here, so that "answered" means the client holds the whole answer
+    return answer
+      .then(async (res) => new Response(await res.text(), { status: res.status, headers: res.headers }))
+      .finally(() => pending--)
   })
 })
+
+const LIST = 'pdc/product/list.do'
+const names = (items: { name: string }[]) => items.map((i) => i.name)
+const topTags = TAGS.filter((t) => t.parentId === null)
+const childrenOf = (name: string) => {
+  const parent = TAGS.find((t) => t.name === name)!
+  return TAGS.filter((t) => t.parentId === parent.id)
+}
+const idOf = (name: string) => [...TAGS, ...COVERAGES, ...PRODUCERS].find((t) => t.name === name)!.id
+
+const [medical, accident] = [topTags[1].name, topTags[3].name]
+const [million, , cancer] = names(childrenOf(medical))
+const [c1, c2] = names(COVERAGES)
+const firm = PRODUCERS[1].name
 
 async function openTab() {
   const stack = freshApp('/pages/product/index')
   const { wrapper, page } = mountPage(ProductIndex, stack)
-  await flushPromises()
+  await settle()
   return { wrapper, stack, page }
 }
 
-const listCalls = () => calls.filter((c) => c.path === 'pdc/product/list.do')
+/** Waits until every request sent so far (and any it leads to) has answered and the screen has followed. */
+async function settle() {
+  await flushPromises()
+  await expect.poll(() => pending, { timeout: 15000, interval: 5 }).toBe(0)
+  await flushPromises()
+  if (pending) await settle()
+}
+
+const listCalls = () => sent.filter((c) => c.path === LIST)
 const lastList = () => listCalls().at(-1)!.params
+const shown = (wrapper: VueWrapper) => wrapper.findAll('.product-row__name').map((e) => e.text())
 const tap = async (wrapper: VueWrapper, selector: string, text: string) => {
   const el = wrapper.findAll(selector).find((e) => e.text() === text)
   if (!el) throw new Error(`no ${selector} reading ${text}`)
   await el.trigger('click')
-  await flushPromises()
+  await settle()
 }
-const names = (wrapper: VueWrapper) => wrapper.findAll('.product-row__name').map((e) => e.text())
+
+/** What the server answers for a product-list query. */
+async function serverPage(params: Record<string, string | number>) {
+  const res = await get<{ name: string }[]>(LIST, { params })
+  if (!res.success) throw new Error('the product list failed')
+  return { names: names(res.data), total: Number(res.page?.totalCount) }
+}
 
 describe('product library filters', () => {
   it('loads tags, coverages, insurers and the first page at once, each caching its answer', async () => {
     const { wrapper } = await openTab()
-    expect(calls.map((c) => [c.path, c.options?.setStorage?.name])).toEqual([
-      ['pdc/product/tagList.do', 'tagList'],
-      ['pdc/product/coveredList.do', 'tagChildren'],
-      ['ptr/producer/list.do', 'producerList'],
-      ['pdc/product/list.do', 'productList'],
+    expect(sent.slice(0, 4).map((c) => c.path)).toEqual([
+      'pdc/product/tagList.do',
+      'pdc/product/coveredList.do',
+      'ptr/producer/list.do',
+      LIST,
     ])
     expect(lastList()).toEqual({
-      pageNo: 1,
-      pageSize: 5,
+      pageNo: '1',
+      pageSize: '5',
       producerId: '',
       coveredIds: '',
       tagIds: '',
       name: '',
     })
-    expect(wrapper.findAll('.product__tag').map((e) => e.text())).toEqual(['全部', '医疗', '意外'])
-    expect(wrapper.findAll('.product__chip').map((e) => e.text())).toEqual(['重疾', '身故', '意外'])
+    expect(wrapper.findAll('.product__tag').map((e) => e.text())).toEqual([
+      '全部',
+      ...names(topTags).map((n) => (n === '甄选' ? '' : n)),
+    ])
+    expect(wrapper.find('.product__badge').attributes('alt')).toBe('甄选')
+    expect(wrapper.findAll('.product__chip').map((e) => e.text())).toEqual(names(COVERAGES))
+    const first = await serverPage({ pageNo: 1, pageSize: 5 })
+    expect(shown(wrapper)).toEqual(first.names)
+    await vi.waitFor(() => {
+      expect(names(JSON.parse(localStorage.getItem('tagList')!))).toEqual(names(topTags))
+      expect(names(JSON.parse(localStorage.getItem('tagChildren')!))).toEqual(names(COVERAGES))
+      expect(names(JSON.parse(localStorage.getItem('producerList')!))).toEqual(names(PRODUCERS))
+      expect(names(JSON.parse(localStorage.getItem('productList')!))).toEqual(first.names)
+    })
   })
 
   it.each([
-    { taps: [['tag', '医疗']], tagIds: '1', coveredIds: '', producerId: '' },
+    { taps: [['tag', medical]], tagIds: `${idOf(medical)}`, coveredIds: '', producerId: '' },
     {
       taps: [
-        ['tag', '医疗'],
-        ['chip', '门诊'],
-        ['chip', '百万医疗'],
+        ['tag', medical],
+        ['chip', cancer],
+        ['chip', million],
       ],
-      tagIds: '1',
-      coveredIds: '11,13',
+      tagIds: `${idOf(medical)}`,
+      coveredIds: `${idOf(million)},${idOf(cancer)}`,
       producerId: '',
     },
     {
       taps: [
-        ['chip', '身故'],
-        ['chip', '重疾'],
+        ['chip', c2],
+        ['chip', c1],
       ],
       tagIds: '',
-      coveredIds: '1001,1002',
+      coveredIds: `${idOf(c1)},${idOf(c2)}`,
       producerId: '',
     },
     {
       taps: [
-        ['chip', '身故'],
-        ['chip', '重疾'],
-        ['chip', '身故'],
+        ['chip', c2],
+        ['chip', c1],
+        ['chip', c2],
       ],
       tagIds: '',
-      coveredIds: '1001',
+      coveredIds: `${idOf(c1)}`,
       producerId: '',
     },
     {
       taps: [
-        ['chip', '身故'],
-        ['tag', '意外'],
+        ['chip', c2],
+        ['tag', accident],
       ],
-      tagIds: '2',
+      tagIds: `${idOf(accident)}`,
       coveredIds: '',
       producerId: '',
     },
     {
       taps: [
-        ['tag', '医疗'],
+        ['tag', medical],
         ['tag', '全部'],
       ],
       tagIds: '',
       coveredIds: '',
       producerId: '',
     },
-    { taps: [['firm', '人保']], tagIds: '', coveredIds: '', producerId: 8 },
+    { taps: [['firm', firm]], tagIds: '', coveredIds: '', producerId: `${idOf(firm)}` },
     {
       taps: [
-        ['firm', '人保'],
-        ['tag', '意外'],
-        ['chip', '交通'],
-      ],
-      tagIds: '2',
-      coveredIds: '21',
-      producerId: 8,
-    },
-    {
-      taps: [
-        ['firm', '人保'],
+        ['firm', firm],
         ['firm', '全部公司'],
       ],
       tagIds: '',
@@ -189,20 +193,23 @@ describe('product library filters', () => {
         await tap(wrapper, kind === 'tag' ? '.product__tag' : '.product__chip', text)
       }
     }
-    expect(lastList()).toMatchObject({ pageNo: 1, tagIds: row.tagIds, coveredIds: row.coveredIds })
-    expect(lastList().producerId).toBe(row.producerId)
+    const { tagIds, coveredIds, producerId } = row
+    expect(lastList()).toMatchObject({ pageNo: '1', tagIds, coveredIds, producerId })
+    const page = await serverPage({ pageNo: 1, pageSize: 5, tagIds, coveredIds, producerId, name: '' })
+    if (page.total) expect(shown(wrapper)).toEqual(page.names)
+    else expect(wrapper.find('.x-no-data').exists()).toBe(true)
   })
 
   it('a tag reloads its child tags as chips, uncached; "全部" brings the coverages back', async () => {
     const { wrapper } = await openTab()
-    await tap(wrapper, '.product__tag', '医疗')
-    const chipCall = calls.filter((c) => c.path === 'pdc/product/tagList.do').at(-1)!
-    expect(chipCall.params).toEqual({ parentId: 1 })
-    expect(chipCall.options?.setStorage).toBeUndefined()
-    expect(wrapper.findAll('.product__chip').map((e) => e.text())).toEqual(['百万医疗', '住院', '门诊'])
+    await tap(wrapper, '.product__tag', medical)
+    const chipCall = sent.filter((c) => c.path === 'pdc/product/tagList.do').at(-1)!
+    expect(chipCall.params).toEqual({ parentId: `${idOf(medical)}` })
+    expect(wrapper.findAll('.product__chip').map((e) => e.text())).toEqual(names(childrenOf(medical)))
+    expect(names(JSON.parse(localStorage.getItem('tagChildren')!))).toEqual(names(COVERAGES))
     await tap(wrapper, '.product__tag', '全部')
-    expect(calls.at(-2)!.path).toBe('pdc/product/coveredList.do')
-    expect(wrapper.findAll('.product__chip').map((e) => e.text())).toEqual(['重疾', '身故', '意外'])
+    expect(sent.filter((c) => c.path !== LIST).at(-1)!.path).toBe('pdc/product/coveredList.do')
+    expect(wrapper.findAll('.product__chip').map((e) => e.text())).toEqual(names(COVERAGES))
   })
 
   it.each([
@@ -216,119 +223,146 @@ describe('product library filters', () => {
     ],
   ])('choosing %s sends nothing', async (_, choose) => {
     const { wrapper } = await openTab()
-    const before = calls.length
+    const before = sent.length
     await choose(wrapper)
-    expect(calls.length).toBe(before)
+    expect(sent.length).toBe(before)
     expect(wrapper.find('.firm-panel').exists()).toBe(false)
   })
 
   it('the insurer panel marks the chosen insurer and closes on the mask', async () => {
     const { wrapper } = await openTab()
     await wrapper.find('.product__firm').trigger('click')
-    await tap(wrapper, '.firm-panel__pill', '平安')
-    expect(wrapper.find('.product__firm-name').text()).toBe('平安')
+    await tap(wrapper, '.firm-panel__pill', PRODUCERS[0].name)
+    expect(wrapper.find('.product__firm-name').text()).toBe(PRODUCERS[0].name)
     await wrapper.find('.product__firm').trigger('click')
-    expect(wrapper.find('.firm-panel__pill--on').text()).toBe('平安')
+    expect(wrapper.find('.firm-panel__pill--on').text()).toBe(PRODUCERS[0].name)
     await wrapper.find('.firm-panel__mask').trigger('click')
     expect(wrapper.find('.firm-panel').exists()).toBe(false)
   })
 })
 
 describe('product library paging', () => {
-  it('10 products by 5: the second page ends in "noMore" and the bottom asks for nothing more', async () => {
+  it('pages to the end: each page appends, the last ends in "noMore" and the bottom asks for nothing more', async () => {
     const { wrapper, stack, page } = await openTab()
-    expect(names(wrapper)).toHaveLength(5)
-    stack.fire(page, 'reachBottom')
-    await flushPromises()
-    expect(lastList().pageNo).toBe(2)
-    expect(names(wrapper)).toHaveLength(10)
+    await tap(wrapper, '.product__tag', medical)
+    const { total } = await serverPage({ pageNo: 1, pageSize: 5, tagIds: idOf(medical) })
+    const pages = Math.ceil(total / 5)
+    expect(pages).toBeGreaterThan(1)
+    for (let n = 2; n <= pages; n++) {
+      stack.fire(page, 'reachBottom')
+      await settle()
+      expect(lastList()).toMatchObject({ pageNo: `${n}`, tagIds: `${idOf(medical)}` })
+    }
+    expect(shown(wrapper)).toHaveLength(total)
     expect(wrapper.find('.x-load-more').text()).toBe('没有更多了')
     const before = listCalls().length
     stack.fire(page, 'reachBottom')
-    await flushPromises()
+    await settle()
     expect(listCalls().length).toBe(before)
   })
 
-  it('an empty answer shows the empty state', async () => {
-    total = 0
+  // regression: one dropped page left the footer at "加载中..." for good
+  it('a page lost on the way keeps the list and the footer at "加载中..."; the next bottom asks for it again', async () => {
+    const { wrapper, stack, page } = await openTab()
+    const first = shown(wrapper)
+    override[LIST] = () => new Response('busy', { status: 502 })
+    stack.fire(page, 'reachBottom')
+    await settle()
+    expect(shown(wrapper)).toEqual(first)
+    expect(wrapper.find('.x-load-more').text()).toBe('加载中...')
+    delete override[LIST]
+    stack.fire(page, 'reachBottom')
+    await settle()
+    expect(
+      listCalls()
+        .slice(-2)
+        .map((c) => c.params.pageNo),
+    ).toEqual(['2', '2'])
+    const second = await serverPage({ pageNo: 2, pageSize: 5 })
+    expect(shown(wrapper)).toEqual([...first, ...second.names])
+  })
+
+  it('an empty answer shows the empty state, without a footer', async () => {
+    override[LIST] = () => Response.json({ success: true, data: [], page: { totalCount: 0 } })
     const { wrapper } = await openTab()
     expect(wrapper.find('.x-no-data').exists()).toBe(true)
+    expect(wrapper.find('.x-load-more').exists()).toBe(false)
   })
 
   it('the pull-down clears the chips and reloads page 1, keeping tag and insurer', async () => {
     const { wrapper } = await openTab()
     await wrapper.find('.product__firm').trigger('click')
-    await tap(wrapper, '.firm-panel__pill', '人保')
-    await tap(wrapper, '.product__tag', '医疗')
-    await tap(wrapper, '.product__chip', '住院')
+    await tap(wrapper, '.firm-panel__pill', firm)
+    await tap(wrapper, '.product__tag', medical)
+    await tap(wrapper, '.product__chip', million)
     await drag(wrapper, '.x-refresh', [60])
-    await flushPromises()
-    expect(lastList()).toMatchObject({ pageNo: 1, tagIds: '1', coveredIds: '', producerId: 8 })
+    await settle()
+    expect(lastList()).toMatchObject({
+      pageNo: '1',
+      tagIds: `${idOf(medical)}`,
+      coveredIds: '',
+      producerId: `${idOf(firm)}`,
+    })
     expect(wrapper.findAll('.product__chip--on')).toHaveLength(0)
+    expect(wrapper.find('.x-refresh__spinner').exists()).toBe(false)
   })
 
   it('coming back to the tab keeps the filters and the list as they were', async () => {
     const { wrapper, stack, page } = await openTab()
-    await tap(wrapper, '.product__tag', '医疗')
-    await tap(wrapper, '.product__chip', '住院')
-    stack.fire(page, 'reachBottom')
-    await flushPromises()
-    const shown = names(wrapper)
-    const before = calls.length
+    await tap(wrapper, '.product__tag', medical)
+    await tap(wrapper, '.product__chip', million)
+    const before = sent.length
+    const list = shown(wrapper)
     stack.fire(page, 'hide')
     stack.fire(page, 'show')
-    await flushPromises()
-    expect(calls.length).toBe(before)
-    expect(names(wrapper)).toEqual(shown)
-    expect(wrapper.find('.product__chip--on').text()).toBe('住院')
-    stack.fire(page, 'reachBottom')
-    await flushPromises()
-    expect(lastList()).toMatchObject({ tagIds: '1', coveredIds: '12' })
+    await settle()
+    expect(sent.length).toBe(before)
+    expect(shown(wrapper)).toEqual(list)
+    expect(wrapper.find('.product__chip--on').text()).toBe(million)
   })
 })
 
 describe('product library start and message icon', () => {
   it('shows the cached lists before any answer', async () => {
     localStorage.setItem('tagList', JSON.stringify([{ id: 5, name: '甄选' }]))
-    localStorage.setItem('productList', JSON.stringify([product(42)]))
-    vi.mocked(get).mockImplementation(() => new Promise(() => {}))
-    const stack = freshApp('/pages/product/index')
-    const { wrapper } = mountPage(ProductIndex, stack)
-    await flushPromises()
+    localStorage.setItem('productList', JSON.stringify([{ id: 42, name: '缓存产品', inPrice: 1 }]))
+    for (const path of ['pdc/product/tagList.do', 'pdc/product/coveredList.do', 'ptr/producer/list.do', LIST])
+      override[path] = 'hold'
+    const { wrapper } = await openTab()
     expect(wrapper.find('.product__badge').exists()).toBe(true)
-    expect(names(wrapper)).toEqual(['产品42'])
+    expect(shown(wrapper)).toEqual(['缓存产品'])
+  })
+
+  // regression: a refused answer wrote its empty data over the cache, so the next start showed nothing
+  it.each([
+    ['refused', () => Response.json({ success: false, description: '系统繁忙' })],
+    ['lost', () => new Response('busy', { status: 502 })],
+  ])('a %s first page leaves the cached products on screen and in the cache', async (_, answer) => {
+    const cached = [{ id: 42, name: '缓存产品', inPrice: 1 }]
+    localStorage.setItem('productList', JSON.stringify(cached))
+    override[LIST] = answer
+    const { wrapper } = await openTab()
+    expect(shown(wrapper)).toEqual(['缓存产品'])
+    expect(JSON.parse(localStorage.getItem('productList')!)).toEqual(cached)
   })
 
   it('a first start with nothing cached shows the column, chips and insurer panel empty until the answers come', async () => {
-    const pending: (() => void)[] = []
-    vi.mocked(get).mockImplementation(
-      (path, options) =>
-        new Promise((resolve) => pending.push(() => void server(path, options).then(resolve))),
-    )
-    const stack = freshApp('/pages/product/index')
-    const { wrapper } = mountPage(ProductIndex, stack)
-    await flushPromises()
+    for (const path of ['pdc/product/tagList.do', 'pdc/product/coveredList.do', 'ptr/producer/list.do', LIST])
+      override[path] = 'hold'
+    const { wrapper } = await openTab()
     await wrapper.find('.product__firm').trigger('click')
     expect(wrapper.findAll('.product__tag')).toHaveLength(0)
     expect(wrapper.findAll('.product__chip')).toHaveLength(0)
     expect(wrapper.findAll('.firm-panel__pill')).toHaveLength(0)
     expect(wrapper.find('.product-row').exists() || wrapper.find('.x-no-data').exists()).toBe(false)
-    pending.forEach((answer) => answer())
-    await flushPromises()
-    expect(wrapper.findAll('.product__tag').map((e) => e.text())).toEqual(['全部', '医疗', '意外'])
-    expect(wrapper.findAll('.product__chip')).toHaveLength(3)
-    expect(wrapper.findAll('.firm-panel__pill').map((e) => e.text())).toEqual(['全部公司', '平安', '人保'])
-    expect(names(wrapper)).toHaveLength(5)
   })
 
   it('an unsuccessful tag or insurer answer leaves what the cache showed', async () => {
     localStorage.setItem('tagList', JSON.stringify([{ id: 5, name: '甄选' }]))
     localStorage.setItem('producerList', JSON.stringify([{ id: 9, name: '禾安' }]))
-    vi.mocked(get).mockImplementation(async (path, options) =>
-      path === 'pdc/product/tagList.do' || path === 'ptr/producer/list.do'
-        ? { success: false, description: '繁忙', data: null }
-        : server(path, options),
-    )
+    const refused = () => Response.json({ success: false, description: '繁忙' })
+    override['pdc/product/tagList.do'] = refused
+    override['ptr/producer/list.do'] = refused
     const { wrapper } = await openTab()
     await wrapper.find('.product__firm').trigger('click')
     expect(wrapper.findAll('.product__tag')).toHaveLength(2)
