@@ -23,6 +23,9 @@ import healthRoutes from './routes/health'
 import memberLoginRoutes from './routes/member/login'
 import memberMemberRoutes from './routes/member/member'
 import memberPushRoutes from './routes/member/push'
+import memberCustomerRoutes from './routes/member/customer'
+import memberMessageRoutes from './routes/member/message'
+import insureOrderRoutes from './routes/insure/order'
 import pdcProductRoutes from './routes/pdc/product'
 import ptrProducerRoutes from './routes/ptr/producer'
 import systemConfigRoutes from './routes/system/config'
@@ -204,6 +207,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(memberLoginRoutes)
       await api.register(memberMemberRoutes)
       await api.register(memberPushRoutes)
+      await api.register(memberCustomerRoutes)
+      await api.register(memberMessageRoutes)
+      await api.register(insureOrderRoutes)
       await api.register(verifyCodeRoutes)
       await api.register(systemConfigRoutes)
       await api.register(systemDictRoutes)

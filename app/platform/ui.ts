@@ -170,6 +170,8 @@ export interface DatePickOptions {
   start?: string
   end?: string
   title?: string
+  /** Colour of the confirm button. */
+  color?: string
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -197,7 +199,13 @@ export async function pickDate(options: DatePickOptions = {}): Promise<string | 
   return openSheet<string | undefined>((show, done) =>
     h(
       popup.Popup,
-      { show, position: 'bottom', round: true, 'onUpdate:show': (v: boolean) => !v && done(undefined) },
+      {
+        show,
+        position: 'bottom',
+        round: true,
+        style: options.color ? { '--van-picker-confirm-action-color': options.color } : undefined,
+        'onUpdate:show': (v: boolean) => !v && done(undefined),
+      },
       () =>
         h(picker.DatePicker, {
           modelValue: value.value,

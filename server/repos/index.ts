@@ -6,6 +6,9 @@ import { createFilesRepo } from './files'
 import { createMembersRepo } from './members'
 import { createOnboardingRepo } from './onboarding'
 import { createPushRepo } from './push'
+import { createCustomersRepo } from './customers'
+import { createMessagesRepo } from './messages'
+import { createOrdersRepo } from './orders'
 import { createSmsRepo } from './sms'
 import { createSystemRepo } from './system'
 import { createWalletRepo } from './wallet'
@@ -27,6 +30,9 @@ export function createRepos(ctx: RepoContext) {
     feedback: createFeedbackRepo(ctx),
     wallet: createWalletRepo(ctx),
     onboarding: createOnboardingRepo(ctx),
+    customers: createCustomersRepo(ctx),
+    messages: createMessagesRepo(ctx),
+    orders: createOrdersRepo(ctx),
   }
 }
 

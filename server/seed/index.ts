@@ -1,6 +1,7 @@
 import { ACCOUNT_SEED } from './account'
 import { BASE_SEED } from './base'
 import { ONBOARDING_SEED } from './onboarding'
+import { DESK_SEED } from './desk'
 import type { SeedStep } from './runner'
 import { WALLET_SEED } from './wallet'
 
@@ -13,4 +14,5 @@ export const SEED_STEPS: readonly SeedStep[] = [
   ...WALLET_SEED,
   ...ONBOARDING_SEED,
   ...ACCOUNT_SEED,
+  ...DESK_SEED,
 ]

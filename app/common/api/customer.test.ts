@@ -4,7 +4,7 @@ import { customerChecks, newCustomer, sexText, type Customer } from './customer'
 const VALID_ID = '11010519491231002X'
 
 function firstFailure(form: Customer, adding: boolean): string | undefined {
-  return customerChecks(form, adding).find((c) => c.fails())?.message
+  return customerChecks(form, adding).find(([failed]) => failed())?.[1]
 }
 
 const form = (fields: Partial<Customer>): Customer => ({ ...newCustomer(), ...fields })

@@ -43,6 +43,10 @@ export function updateCustomer(record: Customer): Promise<Answer<unknown>> {
   return post('member/customer/update.do', { ...record })
 }
 
+/** The detail screen of one customer. */
+export const customerPage = (id: Id | undefined): string =>
+  `/pages/home/customerinfo?id=${encodeURIComponent(String(id ?? ''))}`
+
 export const newCustomer = (): Customer => ({
   name: '',
   sex: 0,
@@ -58,34 +62,31 @@ export const sexText = (sex: unknown): string => (isCode(sex, 0) ? '男' : '女'
 const NAME = /^[\u4e00-\u9fa5A-Za-z_]+$/
 const MOBILE = /^1[3-9]\d{9}$/
 
-export interface FormCheck {
-  /** True when the field fails. */
-  fails: () => boolean
-  message: string
-}
+/** A check of the form, in the page kit's shape: when the test holds, its text is toasted. */
+export type CustomerCheck = readonly [failed: () => boolean, text: string]
 
 /**
  * The checks of the customer form, in the order they run. The mobile number is trimmed in the form
  * before it is looked at; the identity number is checked only when adding.
  */
-export function customerChecks(form: Customer, adding: boolean): FormCheck[] {
-  const checks: FormCheck[] = [
-    { fails: () => !form.name, message: '请输入姓名' },
-    { fails: () => !NAME.test(form.name), message: '姓名仅支持中文或英文' },
-    {
-      fails: () => {
+export function customerChecks(form: Customer, adding: boolean): CustomerCheck[] {
+  const checks: CustomerCheck[] = [
+    [() => !form.name, '请输入姓名'],
+    [() => !NAME.test(form.name), '姓名仅支持中文或英文'],
+    [
+      () => {
         form.mobile = String(form.mobile ?? '').trim()
         return !form.mobile
       },
-      message: '请输入手机号码',
-    },
-    { fails: () => !MOBILE.test(form.mobile), message: '请输入正确电话号码' },
+      '请输入手机号码',
+    ],
+    [() => !MOBILE.test(form.mobile), '请输入正确电话号码'],
   ]
   if (adding) {
-    checks.push({
-      fails: () => !!form.identity && !IdentityCodeValid(String(form.identity)),
-      message: '请输入正确的身份证件号码',
-    })
+    checks.push([
+      () => !!form.identity && !IdentityCodeValid(String(form.identity)),
+      '请输入正确的身份证件号码',
+    ])
   }
   return checks
 }

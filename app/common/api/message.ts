@@ -67,3 +67,9 @@ export function marksRead(num: string | undefined): boolean {
 
 /** Whether a message names a related record. */
 export const hasRel = (m: Message): boolean => m.relId !== undefined && m.relId !== null && m.relId !== ''
+
+/** The full text of a product-status message, carried in the query of its page. */
+export function productNoticePage(m: Message): string {
+  const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+  return `/pages/message/productnotice?id=${q(m.relId)}&name=${q(m.productName)}&content=${q(m.content)}&createDate=${q(m.createDate)}`
+}

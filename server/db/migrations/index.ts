@@ -6,6 +6,7 @@ import * as m0004 from './0004-product-order'
 import * as m0450 from './0450-feedback'
 import * as m0500 from './0500-wallet'
 import * as m0600 from './0600-onboarding'
+import * as m0300 from './0300-desk'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -20,6 +21,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   // 0100-0199 classroom and star: articles, channels, focus, stars
   // 0200-0299 posters, friend circle, sign-in
   // 0300-0399 customers, messages, orders, push
+  '0300-desk': m0300,
   // 0400-0499 my tab, profile, settings, feedback, registration
   '0450-feedback': m0450,
   // 0500-0599 wallet

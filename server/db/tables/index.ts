@@ -8,6 +8,7 @@ import type { SmsTables } from './sms'
 import type { SystemTables } from './system'
 import type { WalletTables } from './wallet'
 import type { WechatTables } from './wechat'
+import type { DeskTables } from './desk'
 
 /**
  * Every table of the server, as the query builder sees it. One interface per table group, in its own file
@@ -24,4 +25,5 @@ export interface Database
     WechatTables,
     FeedbackTables,
     WalletTables,
-    OnboardingTables {}
+    OnboardingTables,
+    DeskTables {}

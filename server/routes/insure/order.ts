@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, paged } from '../../lib/envelope'
+import { objectSchema, pagingProps, text } from '../../lib/schema'
+import { displayTime, monthRange } from '../../lib/time'
+import type { OrderRow } from '../../repos/orders'
+
+function record(o: OrderRow) {
+  return {
+    id: o.id,
+    serialNumber: o.serial_number,
+    productName: o.product_name,
+    productId: o.product_id,
+    producerName: o.producer_name,
+    status: o.status,
+    insuredName: o.insured_name,
+    mobile: o.mobile,
+    initialPrem: o.initial_prem,
+    insureTime: displayTime(o.insure_time),
+    effectDate: displayTime(o.effect_date),
+    endDate: displayTime(o.end_date),
+  }
+}
+
+/** An agent's policies by the month their cover starts, and one policy by its serial number. */
+export default async function insureOrderRoutes(app: FastifyInstance) {
+  const { orders } = app.repos
+  const login = { preHandler: app.requireLogin }
+
+  app.get<{ Querystring: { date: string; pageNo: number; pageSize: number } }>(
+    '/insure/order/list.do',
+    {
+      ...login,
+      schema: {
+        querystring: objectSchema(
+          { date: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }, ...pagingProps },
+          ['date'],
+        ),
+      },
+    },
+    async (request) => {
+      const { date, pageNo, pageSize } = request.query
+      const range = monthRange(date)
+      if (!range) return fail('月份格式不正确')
+      const { rows, total } = await orders.page(request.member!.id, range.from, range.to, pageNo, pageSize)
+      return paged(rows.map(record), total)
+    },
+  )
+
+  app.get<{ Querystring: { serialNumber: string } }>(
+    '/insure/order/getBySerialNumber.do',
+    { ...login, schema: { querystring: objectSchema({ serialNumber: text(40) }, ['serialNumber']) } },
+    async (request) => {
+      const found = await orders.bySerialNumber(request.member!.id, request.query.serialNumber.trim())
+      return found ? ok(record(found)) : fail('保单不存在')
+    },
+  )
+}

@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, paged } from '../../lib/envelope'
+import { isIdentityNumber, NAME_RE } from '../../lib/identity'
+import { int, objectSchema, pagingProps, text } from '../../lib/schema'
+import type { CustomerInput, CustomerRow } from '../../repos/customers'
+
+const NOT_FOUND = '客户不存在或已删除'
+const MOBILE_RE = /^1[3-9]\d{9}$/
+
+interface CustomerBody {
+  name?: string
+  sex?: number
+  age?: string
+  mobile?: string
+  identity?: string
+  remake?: string
+}
+
+const fields = {
+  name: text(140),
+  sex: { type: 'integer', enum: [0, 1], default: 0 },
+  age: { type: 'string', maxLength: 3, pattern: '^\\s*\\d{0,3}\\s*$' },
+  mobile: text(20),
+  identity: text(18),
+  remake: text(140),
+  birthDate: text(20),
+  proxyId: text(20),
+} as const
+
+const customerId = objectSchema({ customerId: int(1) }, ['customerId'])
+
+function record(c: CustomerRow) {
+  return {
+    id: c.id,
+    name: c.name,
+    mobile: c.mobile,
+    sex: c.sex,
+    age: c.age,
+    birthDate: c.birth_date,
+    identity: c.identity,
+    remake: c.remake,
+    proxyId: c.agent_id,
+  }
+}
+
+/** The form's own rules, in its order, so a call from elsewhere gets the same answer; nothing when it passes. */
+function refusal(b: CustomerBody, checkIdentity: boolean): string | undefined {
+  const name = b.name?.trim() ?? ''
+  const mobile = b.mobile?.trim() ?? ''
+  const identity = b.identity?.trim() ?? ''
+  if (!name) return '请输入姓名'
+  if (!NAME_RE.test(name)) return '姓名仅支持中文或英文'
+  if (!mobile) return '请输入手机号码'
+  if (!MOBILE_RE.test(mobile)) return '请输入正确电话号码'
+  if (checkIdentity && identity && !isIdentityNumber(identity)) return '请输入正确的身份证件号码'
+  return undefined
+}
+
+const input = (b: CustomerBody, birthDate: string): CustomerInput => ({
+  name: b.name!.trim(),
+  mobile: b.mobile!.trim(),
+  sex: b.sex ?? 0,
+  age: b.age?.trim() ?? '',
+  birthDate,
+  identity: b.identity?.trim() ?? '',
+  remake: b.remake?.trim() ?? '',
+})
+
+/** An agent's customers; another agent's customer id answers as if there were none. */
+export default async function memberCustomerRoutes(app: FastifyInstance) {
+  const { customers } = app.repos
+  const login = { preHandler: app.requireLogin }
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    '/member/customer/getCustomerByUserId.do',
+    { ...login, schema: { querystring: objectSchema({ ...pagingProps }) } },
+    async (request) => {
+      const { pageNo, pageSize } = request.query
+      const { rows, total } = await customers.page(request.member!.id, pageNo, pageSize)
+      return paged(rows.map(record), total)
+    },
+  )
+
+  app.get<{ Querystring: { customerId: number } }>(
+    '/member/customer/getCustomerByCustomerId.do',
+    { ...login, schema: { querystring: customerId } },
+    async (request) => {
+      const found = await customers.find(request.member!.id, request.query.customerId)
+      return found ? ok(record(found)) : fail(NOT_FOUND)
+    },
+  )
+
+  app.get<{ Querystring: { customerId: number } }>(
+    '/member/customer/delete.do',
+    { ...login, schema: { querystring: customerId } },
+    async (request) =>
+      (await customers.remove(request.member!.id, request.query.customerId)) ? ok(null) : fail(NOT_FOUND),
+  )
+
+  app.post<{ Body: CustomerBody }>(
+    '/member/customer/addCustomerByUserId.do',
+    { ...login, schema: { body: objectSchema({ ...fields }) } },
+    async (request) => {
+      const refused = refusal(request.body, true)
+      if (refused) return fail(refused)
+      const id = await customers.add(request.member!.id, input(request.body, ''))
+      return ok({ id }, '添加成功')
+    },
+  )
+
+  app.post<{ Body: CustomerBody & { id: number; birthDate?: string } }>(
+    '/member/customer/update.do',
+    // the app sends back every field it was given; those it may not change are ignored
+    { ...login, schema: { body: objectSchema({ id: int(1), ...fields }, ['id']) } },
+    async (request) => {
+      const b = request.body
+      const refused = refusal(b, false)
+      if (refused) return fail(refused)
+      const agentId = request.member!.id
+      const current = await customers.find(agentId, b.id)
+      if (!current) return fail(NOT_FOUND)
+      const changed = await customers.update(
+        agentId,
+        b.id,
+        input(b, b.birthDate?.trim() ?? current.birth_date),
+      )
+      return changed ? ok(null, '修改成功') : fail(NOT_FOUND)
+    },
+  )
+}

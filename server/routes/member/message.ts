@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, paged } from '../../lib/envelope'
+import { objectSchema, pagingProps } from '../../lib/schema'
+import { displayTime } from '../../lib/time'
+import { MESSAGE_TYPES, type MessageRow, type MessageType } from '../../repos/messages'
+
+function record(m: MessageRow) {
+  return {
+    id: m.id,
+    createDate: displayTime(m.created_at).slice(0, 16),
+    title: m.title,
+    content: m.content,
+    relId: m.rel_id,
+    productName: m.product_name,
+    inPrice: m.in_price,
+  }
+}
+
+const LISTS: [path: string, type: MessageType][] = [
+  ['/member/message/listSysMsg.do', '4'],
+  ['/member/message/listMarketingMsg.do', '24'],
+  ['/member/message/listProductMsg.do', '25'],
+  ['/member/message/listOrderMsg.do', '26'],
+]
+
+/** The member's inbox: the summary, one list per kind, and marking a kind read. */
+export default async function memberMessageRoutes(app: FastifyInstance) {
+  const { messages } = app.repos
+  const login = { preHandler: app.requireLogin }
+
+  app.post('/member/message/getAllNewMsg.do', login, async (request) => {
+    const s = await messages.summary(request.member!.id)
+    const newest = (type: MessageType) => {
+      const m = s[type].newest
+      return m ? record(m) : null
+    }
+    return ok({
+      sysMsg: newest('4'),
+      sysMsgNum: s['4'].unread,
+      marketingMsg: newest('24'),
+      marketingMsgNum: s['24'].unread,
+      productMsg: newest('25'),
+      productMsgNum: s['25'].unread,
+      orderMsg: newest('26'),
+      orderMsgNum: s['26'].unread,
+    })
+  })
+
+  for (const [path, type] of LISTS) {
+    app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+      path,
+      { ...login, schema: { querystring: objectSchema({ ...pagingProps }) } },
+      async (request) => {
+        const { pageNo, pageSize } = request.query
+        const { rows, total } = await messages.page(request.member!.id, type, pageNo, pageSize)
+        return paged(rows.map(record), total)
+      },
+    )
+  }
+
+  app.get<{ Querystring: { messageType: MessageType } }>(
+    '/member/message/setTypeIsReaded.do',
+    {
+      ...login,
+      schema: {
+        querystring: objectSchema({ messageType: { type: 'string', enum: [...MESSAGE_TYPES] } }, [
+          'messageType',
+        ]),
+      },
+    },
+    async (request) => {
+      await messages.markRead(request.member!.id, request.query.messageType)
+      return ok(null)
+    },
+  )
+}
