@@ -2,19 +2,37 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
-import { hideLaunchScreen, installPageStack, onBackButton, quitApp, pageFromAddress } from './platform'
+import {
+  hideLaunchScreen,
+  installPageStack,
+  isNative,
+  onBackButton,
+  platformName,
+  quitApp,
+  pageFromAddress,
+} from './platform'
 import { ENTRY_PAGE } from './pages'
 import { bindAppVisibility, launch } from './startup'
 import { install as installPlatform } from './setup-platform'
+import { installBrowserServices, installPhoneServices } from './services'
 
 installPlatform()
 const app = createApp(App)
 app.use(createPinia())
 
-const stack = installPageStack({ quit: () => void quitApp(), onFirstRender: hideLaunchScreen })
-launch()
-bindAppVisibility()
-onBackButton(() => stack.backKey())
-stack.boot(pageFromAddress(location.pathname, location.search) || ENTRY_PAGE, ENTRY_PAGE)
+function start() {
+  const stack = installPageStack({ quit: () => void quitApp(), onFirstRender: hideLaunchScreen })
+  launch()
+  bindAppVisibility()
+  onBackButton(() => stack.backKey())
+  stack.boot(pageFromAddress(location.pathname, location.search) || ENTRY_PAGE, ENTRY_PAGE)
+  app.mount('#app')
+}
 
-app.mount('#app')
+if (isNative()) {
+  // the login token comes from the secure store first; the launch screen covers the wait
+  void installPhoneServices(platformName()).then(start, start)
+} else {
+  installBrowserServices()
+  start()
+}

@@ -1,20 +1,16 @@
 import {
   getCurrentPages,
-  createChannelPush,
   getStoredRecord,
-  isNative,
   getSystemInfoSync,
   onAppVisibility,
   onNetworkStatusChange,
   pageStack,
-  setPush,
   statusBar,
 } from './platform'
 import { useStore } from './store'
 import { STORAGE } from './common/storage-keys'
 import { getConigInfo } from './common/api'
 import { setUnauthorizedHandler } from './common/api/request'
-import { getPushTicket, pushStreamUrl } from './common/api/push'
 import { checkUpdateApp } from './common/utils'
 import type { Authinfo, ConfigInfo, Userinfo } from './common/api/types'
 
@@ -58,15 +54,8 @@ export function loadConfiguration(): void {
   })
 }
 
-/** In a browser, notifications come through the reference server's development channel, when it offers one. */
-export function installPushChannel(): void {
-  if (isNative()) return
-  setPush(createChannelPush({ ticket: getPushTicket, streamUrl: pushStreamUrl }))
-}
-
 export function launch(): void {
   installSession()
-  installPushChannel()
   restoreState()
   followStatusBar()
   loadConfiguration()

@@ -1,5 +1,4 @@
 import { isNative, platformName } from './native'
-import { downloadFile } from './http'
 import { statusBar } from './status-bar'
 import { platformConfig } from './config'
 
@@ -88,17 +87,15 @@ export function chooseImage(
   })
 }
 
-/** Opens an address outside the app: the browser, or the store. */
+/** Opens an address outside the app: the system browser, or the store. The app's address goes with it nowhere. */
 export function openExternal(url: string): void {
-  window.open(url, '_blank', 'noopener')
-}
-
-/** Opens a document (a clause PDF) with the system viewer. */
-export async function openDocument(url: string): Promise<boolean> {
-  const file = await downloadFile(url)
-  if (file.statusCode !== 200) return false
-  window.open(file.tempFilePath, '_blank', 'noopener')
-  return true
+  if (isNative()) {
+    void import('@capacitor/app-launcher')
+      .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
+      .catch(() => {})
+    return
+  }
+  window.open(url, '_blank', 'noopener,noreferrer')
 }
 
 export async function quitApp(): Promise<void> {

@@ -1,4 +1,5 @@
 import { post } from './request'
+import { appSource } from '../utils/url'
 import { apiUrl } from './request'
 
 /**
@@ -13,4 +14,14 @@ export async function getPushTicket(): Promise<string | undefined> {
 
 export function pushStreamUrl(ticket: string): string {
   return `${apiUrl('member/push/stream.do')}?ticket=${encodeURIComponent(ticket)}`
+}
+
+/** Binds this phone's push token to the logged-in member, so the server's notifications reach it. */
+export function bindPushDevice(alias: string, token: string) {
+  return post('member/push/bindDevice.do', { alias, token, platform: appSource() }, { showMsg: false })
+}
+
+/** This phone reaches nobody any more (the member logged off). */
+export function unbindPushDevice(token: string) {
+  return post('member/push/unbindDevice.do', { token }, { showMsg: false })
 }

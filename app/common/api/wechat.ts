@@ -1,3 +1,4 @@
+import type { WechatProfile } from '../../platform'
 import { get, post, type Answer } from './request'
 import type { Userinfo } from './types'
 
@@ -34,3 +35,17 @@ export const loginByWechatWeb = (profile: WechatWebProfile): Promise<Answer<User
     realname: profile.nickname ?? '',
     unionId: profile.unionid ?? '',
   })
+
+/** The WeChat profile behind an authorisation code; the server holds the account's secret for the exchange. */
+export async function wechatProfileOf(code: string): Promise<WechatProfile | undefined> {
+  const ids = await getOpenId(code)
+  if (!ids.success || !ids.data?.openid || !ids.data.access_token) return undefined
+  const user = await getWechatProfile(ids.data.openid, ids.data.access_token)
+  if (!user.success || !user.data) return undefined
+  return {
+    openId: user.data.openid || ids.data.openid,
+    unionId: user.data.unionid ?? '',
+    avatarUrl: user.data.headimgurl ?? '',
+    nickName: user.data.nickname ?? '',
+  }
+}

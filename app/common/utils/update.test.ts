@@ -91,7 +91,13 @@ describe('update check', () => {
     const update = vi.fn<UpdaterService['update']>((_o, _d, downloaded) =>
       downloaded('/sdcard/Download/r.wgt'),
     )
-    setUpdater({ update, install, restart, downloadsDir: async () => '/sdcard/Download/' })
+    setUpdater({
+      kind: 'live-update',
+      update,
+      install,
+      restart,
+      downloadsDir: async () => '/sdcard/Download/',
+    })
     await checkUpdateApp()
     expect(update.mock.calls[0][0]).toEqual({
       title: '更新提示',

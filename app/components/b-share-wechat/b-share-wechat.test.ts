@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { devWechat, setWechat, type WechatShare } from '../../platform'
+import { noWechat, setWechat, type ShareOutcome, type WechatShare } from '../../platform'
 import { showToast } from '../../common/api'
 import { get } from '../../common/api/request'
 import BShareWechat from './b-share-wechat.vue'
@@ -11,15 +11,15 @@ vi.mock('../../common/api', async (importOriginal) => ({
   showToast: vi.fn(),
 }))
 
-const share = vi.fn<(s: WechatShare) => Promise<boolean>>()
+const share = vi.fn<(s: WechatShare) => Promise<ShareOutcome>>()
 
 beforeEach(() => {
   share.mockReset()
   vi.mocked(get).mockReset()
   vi.mocked(showToast).mockClear()
-  setWechat({ ...devWechat, share })
+  setWechat({ ...noWechat, share })
 })
-afterAll(() => setWechat(devWechat))
+afterAll(() => setWechat(noWechat))
 
 const card = {
   show: true,
@@ -49,7 +49,7 @@ describe('bShareWechat', () => {
   it.each(['session', 'timeline'] as const)(
     'the %s entry shares with its scene and the card data',
     async (scene) => {
-      share.mockResolvedValue(true)
+      share.mockResolvedValue('shared')
       await tapEntry({ typeNumber: '0' }, scene)
       expect(share).toHaveBeenCalledWith({
         scene,
@@ -68,7 +68,7 @@ describe('bShareWechat', () => {
     ['type 2 with an id', { typeNumber: 2, id: 7 }, false],
     ['type 0 without an id', { typeNumber: 0 }, false],
   ])('a successful share of %s counts the share: %s', async (_case, props, counted) => {
-    share.mockResolvedValue(true)
+    share.mockResolvedValue('shared')
     const wrapper = await tapEntry(props)
     if (counted) expect(get).toHaveBeenCalledExactlyOnceWith('article/article/shareArticle.do?id=7')
     else expect(get).not.toHaveBeenCalled()
@@ -77,12 +77,19 @@ describe('bShareWechat', () => {
   })
 
   it.each([
-    ['refused', () => share.mockResolvedValue(false)],
+    ['refused', () => share.mockResolvedValue('failed')],
     ['thrown', () => share.mockRejectedValue(new Error('no WeChat'))],
   ])('a %s share toasts "分享失败" and counts nothing', async (_case, arrange) => {
     arrange()
     await tapEntry({ typeNumber: 0, id: 7 })
     expect(showToast).toHaveBeenCalledWith('分享失败')
+    expect(get).not.toHaveBeenCalled()
+  })
+
+  it('a share that ended as a copied link says so and counts nothing', async () => {
+    share.mockResolvedValue('copied')
+    await tapEntry({ typeNumber: 0, id: 7 })
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('链接已复制，可粘贴发送给好友')
     expect(get).not.toHaveBeenCalled()
   })
 })

@@ -6,9 +6,15 @@ import { mountPage } from '../../test/mount-page'
 import { drag } from '../../test/drag'
 import { useStore } from '../../store'
 import type { Userinfo } from '../../common/api/types'
+import { installServices, lastToast, quitApp } from '../../platform'
+import { servicesFor } from '../../services'
 import Home from './index.vue'
 
 vi.mock('../../common/api/request', () => ({ post: vi.fn(), get: vi.fn() }))
+vi.mock('../../platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform')>()),
+  quitApp: vi.fn(async () => {}),
+}))
 
 type Call = [method: 'GET' | 'POST', path: string, options: CallOptions | undefined]
 
@@ -248,6 +254,22 @@ describe('consent overlay', () => {
     stack.back()
     await flushPromises()
     expect(wrapper.find('.x-home-tips').exists()).toBe(false)
+  })
+
+  it.each([
+    ['Android', 'android', true],
+    ['iOS', 'ios', false],
+    ['a browser', 'web', false],
+  ])('"取消" on %s: quits %s, or keeps the overlay and says why', async (_, platform, quits) => {
+    installServices(servicesFor(platform, false))
+    vi.mocked(quitApp).mockClear()
+    lastToast.title = ''
+    const { wrapper } = await openHome(undefined, {})
+    await wrapper.find('.x-home-tips__btn--cancel').trigger('click')
+    expect(vi.mocked(quitApp).mock.calls.length > 0).toBe(quits)
+    expect(lastToast.title).toBe(quits ? '' : '同意后才能使用本应用')
+    expect(wrapper.find('.x-home-tips').exists()).toBe(true)
+    installServices(servicesFor('web', false))
   })
 
   it('a link opens its page and the overlay is there again when the tab comes back', async () => {

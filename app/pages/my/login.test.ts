@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { post } from '../../common/api/request'
 import { LOGIN_NOT_KEPT, showToast } from '../../common/api'
-import { hideLoading, lastToast, setWechat, devWechat, type WechatService } from '../../platform'
+import { hideLoading, lastToast, setWechat, noWechat, type WechatService } from '../../platform'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { refusingWrites } from '../../test/storage'
@@ -34,7 +34,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  setWechat(devWechat)
+  setWechat(noWechat)
 })
 
 /** The login page pushed over the given pages; `before` sets up the store first. */
@@ -200,7 +200,12 @@ describe('WeChat login', () => {
   const profile = { openId: 'o-1', unionId: 'u-1', avatarUrl: 'https://img/a.png', nickName: '微信用户' }
   const wechatOn = () => useStore().SET_CONFIGINFO({ value: 'true' })
   function fakeWechat(login: { code: string } | undefined, user: typeof profile | undefined): WechatService {
-    return { ...devWechat, login: async () => login, getUserProfile: async () => user }
+    return {
+      ...noWechat,
+      available: async () => true,
+      login: async () => login,
+      getUserProfile: async () => user,
+    }
   }
 
   it('sends the profile with type 0, closes the indicator and greets', async () => {
@@ -232,6 +237,16 @@ describe('WeChat login', () => {
     expect(postMock).not.toHaveBeenCalled()
     expect(vi.mocked(hideLoading).mock.calls.length > 0).toBe(indicator)
     expect(toasts()).toEqual([])
+  })
+
+  it('where WeChat is not available the entry says so and asks for nothing', async () => {
+    const login = vi.fn()
+    setWechat({ ...noWechat, login })
+    const page = await openLogin('', undefined, wechatOn)
+    await page.wrapper.find('.login__wechat').trigger('click')
+    await flushPromises()
+    expect(login).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['微信不可用，请使用手机号登录'])
   })
 
   it('a refused server answer closes the indicator and logs nobody in', async () => {

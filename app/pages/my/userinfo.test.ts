@@ -7,7 +7,7 @@ import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { useStore } from '../../store'
 import type { Userinfo } from '../../common/api/types'
-import { setWechat, devWechat } from '../../platform'
+import { setWechat, noWechat } from '../../platform'
 import UserinfoPage from './userinfo.vue'
 
 vi.mock('../../common/api/member')
@@ -27,7 +27,7 @@ const MEMBER: Userinfo = { token: 't', realname: '林小满', mobile: '138000000
 beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(join.getReviewResult).mockResolvedValue({ success: false, description: '', data: null })
-  setWechat(devWechat)
+  setWechat(noWechat)
 })
 
 async function openProfile(who: Userinfo = MEMBER) {
@@ -103,7 +103,7 @@ describe('profile', () => {
     vi.mocked(member.bindWechat).mockResolvedValue(OK)
     const profile = { openId: 'o1', unionId: 'u1', avatarUrl: 'https://wx.test/a.png', nickName: '微信昵称' }
     const login = vi.fn().mockResolvedValueOnce(undefined).mockResolvedValue({ code: 'c1' })
-    setWechat({ ...devWechat, login, getUserProfile: vi.fn(async () => profile) })
+    setWechat({ ...noWechat, available: async () => true, login, getUserProfile: vi.fn(async () => profile) })
     const page = await openProfile()
     await page.row('微信').trigger('click')
     await flushPromises()

@@ -1,6 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { lastToast } from '../../platform'
+import {
+  frameWebView,
+  lastToast,
+  setWebView,
+  type InAppBrowserOptions,
+  type WebViewService,
+} from '../../platform'
+import * as device from '../../platform/device'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import WebView from './webview.vue'
@@ -13,6 +20,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers()
   lastToast.title = ''
+  setWebView(frameWebView)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -29,7 +37,17 @@ describe('web view', () => {
     const { wrapper } = await openWebView(`?url=${encodeURIComponent(address)}`)
     const frame = wrapper.find('iframe')
     expect(frame.attributes('src')).toBe(address)
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
+    expect(frame.attributes('sandbox')?.split(' ').sort()).toEqual(
+      [
+        'allow-scripts',
+        'allow-same-origin',
+        'allow-forms',
+        'allow-popups',
+        'allow-modals',
+        'allow-top-navigation-by-user-activation',
+      ].sort(),
+    )
+    expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
     expect(wrapper.find('.x-nav-bar__title').text()).toBe('Vantoro')
     expect(wrapper.find('.webview__progress').exists()).toBe(true)
     await frame.trigger('load')
@@ -56,5 +74,53 @@ describe('web view', () => {
     stack.unmounted(page)
     vi.advanceTimersByTime(3000)
     expect(paths(stack)).toEqual(['pages/product/index', 'pages/product/detail'])
+  })
+
+  it('"在浏览器中打开" hands the page to the browser', async () => {
+    const open = vi.spyOn(device, 'openExternal').mockImplementation(() => {})
+    const address = 'https://pay.insurer.cn/buy?p=1'
+    const { wrapper } = await openWebView(`?url=${encodeURIComponent(address)}`)
+    await wrapper.find('.webview__outside').trigger('click')
+    expect(open).toHaveBeenCalledWith(address)
+    open.mockRestore()
+  })
+})
+
+describe('web view on the phone', () => {
+  function inAppBrowser(opened = true) {
+    let options: InAppBrowserOptions | undefined
+    const open = vi.fn<WebViewService['open']>(async (_url, o) => {
+      options = o
+      return opened
+    })
+    setWebView({ kind: 'in-app-browser', open })
+    return { open, close: () => options?.onClose() }
+  }
+
+  it('opens the address in the in-app browser titled "Vantoro", and its close closes the page', async () => {
+    const browser = inAppBrowser()
+    const address = 'https://a.cn/x?a=1&b=2'
+    const { wrapper, stack } = await openWebView(`?url=${encodeURIComponent(address)}`)
+    expect(browser.open).toHaveBeenCalledWith(address, expect.objectContaining({ title: 'Vantoro' }))
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    browser.close()
+    expect(paths(stack)).toEqual(['pages/product/index', 'pages/product/detail'])
+  })
+
+  it('shows the frame when the browser view cannot open', async () => {
+    inAppBrowser(false)
+    const { wrapper } = await openWebView(`?url=${encodeURIComponent('https://a.cn/')}`)
+    await flushPromises()
+    expect(wrapper.find('iframe').attributes('src')).toBe('https://a.cn/')
+  })
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['a scheme-relative address', '//evil.example/x'],
+  ])('opens nothing for %s', async (_, raw) => {
+    const browser = inAppBrowser()
+    await openWebView(`?url=${encodeURIComponent(raw)}`)
+    expect(browser.open).not.toHaveBeenCalled()
+    expect(lastToast.title).toBe('参数错误')
   })
 })

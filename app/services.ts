@@ -1,0 +1,53 @@
+import {
+  chooseServices,
+  confirmBundleReady,
+  createChannelPush,
+  createDevWechat,
+  createPhonePush,
+  createSdkWechat,
+  deferredWechat,
+  devWechatAnswers,
+  installServices,
+  keepFieldSecure,
+  wechatSdkPlugin,
+  type PlatformServices,
+  type ServiceMakers,
+} from './platform'
+import { UPLOAD_IMG_URL } from './settings'
+import { STORAGE } from './common/storage-keys'
+import { bindPushDevice, getPushTicket, pushStreamUrl, unbindPushDevice } from './common/api/push'
+import { wechatProfileOf } from './common/api/wechat'
+
+const makers: ServiceMakers = {
+  devWechat: () => createDevWechat(() => UPLOAD_IMG_URL),
+  sdkWechat: (plugin) => createSdkWechat(plugin, wechatProfileOf),
+  channelPush: () => createChannelPush({ ticket: getPushTicket, streamUrl: pushStreamUrl }),
+  phonePush: () => createPhonePush({ bind: bindPushDevice, unbind: unbindPushDevice }),
+}
+
+/** The services of a platform, given whether the server's development WeChat is on. */
+export function servicesFor(platform: string, devWechat: boolean): PlatformServices {
+  return chooseServices({ platform, devWechat, sdkPlugin: wechatSdkPlugin() }, makers)
+}
+
+/**
+ * Picks and installs each platform service for a browser: its WeChat asks the server, on first use,
+ * whether the development WeChat is on.
+ */
+export function installBrowserServices(): void {
+  const services = servicesFor('web', false)
+  const fallback = services.wechat
+  const decide = async () => ((await devWechatAnswers(UPLOAD_IMG_URL)) ? makers.devWechat() : fallback)
+  installServices({ ...services, wechat: deferredWechat(decide) })
+}
+
+/**
+ * Picks and installs each platform service for the phone; resolves once the login token is read
+ * from the secure store, so the stored login is whole before the entry page loads.
+ */
+export async function installPhoneServices(platform: string): Promise<void> {
+  const services = servicesFor(platform, false)
+  installServices(services)
+  void confirmBundleReady()
+  if (services.secureStore) await keepFieldSecure(STORAGE.userinfo, 'token', services.secureStore)
+}
