@@ -18,6 +18,9 @@ import distributorRelationRoutes from './routes/distributor/relation'
 import memberQualificationRoutes from './routes/member/qualification'
 import { devPushRoutes } from './routes/dev/push'
 import fileImgRoutes from './routes/file/img'
+import filePosterRoutes from './routes/file/poster'
+import dynamicRoutes from './routes/dynamic/dynamic'
+import memberClockInRoutes from './routes/member/clockin'
 import filesRoutes from './routes/files'
 import healthRoutes from './routes/health'
 import memberLoginRoutes from './routes/member/login'
@@ -38,6 +41,7 @@ import systemWithdrawalRoutes from './routes/system/withdrawal'
 import wechatRoutes from './routes/wechat/wechat'
 import { SEED_STEPS } from './seed'
 import { writeSeedFiles } from './seed/base'
+import { writeMarketingFiles } from './seed/marketing'
 import { writeOnboardingFiles } from './seed/onboarding'
 import { seedDatabase } from './seed/runner'
 import { DEFAULT_VERSION_REMARKS, type VersionSettings } from './settings'
@@ -156,6 +160,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     })
     await writeSeedFiles(config.seedFileDir)
     await writeOnboardingFiles(config.seedFileDir)
+    await writeMarketingFiles(config.seedFileDir)
   }
 
   app.addHook('onRequest', async (request, reply) => {
@@ -215,6 +220,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(systemDictRoutes)
       await api.register(systemFeedbackRoutes)
       await api.register(fileImgRoutes)
+      await api.register(filePosterRoutes)
+      await api.register(dynamicRoutes)
+      await api.register(memberClockInRoutes)
       await api.register(adRoutes)
       await api.register(articleRoutes)
       await api.register(pdcProductRoutes)

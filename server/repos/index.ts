@@ -3,6 +3,7 @@ import { createCatalogRepo } from './catalog'
 import { createContentRepo } from './content'
 import { createFeedbackRepo } from './feedback'
 import { createFilesRepo } from './files'
+import { createMarketingRepo } from './marketing'
 import { createMembersRepo } from './members'
 import { createOnboardingRepo } from './onboarding'
 import { createPushRepo } from './push'
@@ -25,6 +26,7 @@ export function createRepos(ctx: RepoContext) {
     catalog: createCatalogRepo(ctx),
     content: createContentRepo(ctx),
     files: createFilesRepo(ctx),
+    marketing: createMarketingRepo(ctx),
     wechat: createWechatRepo(ctx),
     push: createPushRepo(ctx),
     feedback: createFeedbackRepo(ctx),

@@ -1,5 +1,6 @@
 import { ACCOUNT_SEED } from './account'
 import { BASE_SEED } from './base'
+import { MARKETING_SEED } from './marketing'
 import { ONBOARDING_SEED } from './onboarding'
 import { DESK_SEED } from './desk'
 import type { SeedStep } from './runner'
@@ -15,4 +16,5 @@ export const SEED_STEPS: readonly SeedStep[] = [
   ...ONBOARDING_SEED,
   ...ACCOUNT_SEED,
   ...DESK_SEED,
+  ...MARKETING_SEED,
 ]

@@ -2,6 +2,7 @@ import type { CatalogTables } from './catalog'
 import type { ContentTables } from './content'
 import type { FeedbackTables } from './feedback'
 import type { FilesTables } from './files'
+import type { MarketingTables } from './marketing'
 import type { MembersTables } from './members'
 import type { OnboardingTables } from './onboarding'
 import type { SmsTables } from './sms'
@@ -26,4 +27,5 @@ export interface Database
     FeedbackTables,
     WalletTables,
     OnboardingTables,
-    DeskTables {}
+    DeskTables,
+    MarketingTables {}

@@ -1,0 +1,157 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { Db } from '../db/database'
+import { likePattern } from './catalog'
+import type { RepoContext } from './context'
+
+export interface Paged<T> {
+  rows: T[]
+  total: number
+}
+
+export function createMarketingRepo({ db, engine }: RepoContext) {
+  // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs ILIKE for the same answers
+  const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
+  const contentContains = (text: string): Expression<SqlBool> =>
+    sql<SqlBool>`content ${like} ${likePattern(text)} ESCAPE '\\'`
+
+  return {
+    posterTypes: (trx: Db = db) =>
+      trx.selectFrom('poster_types').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
+
+    async addPosterType(name: string, sort: number, trx: Db = db): Promise<number> {
+      const row = await trx
+        .insertInto('poster_types')
+        .values({ name, sort })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+
+    async addPoster(typeId: number, picture: string, sort: number, trx: Db = db): Promise<void> {
+      await trx.insertInto('posters').values({ type_id: typeId, picture, sort }).execute()
+    },
+
+    async postersOfType(
+      typeId: number,
+      pageNo: number,
+      pageSize: number,
+      trx: Db = db,
+    ): Promise<Paged<string>> {
+      const rows = await trx
+        .selectFrom('posters')
+        .select('picture')
+        .where('type_id', '=', typeId)
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(pageSize)
+        .offset((pageNo - 1) * pageSize)
+        .execute()
+      const { n } = await trx
+        .selectFrom('posters')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('type_id', '=', typeId)
+        .executeTakeFirstOrThrow()
+      return { rows: rows.map((r) => r.picture), total: Number(n) }
+    },
+
+    /** The newest posters of every type, for the friend circle's strip. */
+    async newestPosters(pageNo: number, pageSize: number, trx: Db = db): Promise<string[]> {
+      const rows = await trx
+        .selectFrom('posters')
+        .select('picture')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset((pageNo - 1) * pageSize)
+        .execute()
+      return rows.map((r) => r.picture)
+    },
+
+    async addPost(
+      p: {
+        authorName: string
+        authorLogo: string
+        content: string
+        pictures: string[]
+        createDate: string
+        sort: number
+      },
+      trx: Db = db,
+    ): Promise<void> {
+      await trx
+        .insertInto('posts')
+        .values({
+          author_name: p.authorName,
+          author_logo: p.authorLogo,
+          content: p.content,
+          pictures: p.pictures.join(','),
+          create_date: p.createDate,
+          sort: p.sort,
+        })
+        .execute()
+    },
+
+    /** Posts newest first; with a text, only those whose content holds it. */
+    async posts(pageNo: number, pageSize: number, text = '', trx: Db = db) {
+      const matching = () => trx.selectFrom('posts').$if(!!text, (q) => q.where(contentContains(text)))
+      const rows = await matching()
+        .selectAll()
+        .orderBy('sort')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset((pageNo - 1) * pageSize)
+        .execute()
+      const { n } = await matching()
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+      return { rows, total: Number(n) }
+    },
+
+    /** The member's sign-ins on or after a day ("yyyy-MM-dd"), oldest first. */
+    clockInsSince: (memberId: number, fromDay: string, trx: Db = db) =>
+      trx
+        .selectFrom('clock_ins')
+        .select(['day', 'created_at', 'poster'])
+        .where('member_id', '=', memberId)
+        .where('day', '>=', fromDay)
+        .orderBy('day')
+        .execute(),
+
+    async countBetween(memberId: number, fromDay: string, toDay: string, trx: Db = db): Promise<number> {
+      const { n } = await trx
+        .selectFrom('clock_ins')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('member_id', '=', memberId)
+        .where('day', '>=', fromDay)
+        .where('day', '<=', toDay)
+        .executeTakeFirstOrThrow()
+      return Number(n)
+    },
+
+    clockInOfDay: async (memberId: number, day: string, trx: Db = db) =>
+      (await trx
+        .selectFrom('clock_ins')
+        .select(['day', 'poster', 'created_at'])
+        .where('member_id', '=', memberId)
+        .where('day', '=', day)
+        .executeTakeFirst()) ?? null,
+
+    /** False when the member has signed in on that day already. */
+    async addClockIn(
+      memberId: number,
+      day: string,
+      poster: string,
+      at: number,
+      trx: Db = db,
+    ): Promise<boolean> {
+      const row = await trx
+        .insertInto('clock_ins')
+        .values({ member_id: memberId, day, poster, created_at: at })
+        .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return !!row
+    },
+  }
+}
+
+export type MarketingRepo = ReturnType<typeof createMarketingRepo>

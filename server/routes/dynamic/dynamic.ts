@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify'
+import { objectSchema, pagingProps, text } from '../../lib/schema'
+import { fileUrl } from '../../lib/urls'
+
+export default async function dynamicRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { pageNo: number; pageSize: number; content?: string } }>(
+    '/dynamic/dynamic/list.do',
+    { schema: { querystring: objectSchema({ ...pagingProps, content: text(50) }) } },
+    async (request) => {
+      const { pageNo, pageSize, content = '' } = request.query
+      const { rows, total } = await app.repos.marketing.posts(pageNo, pageSize, content.trim())
+      const list = rows.map((p) => ({
+        id: p.id,
+        logo: fileUrl(request, p.author_logo),
+        realName: p.author_name,
+        createDate: p.create_date,
+        content: p.content,
+        picList: p.pictures ? p.pictures.split(',').map((name) => fileUrl(request, name)) : [],
+      }))
+      // the circle reads the total from the data, the search from the page: both are filled
+      return {
+        success: true,
+        description: '',
+        data: { list, totalCount: total },
+        page: { totalCount: total },
+      }
+    },
+  )
+}

@@ -1,0 +1,84 @@
+import { readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import { drawDayPoster } from '../../lib/day-poster'
+import { fail, ok } from '../../lib/envelope'
+import { localDay, monthBounds, monthOrWeekStart } from '../../lib/local-day'
+import { objectSchema } from '../../lib/schema'
+import { randomName } from '../../lib/security'
+import { fileUrl } from '../../lib/urls'
+import { dayPicture } from '../../seed/marketing'
+
+const ALREADY = '今天已经签到过了，明天再来吧'
+
+export default async function clockInRoutes(app: FastifyInstance) {
+  const { marketing, files } = app.repos
+
+  async function background(ms: number): Promise<Buffer> {
+    try {
+      return await readFile(join(app.config.seedFileDir, dayPicture(new Date(ms).getDay())))
+    } catch {
+      // a files folder without the seeded pictures still gets a poster
+      return sharp({ create: { width: 750, height: 1334, channels: 3, background: '#ff7a3d' } })
+        .png()
+        .toBuffer()
+    }
+  }
+
+  app.get('/member/clockIn/clockInlist.do', { preHandler: app.requireLogin }, async (request) => {
+    const at = app.config.now()
+    const memberId = request.member!.id
+    const [first, last] = monthBounds(at)
+    const count = await marketing.countBetween(memberId, first, last)
+    const records = await marketing.clockInsSince(memberId, monthOrWeekStart(at))
+    return ok({
+      count,
+      list: records.map((r) => ({ createDate: Math.floor(Number(r.created_at) / 1000), status: 1 })),
+    })
+  })
+
+  app.get<{ Querystring: { date: string } }>(
+    '/member/clockIn/ClockMessage.do',
+    {
+      preHandler: app.requireLogin,
+      schema: {
+        querystring: objectSchema({ date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } }, ['date']),
+      },
+    },
+    async (request) => {
+      const record = await marketing.clockInOfDay(request.member!.id, request.query.date)
+      return ok(record ? { status: 1, posterPath: fileUrl(request, record.poster) } : null)
+    },
+  )
+
+  app.get('/member/clockIn/addClockIn.do', { preHandler: app.requireLogin }, async (request) => {
+    const member = request.member!
+    const at = app.config.now()
+    const day = localDay(at)
+    if (await marketing.clockInOfDay(member.id, day)) return fail(ALREADY)
+    const poster = await drawDayPoster(await background(at), member.realname || '', day)
+    const name = `${randomName()}.png`
+    const target = join(app.config.uploadDir, name)
+    const temp = `${target}.${randomName(4)}.tmp`
+    await writeFile(temp, poster)
+    await rename(temp, target)
+    // two taps at once: the database keeps one sign-in, the other's poster goes again
+    if (!(await marketing.addClockIn(member.id, day, name, at))) {
+      await rm(target, { force: true })
+      return fail(ALREADY)
+    }
+    const meta = await sharp(poster).metadata()
+    await files.record({
+      name,
+      memberId: member.id,
+      // shared to WeChat as a picture, so it is public content like the posters
+      key: 'SIGN_POSTER',
+      mime: 'image/png',
+      bytes: poster.length,
+      width: meta.width ?? null,
+      height: meta.height ?? null,
+    })
+    return ok(null, '签到成功')
+  })
+}
