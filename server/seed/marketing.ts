@@ -8,10 +8,10 @@ const postPicture = (n: number) => `seed-post-${n}.png`
 const AUTHOR_LOGO = 'seed-post-author.png'
 
 const POSTER_TYPES: { name: string; count: number; colors: [string, string]; latin: string }[] = [
-  { name: '早安问候', count: 4, colors: ['#ff8a3d', '#ffc371'], latin: 'GOOD MORNING' },
-  { name: '产品推广', count: 7, colors: ['#ff5000', '#ff9a5c'], latin: 'PROTECTION' },
-  { name: '节日海报', count: 3, colors: ['#e53935', '#ff7961'], latin: 'FESTIVAL' },
-  { name: '理念宣传', count: 2, colors: ['#1e88e5', '#6ab7ff'], latin: 'INSURANCE 101' },
+  { name: '早安问候', count: 4, colors: ['#ff8a3d', '#ffc371'], latin: 'MORNING' },
+  { name: '产品推广', count: 7, colors: ['#ff5000', '#ff9a5c'], latin: 'PROTECT' },
+  { name: '节日海报', count: 3, colors: ['#e53935', '#ff7961'], latin: 'HOLIDAY' },
+  { name: '理念宣传', count: 2, colors: ['#1e88e5', '#6ab7ff'], latin: 'INSURE' },
   { name: '增员招募', count: 3, colors: ['#43a047', '#76d275'], latin: 'JOIN US' },
 ]
 

@@ -1,6 +1,8 @@
 import {
   chooseImage,
   downloadFile,
+  hideLoading,
+  showLoading,
   makePhoneCall,
   modal,
   navigateBack,
@@ -85,11 +87,25 @@ export function callPhone(phoneNumber: string): void {
   makePhoneCall(String(phoneNumber ?? ''))
 }
 
-export async function downloadImage(url: string, showTip = false): Promise<void> {
+/** Downloads a picture and saves it to the photo album; says which step failed. */
+export async function savePicture(url: string): Promise<'saved' | 'saveFailed' | 'downloadFailed'> {
   const file = await downloadFile(url)
-  if (file.statusCode !== 200) return
-  const saved = await saveImageToPhotosAlbum(file)
-  if (saved && showTip) showToast('保存成功！')
+  if (file.statusCode !== 200) return 'downloadFailed'
+  return (await saveImageToPhotosAlbum(file)) ? 'saved' : 'saveFailed'
+}
+
+export async function downloadImage(url: string, showTip = false): Promise<void> {
+  if ((await savePicture(url)) === 'saved' && showTip) showToast('保存成功！')
+}
+
+/** "保存图片" of the poster screens: the indicator while it downloads, then what came of it. */
+export async function savePictureTold(url: string): Promise<boolean> {
+  void showLoading({ title: '下载中' })
+  const result = await savePicture(url).catch(() => 'downloadFailed' as const)
+  hideLoading()
+  const told = { saved: '保存成功', saveFailed: '保存失败，请稍后重试', downloadFailed: '下载失败' } as const
+  showToast(told[result])
+  return result === 'saved'
 }
 
 export function bigImg(urls: string[], current = 0): void {

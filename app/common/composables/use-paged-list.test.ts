@@ -159,6 +159,22 @@ describe('paged list', () => {
     await pulled
   })
 
+  it.each([
+    ['an object holding the rows', { list: rows(7, 2), totalCount: 9 }, [7, 8]],
+    ['something else', { list: 'broken' }, []],
+  ])('reads the cached first page through its reader from %s', async (_name, stored, shown) => {
+    localStorage.setItem('firendMessageList', JSON.stringify(stored))
+    const { fetch } = held()
+    const list = usePagedList<Row>({
+      pageSize: 6,
+      fetch,
+      cacheKey: 'firendMessageList',
+      fromCache: (value) => (value as { list?: Row[] } | undefined)?.list,
+    })
+    void list.start()
+    expect(ids(list)).toEqual(shown)
+  })
+
   it('a reload before the start has answered does not write the cache', async () => {
     const { fetch } = held()
     const list = usePagedList({ pageSize: 5, fetch, cacheKey: 'productList' })

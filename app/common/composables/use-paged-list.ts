@@ -14,6 +14,8 @@ export interface PagedListOptions<T> {
   fetch: (pageNo: number, pageSize: number, options: CallOptions) => Promise<Answer<T[]>>
   /** The list-cache key: its stored first page is shown at once, and the first answer after start is kept. */
   cacheKey?: string
+  /** The rows of what the cache holds, where a call keeps more than its rows there (default: an array). */
+  fromCache?: (stored: unknown) => T[] | undefined
   /** Start once the page has loaded, after the page's own load handlers (default true inside a page). */
   immediate?: boolean
   /** Ask for the next page whenever the page is near its end (default true). */
@@ -120,7 +122,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function start(): Promise<Answer<T[]>> {
     if (options.cacheKey) {
       const cached = readCache<unknown>(options.cacheKey)
-      if (Array.isArray(cached)) list.value = cached as T[]
+      const rows = options.fromCache
+        ? options.fromCache(cached)
+        : Array.isArray(cached)
+          ? (cached as T[])
+          : undefined
+      if (Array.isArray(rows)) list.value = rows
     }
     generation++
     cacheGeneration = generation

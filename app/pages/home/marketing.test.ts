@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { startTestServer, type TestServer } from '../../../server/testing'
+import { setUploadImgUrl } from '../../settings'
+import * as ui from '../../platform/ui'
+import { freshApp } from '../../test/stack'
+import { mountPage } from '../../test/mount-page'
+import { useStore } from '../../store'
+import { loginByPassword } from '../../common/api/member'
+import AllBanner from './allbanner.vue'
+import Sign from './sign.vue'
+
+vi.mock('../../platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/ui')>()),
+  toast: vi.fn(async () => {}),
+}))
+
+let server: TestServer
+const sent: string[] = []
+const realFetch = globalThis.fetch
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  setUploadImgUrl(server.url)
+  sent.length = 0
+  globalThis.fetch = (input, init) => {
+    sent.push(String(input instanceof Request ? input.url : input))
+    return realFetch(input, init)
+  }
+})
+afterEach(() => {
+  globalThis.fetch = realFetch
+  vi.useRealTimers()
+})
+
+/** Lets the server's answers arrive. */
+async function settle(w: VueWrapper, until: () => boolean) {
+  await vi.waitFor(async () => {
+    await flushPromises()
+    expect(until()).toBe(true)
+  })
+  return w
+}
+
+describe('all posters', () => {
+  it('pages the type of seven posters by six; choosing the chosen type again sends nothing', async () => {
+    const stack = freshApp('/pages/home/friends', '/pages/home/allbanner')
+    const { wrapper } = mountPage(AllBanner, stack)
+    const posters = () => wrapper.findAll('.allbanner__poster')
+    await settle(wrapper, () => wrapper.findAll('.allbanner__tab').length > 0)
+    const tab = wrapper.findAll('.allbanner__tab').find((t) => t.text() === '产品推广')!
+    await tab.trigger('click')
+    await settle(wrapper, () => posters().length === 6)
+    expect(wrapper.find('.x-load-more').text()).not.toContain('没有更多了')
+    await wrapper.find('.x-list__footer').trigger('click')
+    await settle(wrapper, () => posters().length === 7)
+    expect(wrapper.find('.x-load-more').text()).toContain('没有更多了')
+    const before = sent.length
+    await tab.trigger('click')
+    await flushPromises()
+    expect(sent.length).toBe(before)
+  })
+})
+
+describe('sign page day taps', () => {
+  // a Wednesday: Monday and Tuesday are past, Thursday to Sunday to come
+  const WEDNESDAY = new Date(2026, 11, 23, 10, 0)
+
+  async function openSign() {
+    freshApp('/pages/home/index')
+    const token = (await loginByPassword('13800000002', 'Orvane@2024')).data?.token ?? ''
+    const member = (await server.app.repos.members.findByMobile('13800000002'))!
+    await server.app.repos.marketing.addClockIn(
+      member.id,
+      '2026-12-21',
+      'seed-post-1.png',
+      WEDNESDAY.getTime() - 2 * 86_400_000,
+    )
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(WEDNESDAY)
+    const stack = freshApp('/pages/home/index', '/pages/home/sign')
+    useStore().LOGIN({ userinfo: { token } })
+    const { wrapper } = mountPage(Sign, stack)
+    const cells = () => wrapper.findAll('.sign__day')
+    const button = () => wrapper.find('.sign__button')
+    await settle(wrapper, () => cells()[0]!.find('img').attributes('alt') === '已签到')
+    return { wrapper, cells, button }
+  }
+
+  it('a future day does nothing, a past unsigned day shows the grey "签到", a past signed day its poster', async () => {
+    const { wrapper, cells, button } = await openSign()
+    expect(button().text()).toBe('签到')
+
+    const before = sent.length
+    await cells()[4]!.trigger('click')
+    await flushPromises()
+    expect(sent.length).toBe(before)
+    expect(cells()[4]!.classes()).not.toContain('sign__day--on')
+
+    await cells()[1]!.trigger('click')
+    await settle(wrapper, () => button().classes().includes('sign__button--off'))
+    expect(button().text()).toBe('签到')
+
+    await cells()[0]!.trigger('click')
+    await settle(wrapper, () => button().text() === '查看日签海报')
+    expect(sent.at(-1)).toContain('date=2026-12-21')
+  })
+})
