@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { startTestServer, type TestServer } from '../../../server/testing'
 import { setUploadImgUrl } from '../../settings'
-import * as ui from '../../platform/ui'
 import { freshApp } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { useStore } from '../../store'
