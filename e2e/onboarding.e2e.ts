@@ -154,10 +154,8 @@ describe('agent onboarding', () => {
     await pickPhoto(page, replenish.locator('img[alt="毕业证照片"]'))
     await replenish.getByRole('button', { name: '提交' }).tap()
     await expect.poll(() => pathOf(page.url()), MOVE_ON).toBe('/pages/my/index')
-    // the level the My tab shows comes with the member record
-    const token = String(userinfo.token)
-    const refreshed = await api('member/login/getLoginMember.do', {}, token)
-    expect(refreshed.data.reviewResultCode).toMatchObject({ code: '5', jobLevel: '见习经纪人' })
+    // the My tab refreshes the member record when it shows, and with it the agent's level
+    await expect.poll(() => topPage(page).getByText('见习经纪人').isVisible()).toBe(true)
 
     // the certificate was opened once: the same button now leads straight to it, with the school
     await page.goto(new URL('/pages/join/homejoin', baseUrl()).toString())
