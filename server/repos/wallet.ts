@@ -221,8 +221,9 @@ export function createWalletRepo(ctx: RepoContext) {
         .executeTakeFirst()
     },
 
-    async insertWithdrawal(row: Omit<WithdrawalRow, 'id'>, trx: Db = db): Promise<void> {
-      await trx.insertInto('withdrawals').values(row).execute()
+    /** Records written as they are (seed content), in one statement. */
+    async insertWithdrawals(rows: Omit<WithdrawalRow, 'id'>[], trx: Db = db): Promise<void> {
+      if (rows.length) await trx.insertInto('withdrawals').values(rows).execute()
     },
 
     async insertCard(row: Omit<CardRow, 'id'>, trx: Db = db): Promise<number> {
@@ -262,8 +263,8 @@ export function createWalletRepo(ctx: RepoContext) {
         .executeTakeFirst()
     },
 
-    async insertStatement(row: Omit<StatementRow, 'id'>, trx: Db = db): Promise<void> {
-      await trx.insertInto('salary_statements').values(row).execute()
+    async insertStatements(rows: Omit<StatementRow, 'id'>[], trx: Db = db): Promise<void> {
+      if (rows.length) await trx.insertInto('salary_statements').values(rows).execute()
     },
   }
 }

@@ -89,7 +89,10 @@ const wallets: SeedStep = {
         },
         db,
       )
-      for (const s of w.statements) await repos.wallet.insertStatement(statementRow(member.id, s), db)
+      await repos.wallet.insertStatements(
+        w.statements.map((s) => statementRow(member.id, s)),
+        db,
+      )
       const cardIds: number[] = []
       for (const [i, c] of w.cards.entries()) {
         cardIds.push(
@@ -108,24 +111,22 @@ const wallets: SeedStep = {
           ),
         )
       }
-      for (const x of w.withdrawals) {
+      const records = w.withdrawals.map((x) => {
         const card = x.card === undefined ? undefined : w.cards[x.card]
-        const when = today - x.daysAgo * DAY + x.hour * 3_600_000 + 17 * 60_000
-        await repos.wallet.insertWithdrawal(
-          {
-            member_id: member.id,
-            type: x.type,
-            payment_fen: fen(x.payment),
-            member_bank_id: x.card === undefined ? null : cardIds[x.card],
-            bank_name: card?.bankName ?? '',
-            account_number: card?.accountNumber ?? '',
-            status: x.status,
-            created_at: Math.min(when, at),
-            updated_at: Math.min(when, at),
-          },
-          db,
-        )
-      }
+        const when = Math.min(today - x.daysAgo * DAY + x.hour * 3_600_000 + 17 * 60_000, at)
+        return {
+          member_id: member.id,
+          type: x.type,
+          payment_fen: fen(x.payment),
+          member_bank_id: x.card === undefined ? null : cardIds[x.card],
+          bank_name: card?.bankName ?? '',
+          account_number: card?.accountNumber ?? '',
+          status: x.status,
+          created_at: when,
+          updated_at: when,
+        }
+      })
+      await repos.wallet.insertWithdrawals(records, db)
     }
   },
 }
