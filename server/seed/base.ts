@@ -19,6 +19,9 @@ import type { SeedStep } from './runner'
 // one scrypt run per process: every in-memory test database reuses the same salted hash
 let demoHash: Promise<string> | undefined
 
+/** The demo password's hash, worked out once per process for every seed step that needs it. */
+export const demoPasswordHash = (): Promise<string> => (demoHash ??= hashPassword(DEMO_PASSWORD))
+
 export const productPicture = (id: number) => `seed-product-${id}.png`
 export const clauseFile = (id: number, n: number) => `seed-clause-${id}-${n}.pdf`
 
@@ -27,8 +30,7 @@ const members: SeedStep = {
   name: 'demo-members-v1',
   demoAccounts: true,
   async run({ db, repos }) {
-    demoHash ??= hashPassword(DEMO_PASSWORD)
-    const passwordHash = await demoHash
+    const passwordHash = await demoPasswordHash()
     for (const m of DEMO_MEMBERS) await repos.members.create({ ...m, passwordHash }, db)
     const wx = await repos.members.create({ ...WECHAT_MEMBER, passwordHash, logo: DEV_WECHAT_AVATAR }, db)
     const identity = await repos.wechat.ensureIdentity(

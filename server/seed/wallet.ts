@@ -1,14 +1,10 @@
-import { hashPassword } from '../lib/security'
 import { toFen } from '../lib/money'
 import { BEIJING_OFFSET_MS } from '../lib/time'
-import { DEMO_PASSWORD } from './data'
+import { demoPasswordHash } from './base'
 import type { SeedStep } from './runner'
 import { PRACTICE_AGENT, WALLETS, type SeedStatement } from './wallet-data'
 
 const DAY = 86_400_000
-
-// one scrypt run per process, as for the other demo members: test databases are many
-let practiceHash: Promise<string> | undefined
 
 /** The ways as the records screen filters them: the values are the records' `type`. */
 export const WITHDRAWAL_TYPES = [
@@ -69,7 +65,7 @@ const wallets: SeedStep = {
           ...PRACTICE_AGENT,
           reviewCode: '5',
           sex: 1,
-          passwordHash: await (practiceHash ??= hashPassword(DEMO_PASSWORD)),
+          passwordHash: await demoPasswordHash(),
         },
         db,
       )
