@@ -28,6 +28,10 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           // with VANTORO_TEST_ENGINE=postgres, a PostgreSQL of its own for the run
           globalSetup: ['server/test/global-setup.ts'],
+          // every test app then makes a database on a server shared by all workers of a loaded machine
+          ...(process.env.VANTORO_TEST_ENGINE === 'postgres'
+            ? { testTimeout: 30000, hookTimeout: 60000 }
+            : {}),
         },
       },
       {

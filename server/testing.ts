@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { buildApp, type AppOptions } from './app'
 import { isPostgresUrl } from './db/database'
-import { randomName } from './lib/security'
+import { randomName, sha256 } from './lib/security'
 
 export const TEST_SMS_CODE = '123456'
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -26,37 +26,116 @@ export interface TestDatabase {
   drop: () => Promise<void>
 }
 
-/**
- * A database of its own for one test app: in-memory SQLite, or, in the PostgreSQL run, a fresh database
- * on the suite's server, removed by `drop`. Several apps may open the same `options` (several instances).
- */
-export async function freshTestDatabase(): Promise<TestDatabase> {
-  const base = process.env[TEST_DATABASE_URL_VAR]
-  if (!isPostgresUrl(base)) return { options: { dbFile: ':memory:' }, drop: async () => {} }
-  const name = `t_${randomName(8)}`
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: base })
-    await client.connect()
-    try {
-      await client.query(statement)
-    } finally {
-      await client.end()
-    }
-  }
-  await admin(`CREATE DATABASE ${name}`)
-  const url = new URL(base)
-  url.pathname = `/${name}`
-  return {
-    options: { databaseUrl: url.toString(), poolSize: 3 },
-    drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`),
+/** What a seeded test database is made from; equal seeds give equal content, so one copy serves them all. */
+export interface TestSeed {
+  demoAccounts: boolean
+  /** The clock's reading while seeding. */
+  now: number
+}
+
+async function withAdmin<T>(base: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: base })
+  await client.connect()
+  try {
+    return await work(client)
+  } finally {
+    await client.end()
   }
 }
 
-/** The test database unless the options name one. */
+const databaseUrl = (base: string, name: string) => {
+  const url = new URL(base)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** Runs a statement that needs a database nobody is connected to: a closed pool's sessions end a moment later. */
+async function whenUnused(client: pg.Client, statement: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await client.query(statement)
+      return
+    } catch (err) {
+      // 55006: the database is being accessed by other users
+      if ((err as { code?: string }).code !== '55006' || attempt >= 100) throw err
+      await new Promise((done) => setTimeout(done, 50))
+    }
+  }
+}
+
+const templates = new Map<string, Promise<string>>()
+
+/**
+ * A migrated and seeded database to copy test databases from, made once per seed and run (every worker
+ * of the run shares it; an advisory lock lets one of them make it). Copying a database is much cheaper
+ * than migrating and seeding one.
+ */
+function templateFor(base: string, seed: TestSeed): Promise<string> {
+  const key = `tpl_${sha256(JSON.stringify(seed)).slice(0, 16)}`
+  let made = templates.get(key)
+  if (!made) {
+    made = withAdmin(base, async (client) => {
+      await client.query('SELECT pg_advisory_lock(hashtext($1))', [key])
+      try {
+        const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [key])
+        if (found.rowCount) return key
+        const building = `${key}_${randomName(4)}`
+        await client.query(`CREATE DATABASE ${building}`)
+        const uploadDir = mkdtempSync(join(tmpdir(), 'vantoro-template-'))
+        try {
+          const app = await buildApp({
+            databaseUrl: databaseUrl(base, building),
+            poolSize: 2,
+            uploadDir,
+            seedFileDir: SHARED_SEED_DIR,
+            demoAccounts: seed.demoAccounts,
+            now: () => seed.now,
+          })
+          await app.close()
+        } finally {
+          rmSync(uploadDir, { recursive: true, force: true })
+        }
+        // appears under its name only once complete
+        await whenUnused(client, `ALTER DATABASE ${building} RENAME TO ${key}`)
+        return key
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [key])
+      }
+    })
+    templates.set(key, made)
+    made.catch(() => templates.delete(key))
+  }
+  return made
+}
+
+/**
+ * A database of its own for one test app: in-memory SQLite, or, in the PostgreSQL run, a fresh database
+ * on the suite's server (a copy of a seeded one when `seed` is given), removed by `drop`. Several apps may
+ * open the same `options` (several instances).
+ */
+export async function freshTestDatabase(seed?: TestSeed): Promise<TestDatabase> {
+  const base = process.env[TEST_DATABASE_URL_VAR]
+  if (!isPostgresUrl(base)) return { options: { dbFile: ':memory:' }, drop: async () => {} }
+  const name = `t_${randomName(8)}`
+  const template = seed ? await templateFor(base, seed) : null
+  await withAdmin(base, (client) =>
+    whenUnused(client, template ? `CREATE DATABASE ${name} TEMPLATE ${template}` : `CREATE DATABASE ${name}`),
+  )
+  return {
+    options: { databaseUrl: databaseUrl(base, name), poolSize: 3 },
+    drop: async () =>
+      void (await withAdmin(base, (client) => client.query(`DROP DATABASE ${name} WITH (FORCE)`))),
+  }
+}
+
+/** The test database unless the options name one; a seeded copy when the seed is known in advance. */
 async function databaseFor(opts: AppOptions): Promise<TestDatabase> {
   if (opts.dbFile !== undefined || opts.databaseUrl !== undefined)
     return { options: {}, drop: async () => {} }
-  return freshTestDatabase()
+  // a clock read at build time tells the seed's timestamps; without a clock of its own the app seeds itself
+  const seed =
+    opts.seed !== false && opts.now ? { demoAccounts: opts.demoAccounts ?? true, now: opts.now() } : undefined
+  return freshTestDatabase(seed)
 }
 
 export interface TestServer {
