@@ -3,8 +3,21 @@ import type { Db } from '../db/database'
 import { newToken, sha256 } from '../lib/security'
 import type { RepoContext } from './context'
 
+/** Tickets and counter windows are dropped this long after they end or start; no limit counts over more. */
+export const SYSTEM_KEEP_MS = 48 * 3_600_000
+
 /** Shared state of all instances: health, counters for limits, one-time tickets. */
 export function createSystemRepo({ db, now }: RepoContext) {
+  async function purge(keepMs: number, trx: Db = db): Promise<void> {
+    const before = now() - keepMs
+    await trx.deleteFrom('tickets').where('expires_at', '<', before).execute()
+    await trx.deleteFrom('counters').where('window_start', '<', before).execute()
+  }
+  // about one call in a hundred tidies up, so neither table grows without end
+  const tidy = async (trx: Db) => {
+    if (Math.random() < 0.01) await purge(SYSTEM_KEEP_MS, trx)
+  }
+
   return {
     /** True when the database answers. */
     async ping(): Promise<boolean> {
@@ -44,6 +57,7 @@ export function createSystemRepo({ db, now }: RepoContext) {
         )
         .returning('hits')
         .executeTakeFirstOrThrow()
+      await tidy(trx)
       return row.hits
     },
 
@@ -95,12 +109,8 @@ export function createSystemRepo({ db, now }: RepoContext) {
       return row?.subject ?? null
     },
 
-    /** Drops expired tickets and finished counter windows older than `keepMs`. */
-    async purge(keepMs: number, trx: Db = db): Promise<void> {
-      const before = now() - keepMs
-      await trx.deleteFrom('tickets').where('expires_at', '<', before).execute()
-      await trx.deleteFrom('counters').where('window_start', '<', before).execute()
-    },
+    /** Drops tickets and counter windows that ended more than `keepMs` ago. */
+    purge,
   }
 }
 
