@@ -56,6 +56,8 @@ export interface AppOptions {
   poolSize?: number
   /** SQLite file, or ":memory:". */
   dbFile?: string
+  /** Tests: an in-memory SQLite database opened from this image of a prepared one (see `server/testing.ts`). */
+  sqliteImage?: Buffer
   /** The files folder: uploads are stored and served from here; instances share it. */
   uploadDir?: string
   /** Processed pictures; derived from the files, so each instance may keep its own. */
@@ -93,7 +95,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const uploadDir = resolve(options.uploadDir ?? join(dataDir, 'uploads'))
   const dbFile = options.dbFile ?? join(dataDir, 'vantoro.db')
   const postgres = isPostgresUrl(options.databaseUrl)
-  if (!postgres && dbFile !== ':memory:') mkdirSync(resolve(dbFile, '..'), { recursive: true })
+  if (!postgres && !options.sqliteImage && dbFile !== ':memory:')
+    mkdirSync(resolve(dbFile, '..'), { recursive: true })
   mkdirSync(uploadDir, { recursive: true })
 
   const config: AppConfig = {
@@ -121,6 +124,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const { db, engine } = openDatabase({
     url: options.databaseUrl,
     sqliteFile: dbFile,
+    sqliteImage: options.sqliteImage,
     poolSize: options.poolSize,
   })
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startTestServer } from './testing'
+import { buildTestApp, startTestServer } from './testing'
 
 describe('startTestServer', () => {
   it('listens on a free local port with the fixed SMS code and the test hooks', async () => {
@@ -21,6 +21,21 @@ describe('startTestServer', () => {
       expect(login.success).toBe(true)
     } finally {
       await server.close()
+    }
+  })
+})
+
+describe('buildTestApp', () => {
+  it('gives each app its own copy of the prepared database', async () => {
+    const clock = () => Date.UTC(2024, 5, 1)
+    const [a, b] = await Promise.all([buildTestApp({ now: clock }), buildTestApp({ now: clock })])
+    try {
+      await a.app.repos.members.create({ mobile: '13900000077' })
+      expect(await a.app.repos.members.findByMobile('13900000077')).not.toBeNull()
+      expect(await b.app.repos.members.findByMobile('13900000077')).toBeNull()
+      expect(await b.app.repos.members.findByMobile('13800000005')).not.toBeNull()
+    } finally {
+      await Promise.all([a.cleanup(), b.cleanup()])
     }
   })
 })

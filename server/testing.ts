@@ -5,7 +5,11 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { buildApp, type AppOptions } from './app'
-import { isPostgresUrl } from './db/database'
+import { isPostgresUrl, openDatabase } from './db/database'
+import { migrateToLatest } from './db/migrate'
+import { createRepos } from './repos'
+import { SEED_STEPS } from './seed'
+import { seedDatabase } from './seed/runner'
 import { randomName, sha256 } from './lib/security'
 
 export const TEST_SMS_CODE = '123456'
@@ -22,7 +26,7 @@ export const TEST_DATABASE_URL_VAR = 'VANTORO_TEST_DATABASE_URL'
 
 export interface TestDatabase {
   /** Options that point an app at this database. */
-  options: Pick<AppOptions, 'databaseUrl' | 'dbFile' | 'poolSize'>
+  options: Pick<AppOptions, 'databaseUrl' | 'dbFile' | 'sqliteImage' | 'poolSize'>
   drop: () => Promise<void>
 }
 
@@ -61,6 +65,31 @@ async function whenUnused(client: pg.Client, statement: string): Promise<void> {
       await new Promise((done) => setTimeout(done, 50))
     }
   }
+}
+
+const images = new Map<string, Promise<Buffer>>()
+
+/** A migrated and seeded in-memory SQLite database as an image, made once per seed and process. */
+function imageFor(seed: TestSeed): Promise<Buffer> {
+  const key = JSON.stringify(seed)
+  let made = images.get(key)
+  if (!made) {
+    made = (async () => {
+      const { db, engine, serialize } = openDatabase({ sqliteFile: ':memory:' })
+      try {
+        await migrateToLatest(db, engine)
+        const now = () => seed.now
+        const repos = createRepos({ db, engine, now })
+        await seedDatabase(SEED_STEPS, { db, engine, repos, now, demoAccounts: seed.demoAccounts })
+        return serialize!()
+      } finally {
+        await db.destroy()
+      }
+    })()
+    images.set(key, made)
+    made.catch(() => images.delete(key))
+  }
+  return made
 }
 
 const templates = new Map<string, Promise<string>>()
@@ -110,12 +139,15 @@ function templateFor(base: string, seed: TestSeed): Promise<string> {
 
 /**
  * A database of its own for one test app: in-memory SQLite, or, in the PostgreSQL run, a fresh database
- * on the suite's server (a copy of a seeded one when `seed` is given), removed by `drop`. Several apps may
+ * on the suite's server; a copy of a seeded one when `seed` is given. `drop` removes it. Several apps may
  * open the same `options` (several instances).
  */
 export async function freshTestDatabase(seed?: TestSeed): Promise<TestDatabase> {
   const base = process.env[TEST_DATABASE_URL_VAR]
-  if (!isPostgresUrl(base)) return { options: { dbFile: ':memory:' }, drop: async () => {} }
+  if (!isPostgresUrl(base)) {
+    const options = seed ? { sqliteImage: await imageFor(seed) } : { dbFile: ':memory:' }
+    return { options, drop: async () => {} }
+  }
   const name = `t_${randomName(8)}`
   const template = seed ? await templateFor(base, seed) : null
   await withAdmin(base, (client) =>
@@ -130,7 +162,7 @@ export async function freshTestDatabase(seed?: TestSeed): Promise<TestDatabase> 
 
 /** The test database unless the options name one; a seeded copy when the seed is known in advance. */
 async function databaseFor(opts: AppOptions): Promise<TestDatabase> {
-  if (opts.dbFile !== undefined || opts.databaseUrl !== undefined)
+  if (opts.dbFile !== undefined || opts.databaseUrl !== undefined || opts.sqliteImage !== undefined)
     return { options: {}, drop: async () => {} }
   // a clock read at build time tells the seed's timestamps; without a clock of its own the app seeds itself
   const seed =

@@ -14,6 +14,8 @@ export interface DatabaseOptions {
   url?: string
   /** SQLite file, or ":memory:". */
   sqliteFile?: string
+  /** An in-memory SQLite database opened from this image (`OpenDatabase.serialize`); tests copy a seeded one. */
+  sqliteImage?: Buffer
   /** Connections of the PostgreSQL pool. */
   poolSize?: number
 }
@@ -21,6 +23,8 @@ export interface DatabaseOptions {
 export interface OpenDatabase {
   db: Db
   engine: Engine
+  /** SQLite only: the database as an image to open again with `sqliteImage`. */
+  serialize?: () => Buffer
 }
 
 const STATEMENT_CACHE_SIZE = 256
@@ -51,12 +55,16 @@ function cachedStatements(raw: BetterSqlite3.Database): SqliteDatabase {
   }
 }
 
-function openSqlite(file: string): Db {
-  const raw = new BetterSqlite3(file)
+function openSqlite(source: string | Buffer): OpenDatabase {
+  const raw = new BetterSqlite3(source)
   raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) })
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) }),
+    engine: 'sqlite',
+    serialize: () => raw.serialize(),
+  }
 }
 
 const INT8_OID = 20
@@ -84,5 +92,5 @@ export function openDatabase(options: DatabaseOptions): OpenDatabase {
   if (isPostgresUrl(options.url)) {
     return { db: openPostgres(options.url, options.poolSize ?? 10), engine: 'postgres' }
   }
-  return { db: openSqlite(options.sqliteFile ?? ':memory:'), engine: 'sqlite' }
+  return openSqlite(options.sqliteImage ?? options.sqliteFile ?? ':memory:')
 }
