@@ -22,7 +22,8 @@ describe('startTestServer', () => {
     } finally {
       await server.close()
     }
-  })
+    // a real server on a data file, seeded from nothing, as the browser tests start it
+  }, 30_000)
 })
 
 describe('buildTestApp', () => {
