@@ -54,4 +54,39 @@ describe('cached list', () => {
     await first
     expect(c.list.value).toEqual([{ id: 9 }])
   })
+
+  describe('of a list inside a record', () => {
+    type Focus = { articleList?: Row[] }
+    const select = (data: Focus) => data.articleList
+
+    it('shows the list of the stored record and of each answer; the cache keeps the whole record', async () => {
+      localStorage.setItem('focusList', JSON.stringify({ articleList: [{ id: 1 }] }))
+      const fetch = vi.fn(async (_: CallOptions): Promise<Answer<Focus>> => ({
+        success: true,
+        data: { articleList: [{ id: 2 }] },
+      }))
+      const c = useCachedList<Row, Focus>('focusList', fetch, { select })
+      c.restore()
+      expect(c.list.value).toEqual([{ id: 1 }])
+      await c.load(true)
+      expect(fetch).toHaveBeenLastCalledWith({ setStorage: { setStorage: true, name: 'focusList' } })
+      expect(c.list.value).toEqual([{ id: 2 }])
+    })
+
+    it.each([
+      ['a record without the list', '{"other":1}', { success: true, data: {} }, []],
+      ['a stored list instead of a record', '[{"id":1}]', { success: true, data: null }, []],
+      ['a stored text', '"x"', { success: false, description: 'x', data: null }, []],
+    ] as [string, string, Answer<Focus>, Row[]][])(
+      '%s shows nothing of it',
+      async (_, raw, answer, after) => {
+        localStorage.setItem('focusList', raw)
+        const c = useCachedList<Row, Focus>('focusList', async () => answer, { select })
+        c.restore()
+        expect(c.list.value).toEqual([])
+        await c.load()
+        expect(c.list.value).toEqual(after)
+      },
+    )
+  })
 })

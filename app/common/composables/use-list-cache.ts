@@ -21,38 +21,54 @@ export function cacheTo(name: string): CallOptions {
  * A failed answer changes neither the list nor the cache. An answer that arrives after a later
  * request was sent is dropped.
  */
-export function useCachedList<T>(key: string, fetch: (options: CallOptions) => Promise<Answer<T[]>>) {
+export interface CachedListOptions<T, D> {
+  /** The list inside an answer whose `data` is a record; the cache keeps the whole `data`. */
+  select?: (data: D) => T[] | null | undefined
+}
+
+export function useCachedList<T, D = T[]>(
+  key: string,
+  fetch: (options: CallOptions) => Promise<Answer<D>>,
+  options: CachedListOptions<T, D> = {},
+) {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   /** The list came from the cache or from a successful answer. */
   const known = ref(false)
   let latest = 0
 
+  function rowsOf(data: unknown): T[] | undefined {
+    if (!options.select) return Array.isArray(data) ? (data as T[]) : undefined
+    if (!data || typeof data !== 'object') return undefined
+    const rows = options.select(data as D)
+    return Array.isArray(rows) ? rows : undefined
+  }
+
   function restore(): void {
-    const cached = readCache<unknown>(key)
-    if (Array.isArray(cached)) {
-      list.value = cached as T[]
+    const cached = rowsOf(readCache<unknown>(key))
+    if (cached) {
+      list.value = cached
       known.value = true
     }
   }
 
-  async function load(cache = false): Promise<Answer<T[]>> {
+  async function load(cache = false): Promise<Answer<D>> {
     const mine = ++latest
     const res = await fetch(cache ? cacheTo(key) : {})
     if (mine === latest && res.success) {
-      list.value = Array.isArray(res.data) ? res.data : []
+      list.value = rowsOf(res.data) ?? []
       known.value = true
     }
     return res
   }
 
   /** On load: the cached list at once, then the call with the cache option. */
-  function start(): Promise<Answer<T[]>> {
+  function start(): Promise<Answer<D>> {
     restore()
     return load(true)
   }
 
   /** The call again without the cache option (pull-down, a filter change). */
-  const refresh = (): Promise<Answer<T[]>> => load()
+  const refresh = (): Promise<Answer<D>> => load()
 
   return { list, known, restore, load, start, refresh }
 }

@@ -175,6 +175,90 @@ describe('paged list', () => {
     expect(ids(list)).toEqual(shown)
   })
 
+  describe('opened from a stored first page', () => {
+    let key = 'channel-a'
+    const channelList = (fetch: Fetch) => usePagedList({ pageSize: 5, fetch, cacheKey: () => key })
+
+    it('shows the stored rows as page 1 without a request and goes on with page 2', async () => {
+      key = 'channel-a'
+      localStorage.setItem('channel-a', JSON.stringify(rows(1, 5)))
+      const fetch = server(12)
+      const list = channelList(fetch)
+      expect(list.resume()).toBeUndefined()
+      expect(ids(list)).toEqual([1, 2, 3, 4, 5])
+      expect(fetch).not.toHaveBeenCalled()
+      await list.more()
+      expect(ids(list)).toHaveLength(10)
+      expect(fetch.mock.calls.map(([p, , o]) => [p, o])).toEqual([[2, {}]])
+    })
+
+    it('shows the empty state of a stored empty list and asks for nothing, ever', async () => {
+      key = 'channel-b'
+      localStorage.setItem('channel-b', '[]')
+      const fetch = server(12)
+      const list = channelList(fetch)
+      list.resume()
+      expect(list.noData.value).toBe(true)
+      expect(list.status.value).toBe('noMore')
+      expect(list.more()).toBeUndefined()
+      expect(fetch).not.toHaveBeenCalled()
+    })
+
+    it('with nothing stored, empties the list and keeps page 1 under the key of the moment', async () => {
+      const fetch = server(12)
+      const list = channelList(fetch)
+      key = 'channel-a'
+      localStorage.setItem('channel-a', JSON.stringify(rows(1, 5)))
+      list.resume()
+      key = 'channel-c'
+      const pending = list.resume()
+      expect(list.list.value).toEqual([])
+      await pending
+      expect(fetch.mock.calls.map(([p, , o]) => [p, o])).toEqual([
+        [1, { setStorage: { setStorage: true, name: 'channel-c' } }],
+      ])
+      expect(ids(list)).toEqual([1, 2, 3, 4, 5])
+    })
+
+    it('drops the answer of the channel left before it came', async () => {
+      const { fetch, answer } = held()
+      const list = channelList(fetch)
+      key = 'channel-d'
+      const first = list.resume()
+      key = 'channel-a'
+      localStorage.setItem('channel-a', JSON.stringify(rows(100, 5)))
+      list.resume()
+      answer(0, page(1, 5, 12))
+      await first
+      expect(ids(list)).toEqual([100, 101, 102, 103, 104])
+      void list.more()
+      expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2])
+    })
+  })
+
+  it('with emptyAdvances off, an empty page adds nothing and is asked for again; done at the total', async () => {
+    let empty = true
+    const fetch = vi.fn<Fetch>(async (pageNo, pageSize) => {
+      if (pageNo === 2 && empty) {
+        empty = false
+        return { success: true, data: [], page: { totalCount: 12 } }
+      }
+      const from = (pageNo - 1) * pageSize + 1
+      return page(from, Math.max(0, Math.min(pageSize, 12 - from + 1)), 12)
+    })
+    const list = usePagedList({ pageSize: 5, fetch, emptyAdvances: false })
+    await list.reload()
+    await list.more()
+    expect(ids(list)).toHaveLength(5)
+    expect(list.status.value).toBe('more')
+    await list.more()
+    await list.more()
+    expect(ids(list)).toHaveLength(12)
+    expect(list.status.value).toBe('noMore')
+    expect(list.more()).toBeUndefined()
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 2, 3])
+  })
+
   it('a reload before the start has answered does not write the cache', async () => {
     const { fetch } = held()
     const list = usePagedList({ pageSize: 5, fetch, cacheKey: 'productList' })

@@ -1,5 +1,5 @@
 import { nextTick, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import { onPageScroll, onReachBottom, onReady, usePage } from '../../platform'
+import { getStorageSync, onPageScroll, onReachBottom, onReady, usePage } from '../../platform'
 import type { Answer, CallOptions } from '../api/request'
 import { cacheTo, readCache } from './use-list-cache'
 
@@ -12,14 +12,22 @@ export interface PagedListOptions<T> {
   pageSize: number
   /** Requests one page; `options` carries the list-cache option when the answer should be kept. */
   fetch: (pageNo: number, pageSize: number, options: CallOptions) => Promise<Answer<T[]>>
-  /** The list-cache key: its stored first page is shown at once, and the first answer after start is kept. */
-  cacheKey?: string
+  /**
+   * The list-cache key: its stored first page is shown at once, and the first answer after start is kept.
+   * A function names the key of the moment (one key per channel, say).
+   */
+  cacheKey?: string | (() => string)
   /** The rows of what the cache holds, where a call keeps more than its rows there (default: an array). */
   fromCache?: (stored: unknown) => T[] | undefined
   /** Start once the page has loaded, after the page's own load handlers (default true inside a page). */
   immediate?: boolean
   /** Ask for the next page whenever the page is near its end (default true). */
   reachBottom?: boolean
+  /**
+   * A successful page without rows moves on to the next page (default true). With false it adds
+   * nothing, the next request asks for the same page, and the list is done once it holds the total.
+   */
+  emptyAdvances?: boolean
   /** Called after each successful page, with the page's rows. */
   onPage?: (rows: T[], pageNo: number) => void
   /** While this answers false the end of the page asks for nothing (a list under a tab not shown). */
@@ -39,6 +47,12 @@ export interface PagedList<T> {
   reload: () => Promise<Answer<T[]>>
   /** Same as reload; the pull-down closes when it settles. */
   refresh: () => Promise<Answer<T[]>>
+  /**
+   * Opens the list from its stored first page without a request: the stored rows stand as page 1 and the
+   * next request asks for page 2; a stored empty list shows the empty state and asks for nothing more.
+   * With nothing stored, the list empties and starts.
+   */
+  resume: () => Promise<Answer<T[]>> | undefined
   /** The next page while the footer says "more", or the failed page again; nothing while one is under way. */
   more: () => Promise<Answer<T[]>> | undefined
   /** Asks for the next page when the scroll area is near its end. */
@@ -58,6 +72,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const noData = ref(false)
   const ctx = usePage()
   const watchEnd = options.reachBottom !== false && !!ctx
+  const keyOf = () => (typeof options.cacheKey === 'function' ? options.cacheKey() : options.cacheKey)
 
   let generation = 0
   let busy = false
@@ -89,15 +104,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   async function load(): Promise<Answer<T[]>> {
     const mine = generation
     const page = pageNo.value
-    const cache = options.cacheKey && page === 1 && mine === cacheGeneration
-    const call: CallOptions = cache ? cacheTo(options.cacheKey!) : {}
+    const key = page === 1 && mine === cacheGeneration ? keyOf() : undefined
+    const call: CallOptions = key ? cacheTo(key) : {}
     busy = true
     failed = false
     const res = await options.fetch(page, options.pageSize, call)
     if (mine !== generation) return res
     busy = false
-    if (res.success) {
-      const rows = Array.isArray(res.data) ? res.data : []
+    const rows = res.success && Array.isArray(res.data) ? res.data : []
+    if (res.success && !rows.length && options.emptyAdvances === false) {
+      if (page === 1) list.value = []
+      status.value = list.value.length >= Number(res.page?.totalCount ?? 0) ? 'noMore' : 'more'
+      // the same page again once the end is left and reached again, as after a failed page
+      failed = status.value === 'more'
+      armed = !nearEnd()
+    } else if (res.success) {
       list.value = page === 1 ? rows : [...list.value, ...rows]
       pageNo.value = page + 1
       const pages = Math.ceil(Number(res.page?.totalCount ?? 0) / options.pageSize)
@@ -120,8 +141,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function start(): Promise<Answer<T[]>> {
-    if (options.cacheKey) {
-      const cached = readCache<unknown>(options.cacheKey)
+    const key = keyOf()
+    if (key) {
+      const cached = readCache<unknown>(key)
       const rows = options.fromCache
         ? options.fromCache(cached)
         : Array.isArray(cached)
@@ -133,6 +155,28 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     cacheGeneration = generation
     pageNo.value = 1
     return load()
+  }
+
+  function resume(): Promise<Answer<T[]>> | undefined {
+    const key = keyOf()
+    const raw = key ? getStorageSync<unknown>(key) : undefined
+    const stored = options.fromCache && raw !== undefined && raw !== null ? options.fromCache(raw) : raw
+    if (!Array.isArray(stored)) {
+      list.value = []
+      noData.value = false
+      status.value = 'more'
+      return start()
+    }
+    generation++
+    busy = false
+    failed = false
+    armed = true
+    list.value = stored as T[]
+    pageNo.value = 2
+    status.value = stored.length ? 'more' : 'noMore'
+    noData.value = stored.length === 0
+    void nextTick(checkEnd)
+    return undefined
   }
 
   function more(): Promise<Answer<T[]>> | undefined {
@@ -155,5 +199,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     onScopeDispose(() => window.removeEventListener('resize', onResize))
   }
 
-  return { list, pageNo, status, noData, start, reload, refresh: reload, more, checkEnd }
+  return { list, pageNo, status, noData, start, reload, refresh: reload, resume, more, checkEnd }
 }
