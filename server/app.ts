@@ -12,7 +12,10 @@ import { createRepos } from './repos'
 import { SMS_RESEND_GAP_MS } from './repos/sms'
 import adRoutes from './routes/ad/ad'
 import articleRoutes from './routes/article/article'
-import { devTestRoutes, devWechatRoutes } from './routes/dev/dev'
+import channelRoutes from './routes/channel/channel'
+import dailyFocusRoutes from './routes/daily/focus'
+import demoArticleRoutes from './routes/demo/article'
+import { devTestRoutes, devWechatRoutes, recordTestCall } from './routes/dev/dev'
 import { devReviewRoutes } from './routes/dev/review'
 import distributorRelationRoutes from './routes/distributor/relation'
 import memberQualificationRoutes from './routes/member/qualification'
@@ -40,6 +43,7 @@ import salaryDetailRoutes from './routes/salary/detail'
 import systemWithdrawalRoutes from './routes/system/withdrawal'
 import wechatRoutes from './routes/wechat/wechat'
 import { SEED_STEPS } from './seed'
+import { writeClassroomFiles } from './seed/classroom'
 import { writeSeedFiles } from './seed/base'
 import { writeMarketingFiles } from './seed/marketing'
 import { writeOnboardingFiles } from './seed/onboarding'
@@ -145,7 +149,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('db', db)
   app.decorate('engine', engine)
   app.decorate('config', config)
-  app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0 })
+  app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0, calls: new Map() })
   app.decorate('repos', createRepos({ db, engine, now }))
   const pushHub = createPushHub()
   app.decorate('pushHub', pushHub)
@@ -165,6 +169,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await writeSeedFiles(config.seedFileDir)
     await writeOnboardingFiles(config.seedFileDir)
     await writeMarketingFiles(config.seedFileDir)
+    await writeClassroomFiles(config.seedFileDir)
   }
 
   app.addHook('onRequest', async (request, reply) => {
@@ -183,6 +188,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       reply.header('Access-Control-Allow-Origin', '*')
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      if (config.testHooks) recordTestCall(app.runtime, request.headers['x-test-phone'], request.url)
       if (app.runtime.delayMs > 0) await new Promise((done) => setTimeout(done, app.runtime.delayMs))
     }
   })
@@ -229,6 +235,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(memberClockInRoutes)
       await api.register(adRoutes)
       await api.register(articleRoutes)
+      await api.register(channelRoutes)
+      await api.register(dailyFocusRoutes)
       await api.register(pdcProductRoutes)
       await api.register(ptrProducerRoutes)
       await api.register(wechatRoutes)
@@ -245,6 +253,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (config.testHooks) await app.register(devTestRoutes)
   if (config.devMode) await app.register(devPushRoutes)
   if (config.devMode) await app.register(devReviewRoutes)
+  await app.register(demoArticleRoutes)
   await app.register(webRoutes)
 
   return app

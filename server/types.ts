@@ -29,6 +29,8 @@ export interface AppConfig {
 export interface Runtime {
   configValue: string
   delayMs: number
+  /** With the test hooks on: the app calls each test phone (header `x-test-phone`) made, oldest first. */
+  calls: Map<string, string[]>
 }
 
 declare module 'fastify' {

@@ -1,5 +1,6 @@
 import type { RepoContext } from './context'
 import { createCatalogRepo } from './catalog'
+import { createClassroomRepo } from './classroom'
 import { createContentRepo } from './content'
 import { createFeedbackRepo } from './feedback'
 import { createFilesRepo } from './files'
@@ -35,6 +36,7 @@ export function createRepos(ctx: RepoContext) {
     customers: createCustomersRepo(ctx),
     messages: createMessagesRepo(ctx),
     orders: createOrdersRepo(ctx),
+    classroom: createClassroomRepo(ctx),
   }
 }
 

@@ -1,5 +1,6 @@
 import { ACCOUNT_SEED } from './account'
 import { BASE_SEED } from './base'
+import { CLASSROOM_SEED } from './classroom'
 import { MARKETING_SEED } from './marketing'
 import { ONBOARDING_SEED } from './onboarding'
 import { DESK_SEED } from './desk'
@@ -17,4 +18,5 @@ export const SEED_STEPS: readonly SeedStep[] = [
   ...ACCOUNT_SEED,
   ...DESK_SEED,
   ...MARKETING_SEED,
+  ...CLASSROOM_SEED,
 ]

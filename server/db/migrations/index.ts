@@ -3,6 +3,7 @@ import * as m0001 from './0001-base'
 import * as m0002 from './0002-sms-wrong-tries'
 import * as m0003 from './0003-counters-tickets'
 import * as m0004 from './0004-product-order'
+import * as m0100 from './0100-classroom'
 import * as m0200 from './0200-marketing'
 import * as m0450 from './0450-feedback'
 import * as m0500 from './0500-wallet'
@@ -20,6 +21,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0003-counters-tickets': m0003,
   '0004-product-order': m0004,
   // 0100-0199 classroom and star: articles, channels, focus, stars
+  '0100-classroom': m0100,
   // 0200-0299 posters, friend circle, sign-in
   '0200-marketing': m0200,
   // 0300-0399 customers, messages, orders, push

@@ -33,5 +33,10 @@ export interface ContentTables {
     read_num: Generated<number>
     share_num: Generated<number>
     created_at: number
+    /** The classroom channel; none for a star. */
+    channel_id: number | null
+    sub_title: Generated<string>
+    /** 1: among the recommended articles. */
+    is_hot: Generated<number>
   }
 }

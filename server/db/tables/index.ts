@@ -1,4 +1,5 @@
 import type { CatalogTables } from './catalog'
+import type { ClassroomTables } from './classroom'
 import type { ContentTables } from './content'
 import type { FeedbackTables } from './feedback'
 import type { FilesTables } from './files'
@@ -28,4 +29,5 @@ export interface Database
     WalletTables,
     OnboardingTables,
     DeskTables,
-    MarketingTables {}
+    MarketingTables,
+    ClassroomTables {}

@@ -23,6 +23,21 @@ describe('development endpoints', () => {
     expect(res.statusCode).toBe(404)
   })
 
+  it('records the app calls of each test phone, only with the test hooks on', async () => {
+    const a = await app({ testHooks: true })
+    const call = (url: string, phone?: string) =>
+      a.inject({ url, headers: phone ? { 'x-test-phone': phone } : {} })
+    await call('/mobile/channel/channel/listAll.do?type=knowledge', 'phone-a')
+    await call('/mobile/channel/channel/listAll.do?type=knowledge')
+    await call('/mobile/article/article/list.do?pageNo=2', 'phone-b')
+    const calls = async (phone: string) => (await call(`/dev/test/calls?phone=${phone}`)).json().calls
+    expect(await calls('phone-a')).toEqual(['/mobile/channel/channel/listAll.do?type=knowledge'])
+    expect(await calls('phone-b')).toEqual(['/mobile/article/article/list.do?pageNo=2'])
+    expect(await calls('phone-c')).toEqual([])
+    const off = await app({ testHooks: false })
+    expect((await off.inject({ url: '/dev/test/calls?phone=phone-a' })).statusCode).toBe(404)
+  })
+
   it('refuses the web authorisation calls without the development WeChat', async () => {
     const a = await app({ wechatDev: false })
     const res = await a.inject({ method: 'GET', url: '/mobile/wechat/wechat/getOpenId2.do?code=x' })

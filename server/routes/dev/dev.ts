@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { objectSchema, text } from '../../lib/schema'
 import { fileUrl } from '../../lib/urls'
+import type { Runtime } from '../../types'
 
 /** The WeChat account every development authorisation gives unless the request names another openid. */
 export const DEV_WECHAT_OPENID = 'oDevWechatDemo0001'
@@ -97,8 +98,24 @@ export async function devWechatRoutes(app: FastifyInstance) {
   app.get('/dev/wechat/shares', async () => ({ shares: await wechat.shares() }))
 }
 
+const CALLS_KEPT = 1000
+
+/** Keeps a test phone's call, so a browser test can ask what reached the server. */
+export function recordTestCall(runtime: Runtime, phone: string | string[] | undefined, url: string): void {
+  if (typeof phone !== 'string' || !phone) return
+  const calls = runtime.calls.get(phone) ?? []
+  if (calls.length < CALLS_KEPT) calls.push(url)
+  runtime.calls.set(phone, calls)
+}
+
 /** Switches for browser tests; registered only with the test-hooks option. */
 export async function devTestRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { phone: string } }>(
+    '/dev/test/calls',
+    { schema: { querystring: objectSchema({ phone: text(64) }, ['phone']) } },
+    async (request) => ({ calls: app.runtime.calls.get(request.query.phone) ?? [] }),
+  )
+
   app.post<{ Body: { ms: number } }>(
     '/dev/test/delay',
     { schema: { body: objectSchema({ ms: { type: 'integer', minimum: 0, maximum: 120000 } }, ['ms']) } },

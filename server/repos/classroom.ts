@@ -1,0 +1,238 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { Db } from '../db/database'
+import { likePattern } from './catalog'
+import type { RepoContext } from './context'
+
+export interface ChannelRow {
+  id: number
+  name: string
+}
+
+export interface ArticleRow {
+  id: number
+  title: string
+  pic: string
+  btn_name: string
+  type: string
+  url: string
+  sub_title: string
+  read_num: number
+  share_num: number
+  created_at: number
+  channel_id: number | null
+  channel_name: string | null
+}
+
+export interface ArticleDetailRow extends ArticleRow {
+  content: string
+}
+
+export interface ArticleFilter {
+  channelId: number | null
+  hot: boolean
+  /** "local", "out", or "" for both. */
+  type: string
+  order: 'new' | 'read' | 'share'
+}
+
+export interface FocusIssueRow {
+  day: string
+  articles: ArticleRow[]
+}
+
+export interface StarRow {
+  id: number
+  title: string
+  sub_title: string
+  content: string
+  day: string
+  cover_image: string
+  image: string
+  introduction: string
+}
+
+export type StarSummaryRow = Omit<StarRow, 'content' | 'sub_title'>
+
+const SUMMARY = [
+  'a.id',
+  'a.title',
+  'a.pic',
+  'a.btn_name',
+  'a.type',
+  'a.url',
+  'a.sub_title',
+  'a.read_num',
+  'a.share_num',
+  'a.created_at',
+  'a.channel_id',
+  'c.name as channel_name',
+] as const
+
+export function createClassroomRepo({ db, engine }: RepoContext) {
+  const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
+
+  /** Articles of the classroom's channels; stars and articles outside a channel are left out. */
+  const articles = (trx: Db) =>
+    trx.selectFrom('articles as a').innerJoin('channels as c', 'c.id', 'a.channel_id').select(SUMMARY)
+
+  const stars = (trx: Db) =>
+    trx
+      .selectFrom('stars as s')
+      .innerJoin('articles as a', 'a.id', 's.article_id')
+      .select(['a.id', 'a.title', 's.day', 's.cover_image', 's.image', 's.introduction'])
+
+  return {
+    channels: (type: string, trx: Db = db): Promise<ChannelRow[]> =>
+      trx
+        .selectFrom('channels')
+        .select(['id', 'name'])
+        .where('type', '=', type)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+
+    async articles(
+      filter: ArticleFilter,
+      offset: number,
+      limit: number,
+      trx: Db = db,
+    ): Promise<{ rows: ArticleRow[]; total: number }> {
+      let q = articles(trx)
+      if (filter.channelId !== null) q = q.where('a.channel_id', '=', filter.channelId)
+      if (filter.hot) q = q.where('a.is_hot', '=', 1)
+      if (filter.type) q = q.where('a.type', '=', filter.type)
+      const ordered =
+        filter.order === 'read'
+          ? q.orderBy('a.read_num', 'desc')
+          : filter.order === 'share'
+            ? q.orderBy('a.share_num', 'desc')
+            : q
+      const [rows, count] = await Promise.all([
+        ordered.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(limit).offset(offset).execute(),
+        q
+          .clearSelect()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: Number(count.n) }
+    },
+
+    article: async (id: number, trx: Db = db): Promise<ArticleDetailRow | null> =>
+      (await articles(trx).select('a.content').where('a.id', '=', id).executeTakeFirst()) ?? null,
+
+    /** An "out" article by the address it points at. */
+    outsideArticle: async (url: string, trx: Db = db): Promise<ArticleRow | null> =>
+      (await articles(trx).where('a.type', '=', 'out').where('a.url', '=', url).executeTakeFirst()) ?? null,
+
+    /** The most read articles of the app itself, other than `id`. */
+    hotsWithout: (id: number, limit: number, trx: Db = db): Promise<ArticleRow[]> =>
+      articles(trx)
+        .where('a.id', '<>', id)
+        .where('a.type', '=', 'local')
+        .orderBy('a.read_num', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(limit)
+        .execute(),
+
+    async search(
+      text: string,
+      offset: number,
+      limit: number,
+      trx: Db = db,
+    ): Promise<{ rows: ArticleRow[]; total: number }> {
+      const contains: Expression<SqlBool> = sql<SqlBool>`a.title ${like} ${likePattern(text)} ESCAPE '\\'`
+      const q = articles(trx).where(contains)
+      const [rows, count] = await Promise.all([
+        q.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(limit).offset(offset).execute(),
+        q
+          .clearSelect()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: Number(count.n) }
+    },
+
+    /** Counts a member's read once per day; true when this one counted. */
+    async countRead(articleId: number, memberId: number, day: string, trx: Db = db): Promise<boolean> {
+      const run = async (t: Db) => {
+        const added = await t
+          .insertInto('article_reads')
+          .values({ article_id: articleId, member_id: memberId, day })
+          .onConflict((oc) => oc.columns(['article_id', 'member_id', 'day']).doNothing())
+          .executeTakeFirst()
+        if (Number(added.numInsertedOrUpdatedRows ?? 0) !== 1) return false
+        await t
+          .updateTable('articles')
+          .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
+          .where('id', '=', articleId)
+          .execute()
+        return true
+      }
+      return trx.isTransaction ? run(trx) : trx.transaction().execute(run)
+    },
+
+    /** The latest focus issues up to `today`, newest first, each with its articles in order. */
+    async focusIssues(today: string, limit: number, trx: Db = db): Promise<FocusIssueRow[]> {
+      const issues = await trx
+        .selectFrom('focus_issues')
+        .select('day')
+        .where('day', '<=', today)
+        .orderBy('day', 'desc')
+        .limit(limit)
+        .execute()
+      if (!issues.length) return []
+      const rows = await articles(trx)
+        .innerJoin('focus_articles as f', 'f.article_id', 'a.id')
+        .select('f.day')
+        .where(
+          'f.day',
+          'in',
+          issues.map((i) => i.day),
+        )
+        .orderBy('f.day', 'desc')
+        .orderBy('f.sort')
+        .execute()
+      return issues.map((issue) => ({
+        day: issue.day,
+        articles: rows.filter((r) => r.day === issue.day).map(({ day: _day, ...article }) => article),
+      }))
+    },
+
+    /** The star of `id`, or with no id the latest star up to `today`. */
+    star: async (id: number | null, today: string, trx: Db = db): Promise<StarRow | null> => {
+      let q = stars(trx).select(['a.sub_title', 'a.content']).where('s.day', '<=', today)
+      q = id === null ? q.orderBy('s.day', 'desc').orderBy('a.id', 'desc') : q.where('a.id', '=', id)
+      return (await q.limit(1).executeTakeFirst()) ?? null
+    },
+
+    /** Stars published before the given one, newest first. */
+    starsBefore: (star: StarRow, limit: number, trx: Db = db): Promise<StarSummaryRow[]> =>
+      stars(trx)
+        .where((eb) =>
+          eb.or([eb('s.day', '<', star.day), eb.and([eb('s.day', '=', star.day), eb('a.id', '<', star.id)])]),
+        )
+        .orderBy('s.day', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(limit)
+        .execute(),
+
+    async stars(
+      today: string,
+      offset: number,
+      limit: number,
+      trx: Db = db,
+    ): Promise<{ rows: StarSummaryRow[]; count: number }> {
+      const q = stars(trx).where('s.day', '<=', today)
+      const [rows, count] = await Promise.all([
+        q.orderBy('s.day', 'desc').orderBy('a.id', 'desc').limit(limit).offset(offset).execute(),
+        q
+          .clearSelect()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, count: Number(count.n) }
+    },
+  }
+}
+
+export type ClassroomRepo = ReturnType<typeof createClassroomRepo>

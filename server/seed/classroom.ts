@@ -1,0 +1,129 @@
+import { daysBefore, localDay } from '../lib/dates'
+import {
+  ARTICLES,
+  CHANNELS,
+  FOCUS_ISSUES,
+  STARS,
+  articleHtml,
+  starHtml,
+  type SeedArticle,
+} from './classroom-data'
+import { renderPicture, writeMissing, type SeedPicture } from './files'
+import type { SeedStep } from './runner'
+
+const HOUR = 3_600_000
+
+export const classroomPicture = (n: number) => `seed-classroom-${n}.png`
+export const starCover = (n: number) => `seed-star-cover-${n}.png`
+export const starShare = (n: number) => `seed-star-share-${n}.png`
+
+const channelOf = (a: SeedArticle) => CHANNELS.find((c) => c.id === a.channelId)!
+
+/** Channels, their articles, seven days of focus issues (one of them empty) and twelve stars. */
+export const CLASSROOM_SEED: readonly SeedStep[] = [
+  {
+    name: 'classroom-v1',
+    async run({ db, now }) {
+      const at = now()
+      await db
+        .insertInto('channels')
+        .values(CHANNELS.map((c, i) => ({ id: c.id, type: 'knowledge', name: c.name, sort: i })))
+        .execute()
+
+      const ids = new Map<string, number>()
+      for (const [i, a] of ARTICLES.entries()) {
+        const pic = classroomPicture(i + 1)
+        const row = await db
+          .insertInto('articles')
+          .values({
+            title: a.title,
+            pic,
+            btn_name: a.btnName,
+            type: a.url ? 'out' : 'local',
+            url: a.url ?? '',
+            content: a.url ? '' : articleHtml(a, `/files/${pic}`, i),
+            read_num: a.readNum,
+            share_num: a.shareNum,
+            created_at: at - a.hoursAgo * HOUR,
+            channel_id: a.channelId,
+            sub_title: a.subTitle,
+            is_hot: a.hot ? 1 : 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        ids.set(a.title, row.id)
+      }
+
+      for (const [i, titles] of FOCUS_ISSUES.entries()) {
+        const day = localDay(daysBefore(at, i))
+        await db
+          .insertInto('focus_issues')
+          .values({ day, created_at: daysBefore(at, i) })
+          .execute()
+        if (!titles.length) continue
+        await db
+          .insertInto('focus_articles')
+          .values(titles.map((t, sort) => ({ day, article_id: ids.get(t)!, sort })))
+          .execute()
+      }
+
+      for (const [i, s] of STARS.entries()) {
+        const published = daysBefore(at, i)
+        const row = await db
+          .insertInto('articles')
+          .values({
+            title: s.title,
+            pic: starCover(i + 1),
+            btn_name: '今日之星',
+            type: 'local',
+            content: starHtml(s, `/files/${starCover(i + 1)}`),
+            created_at: published,
+            sub_title: s.subTitle,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await db
+          .insertInto('stars')
+          .values({
+            article_id: row.id,
+            day: localDay(published),
+            cover_image: starCover(i + 1),
+            image: starShare(i + 1),
+            introduction: s.introduction,
+          })
+          .execute()
+      }
+    },
+  },
+]
+
+/** The pictures the classroom's seed names. */
+function classroomPictures(): SeedPicture[] {
+  const pictures: SeedPicture[] = ARTICLES.map((a, i) => ({
+    name: classroomPicture(i + 1),
+    width: 480,
+    height: 300,
+    colors: channelOf(a).colors,
+    title: String(i + 1),
+    shape: 'badge',
+  }))
+  STARS.forEach((s, i) => {
+    const initials = s.latin
+      .split(' ')
+      .map((w) => w[0])
+      .join('')
+    pictures.push(
+      { name: starCover(i + 1), width: 640, height: 400, colors: s.colors, title: initials, shape: 'badge' },
+      { name: starShare(i + 1), width: 300, height: 300, colors: s.colors, title: initials, shape: 'badge' },
+    )
+  })
+  return pictures
+}
+
+/** Draws the classroom's seeded pictures that the folder lacks. */
+export async function writeClassroomFiles(dir: string): Promise<void> {
+  await writeMissing(
+    dir,
+    classroomPictures().map((picture) => ({ name: picture.name, make: () => renderPicture(picture) })),
+  )
+}
