@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatFileSize, formatMoney, formatTime, lastDateTime } from './format'
+import { formatCount, formatFileSize, formatMoney, formatTime, lastDateText, lastDateTime } from './format'
 
 // Built in local time so the expectations hold in any time zone.
 const sample = new Date(2024, 2, 5, 9, 7, 3, 45)
@@ -90,6 +90,50 @@ describe('lastDateTime', () => {
 
   it.each([[null], [undefined], [''], [0], ['abc'], ['  ']])('gives "" for %s', (value) => {
     expect(lastDateTime(value)).toBe('')
+  })
+})
+
+describe('lastDateText', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 5, 10, 12, 0, 0))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['2024-06-10 11:59:30', '刚刚'],
+    ['2024-06-10 11:55:00', '5分钟前'],
+    ['2024-06-10 09:00:00', '3小时前'],
+    ['2024/06/08 12:00:00', '2天前'],
+    ['2024-06-01 08:05:00', '2024-06-01 08:05'],
+    ['', ''],
+    [null, ''],
+    ['昨天', ''],
+  ])('shows %j as %j', (text, expected) => {
+    expect(lastDateText(text)).toBe(expected)
+  })
+})
+
+describe('formatCount', () => {
+  it.each([
+    [undefined, '0'],
+    [null, '0'],
+    ['', '0'],
+    [0, '0'],
+    ['x', '0'],
+    [1, '1'],
+    [9999, '9999'],
+    ['9999', '9999'],
+    [10000, '1W'],
+    [10999, '1W'],
+    [12000, '1.2W'],
+    [99999, '9.9W'],
+    [100000, '10W'],
+    [1234567, '123.4W'],
+  ])('shows %j as %s', (count, shown) => {
+    expect(formatCount(count)).toBe(shown)
   })
 })
 

@@ -57,6 +57,26 @@ export function lastDateTime(timestamp: number | string | null | undefined): str
   return formatTime(time)
 }
 
+/**
+ * The relative time of a date text such as "2024-03-05 09:07:03": every "-" is read as "/", and the
+ * text as a local date and time.
+ */
+export function lastDateText(text: string | null | undefined): string {
+  if (!text) return ''
+  const date = toDate(text.replace(/-/g, '/'))
+  const time = date.getTime()
+  return Number.isNaN(time) ? '' : lastDateTime(time)
+}
+
+/** A read or share count: 0 to 9999 as they are, above that in units of ten thousand, cut to one decimal. */
+export function formatCount(n: number | string | null | undefined): string {
+  if (n === undefined || n === null || n === '') return '0'
+  const v = Number(n)
+  if (!Number.isFinite(v)) return '0'
+  if (v <= 9999) return String(v)
+  return `${Math.floor(v / 1000) / 10}W`
+}
+
 export function formatMoney(value: unknown): string {
   let n = Number.NaN
   if (typeof value === 'number') n = value

@@ -1,4 +1,4 @@
-export { formatTime, lastDateTime, formatMoney, formatFileSize } from './format'
+export { formatTime, lastDateTime, lastDateText, formatCount, formatMoney, formatFileSize } from './format'
 export { IdentityCodeValid, IdCard, checkPhone, checkPassword, formatPhone } from './validate'
 export { compareVersion } from './version'
 export { appSource, getUrlParam, decodeQueryValue } from './url'

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { startTestServer, type TestServer } from '../../../server/testing'
+import { setUploadImgUrl } from '../../settings'
+import { freshApp, paths } from '../../test/stack'
+import { mountPage } from '../../test/mount-page'
+import TrainIndex from './index.vue'
+
+let server: TestServer
+const realFetch = globalThis.fetch
+let sent: URL[] = []
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+beforeEach(() => {
+  setUploadImgUrl(server.url)
+  sent = []
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    sent.push(new URL(String(input)))
+    return realFetch(input, init)
+  })
+})
+
+/** The article pages asked of one channel, by page number. */
+const channelPages = (id: number) =>
+  sent
+    .filter(
+      (u) =>
+        u.pathname.endsWith('/article/article/list.do') && u.searchParams.get('channelid') === String(id),
+    )
+    .map((u) => Number(u.searchParams.get('pageNo')))
+
+const stored = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: 9000 + i,
+    title: `存档文章${i + 1}`,
+    type: 'local',
+    readNum: 0,
+  }))
+
+async function openTab() {
+  const stack = freshApp('/pages/train/index')
+  const { wrapper, page } = mountPage(TrainIndex, stack)
+  await vi.waitFor(() => expect(wrapper.findAll('.channel-strip__entry').length).toBe(6))
+  await flushPromises()
+  const choose = async (name: string) => {
+    const entry = wrapper.findAll('.channel-strip__entry').find((e) => e.text() === name)!
+    await entry.trigger('click')
+    await flushPromises()
+  }
+  const bottom = async () => {
+    stack.fire(page, 'reachBottom')
+    await nextTick()
+    await vi.waitFor(() => expect(wrapper.find('.x-load-more').text()).not.toBe('加载中...'))
+  }
+  return { wrapper, stack, page, choose, bottom }
+}
+
+describe('classroom tab', () => {
+  it('shows the channels after "推荐", and the third recommended article as the large card', async () => {
+    const { wrapper } = await openTab()
+    expect(wrapper.findAll('.channel-strip__entry').map((e) => e.text())).toEqual([
+      '推荐',
+      '保险基础',
+      '产品解读',
+      '展业技巧',
+      '理赔服务',
+      '行业资讯',
+    ])
+    await vi.waitFor(() => expect(wrapper.findAll('.b-train-item')).toHaveLength(9))
+    expect(wrapper.findAll('.train__large')).toHaveLength(1)
+    expect(wrapper.find('.train__large-pic').attributes('src')).toMatch(/\?imageMogr2\/crop\/702x318$/)
+    expect(wrapper.find('.train__large-meta').text()).toMatch(
+      /^\S+\s*(\d+|\d+(\.\d)?W)看过 · (\d+|\d+(\.\d)?W)转发$/,
+    )
+    await vi.waitFor(() => expect(wrapper.findAll('.focus-articles__row')).toHaveLength(3))
+    expect(wrapper.findAll('.focus-articles__row').map((r) => r.classes()[1])).toEqual([
+      'focus-articles__row--blue',
+      'focus-articles__row--orange',
+      'focus-articles__row--blue',
+    ])
+  })
+
+  it('shows no large card with fewer than three recommended articles', async () => {
+    localStorage.setItem('trainArticleList', JSON.stringify(stored(2)))
+    vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+      const url = new URL(String(input))
+      sent.push(url)
+      if (url.searchParams.get('isHot') === '1')
+        return new Response(JSON.stringify({ success: true, description: '', data: stored(2) }))
+      return realFetch(input, init)
+    })
+    const { wrapper } = await openTab()
+    expect(wrapper.findAll('.b-train-item')).toHaveLength(2)
+    expect(wrapper.find('.train__large').exists()).toBe(false)
+  })
+
+  it('pages a channel of 25 articles to "noMore", keeping its first page under its id', async () => {
+    const { wrapper, choose, bottom } = await openTab()
+    await choose('保险基础')
+    await vi.waitFor(() => expect(wrapper.findAll('.b-train-item')).toHaveLength(10))
+    expect(JSON.parse(localStorage.getItem('101')!)).toHaveLength(10)
+    await bottom()
+    expect(wrapper.findAll('.b-train-item')).toHaveLength(20)
+    await bottom()
+    expect(wrapper.findAll('.b-train-item')).toHaveLength(25)
+    expect(wrapper.find('.x-load-more').text()).toBe('没有更多了')
+    await bottom()
+    expect(channelPages(101)).toEqual([1, 2, 3])
+  })
+
+  it('opens a channel whose stored first page is empty with the empty state, sending nothing', async () => {
+    localStorage.setItem('102', '[]')
+    const { wrapper, stack, page, choose } = await openTab()
+    await choose('产品解读')
+    expect(wrapper.find('.x-no-data').exists()).toBe(true)
+    stack.fire(page, 'reachBottom')
+    await flushPromises()
+    expect(channelPages(102)).toEqual([])
+  })
+
+  it('opens a channel from its stored first page and asks for page 2 only at the end', async () => {
+    localStorage.setItem('101', JSON.stringify(stored(10)))
+    const { wrapper, choose, bottom } = await openTab()
+    await choose('保险基础')
+    expect(wrapper.findAll('.b-train-item__title')[0].text()).toBe('存档文章1')
+    expect(channelPages(101)).toEqual([])
+    await bottom()
+    expect(channelPages(101)).toEqual([2])
+    expect(wrapper.findAll('.b-train-item')).toHaveLength(20)
+  })
+
+  it('opens an article by its type', async () => {
+    const { wrapper, stack } = await openTab()
+    await vi.waitFor(() => expect(wrapper.findAll('.focus-articles__row')).toHaveLength(3))
+    await wrapper.findAll('.focus-articles__row')[1].trigger('click')
+    await wrapper.find('.focus-articles__card').trigger('click')
+    const opened = stack.openPages().slice(1)
+    expect(paths(stack).slice(1).sort()).toEqual(['pages/my/webview', 'pages/train/detail'])
+    const web = opened.find((p) => p.path === 'pages/my/webview')!
+    expect(web.query.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/demo\/article\/\d+$/)
+  })
+})
