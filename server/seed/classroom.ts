@@ -30,69 +30,70 @@ export const CLASSROOM_SEED: readonly SeedStep[] = [
         .values(CHANNELS.map((c, i) => ({ id: c.id, type: 'knowledge', name: c.name, sort: i })))
         .execute()
 
-      const ids = new Map<string, number>()
-      for (const [i, a] of ARTICLES.entries()) {
-        const pic = classroomPicture(i + 1)
-        const row = await db
-          .insertInto('articles')
-          .values({
+      const rows = await db
+        .insertInto('articles')
+        .values(
+          ARTICLES.map((a, i) => ({
             title: a.title,
-            pic,
+            pic: classroomPicture(i + 1),
             btn_name: a.btnName,
             type: a.url ? 'out' : 'local',
             url: a.url ?? '',
-            content: a.url ? '' : articleHtml(a, `/files/${pic}`, i),
+            content: a.url ? '' : articleHtml(a, `/files/${classroomPicture(i + 1)}`, i),
             read_num: a.readNum,
             share_num: a.shareNum,
             created_at: at - a.hoursAgo * HOUR,
             channel_id: a.channelId,
             sub_title: a.subTitle,
             is_hot: a.hot ? 1 : 0,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        ids.set(a.title, row.id)
-      }
+          })),
+        )
+        .returning(['id', 'title'])
+        .execute()
+      const ids = new Map(rows.map((r) => [r.title, r.id]))
 
-      for (const [i, titles] of FOCUS_ISSUES.entries()) {
-        const day = localDay(daysBefore(at, i))
-        await db
-          .insertInto('focus_issues')
-          .values({ day, created_at: daysBefore(at, i) })
-          .execute()
-        if (!titles.length) continue
-        await db
-          .insertInto('focus_articles')
-          .values(titles.map((t, sort) => ({ day, article_id: ids.get(t)!, sort })))
-          .execute()
-      }
+      const days = FOCUS_ISSUES.map((_, i) => localDay(daysBefore(at, i)))
+      await db
+        .insertInto('focus_issues')
+        .values(days.map((day, i) => ({ day, created_at: daysBefore(at, i) })))
+        .execute()
+      await db
+        .insertInto('focus_articles')
+        .values(
+          FOCUS_ISSUES.flatMap((titles, i) =>
+            titles.map((t, sort) => ({ day: days[i], article_id: ids.get(t)!, sort })),
+          ),
+        )
+        .execute()
 
-      for (const [i, s] of STARS.entries()) {
-        const published = daysBefore(at, i)
-        const row = await db
-          .insertInto('articles')
-          .values({
-            title: s.title,
+      const stars = await db
+        .insertInto('articles')
+        .values(
+          STARS.map((star, i) => ({
+            title: star.title,
             pic: starCover(i + 1),
             btn_name: '今日之星',
             type: 'local',
-            content: starHtml(s, `/files/${starCover(i + 1)}`),
-            created_at: published,
-            sub_title: s.subTitle,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await db
-          .insertInto('stars')
-          .values({
-            article_id: row.id,
-            day: localDay(published),
+            content: starHtml(star, `/files/${starCover(i + 1)}`),
+            created_at: daysBefore(at, i),
+            sub_title: star.subTitle,
+          })),
+        )
+        .returning(['id', 'title'])
+        .execute()
+      const starIds = new Map(stars.map((r) => [r.title, r.id]))
+      await db
+        .insertInto('stars')
+        .values(
+          STARS.map((star, i) => ({
+            article_id: starIds.get(star.title)!,
+            day: localDay(daysBefore(at, i)),
             cover_image: starCover(i + 1),
             image: starShare(i + 1),
-            introduction: s.introduction,
-          })
-          .execute()
-      }
+            introduction: star.introduction,
+          })),
+        )
+        .execute()
     },
   },
 ]
