@@ -1,3 +1,2 @@
 /** Pages that still show only their navigation bar. */
-export const FRAME_PAGES: readonly string[] = [
-]
+export const FRAME_PAGES: readonly string[] = []
