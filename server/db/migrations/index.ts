@@ -9,6 +9,7 @@ import * as m0450 from './0450-feedback'
 import * as m0500 from './0500-wallet'
 import * as m0600 from './0600-onboarding'
 import * as m0300 from './0300-desk'
+import * as m0301 from './0301-push-devices'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -26,6 +27,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0200-marketing': m0200,
   // 0300-0399 customers, messages, orders, push
   '0300-desk': m0300,
+  '0301-push-devices': m0301,
   // 0400-0499 my tab, profile, settings, feedback, registration
   '0450-feedback': m0450,
   // 0500-0599 wallet

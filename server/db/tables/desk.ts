@@ -30,6 +30,15 @@ export interface DeskTables {
     created_at: number
     read_at: number | null
   }
+  /** The phones a member's notifications reach, by the push plugin's device token. */
+  push_devices: {
+    token: string
+    member_id: number
+    /** "ios" or "android". */
+    platform: string
+    created_at: number
+    updated_at: number
+  }
   orders: {
     id: Generated<number>
     agent_id: number

@@ -134,4 +134,28 @@ describe('development push channel', () => {
   ])('the log shows %s as %s', (url, shown) => {
     expect(logSafeUrl(url)).toBe(shown)
   })
+
+  it('a phone binds to its own member only, changes hands on the next bind, and lets go without a login', async () => {
+    await listening(false)
+    const agent = await passwordLogin(ctx!.app, AGENT)
+    const other = await passwordLogin(ctx!.app, '13800000001')
+    const { members, push } = ctx!.app.repos
+    const [a, o] = [await members.findByMobile(AGENT), await members.findByMobile('13800000001')]
+    const bind = (alias: string, token?: string) =>
+      post(ctx!.app, 'member/push/bindDevice.do', { alias, token: 'device-1', platform: 'ios' }, token)
+
+    expect((await bind(o!.registration_id, agent)).body).toMatchObject({
+      success: false,
+      description: '推送别名与当前账号不符',
+    })
+    expect((await bind(a!.registration_id)).status).toBe(401)
+    expect((await bind(a!.registration_id, agent)).body.success).toBe(true)
+    expect(await push.devicesOf(a!.id)).toEqual([{ token: 'device-1', platform: 'ios' }])
+    expect((await bind(o!.registration_id, other)).body.success).toBe(true)
+    expect(await push.devicesOf(a!.id)).toEqual([])
+
+    const unbind = await post(ctx!.app, 'member/push/unbindDevice.do', { token: 'device-1' })
+    expect(unbind).toMatchObject({ status: 200, body: { success: true } })
+    expect(await push.devicesOf(o!.id)).toEqual([])
+  })
 })

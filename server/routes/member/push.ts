@@ -5,9 +5,10 @@ import { objectSchema, text } from '../../lib/schema'
 export const PUSH_CHANNEL_OFF = '推送通道未开启'
 
 /**
- * The browser's development notification channel: a one-time ticket bought with the login token,
- * then a server-sent event stream opened with the ticket, since an event stream cannot carry the
- * `Authorization` header. Both answer only in development mode.
+ * The phones a member's notifications reach (by the push plugin's device token), and the browser's
+ * development channel: a one-time ticket bought with the login token, then a server-sent event stream
+ * opened with the ticket, since an event stream cannot carry the `Authorization` header. The channel
+ * answers only in development mode.
  */
 export default async function memberPushRoutes(app: FastifyInstance) {
   const { push, members } = app.repos
@@ -18,6 +19,36 @@ export default async function memberPushRoutes(app: FastifyInstance) {
     if (!request.member) return fail(LOGIN_EXPIRED)
     return ok({ ticket: await push.issueTicket(request.member.id) })
   })
+
+  app.post<{ Body: { alias: string; token: string; platform: 'ios' | 'android' } }>(
+    '/member/push/bindDevice.do',
+    {
+      preHandler: app.requireLogin,
+      schema: {
+        body: objectSchema(
+          { alias: text(64), token: text(4096), platform: { type: 'string', enum: ['ios', 'android'] } },
+          ['alias', 'token', 'platform'],
+        ),
+      },
+    },
+    async (request) => {
+      const { alias, token, platform } = request.body
+      if (alias !== request.member!.registration_id) return fail('推送别名与当前账号不符')
+      if (!token.trim()) return fail('缺少参数：token')
+      await push.bindDevice(request.member!.id, token.trim(), platform)
+      return ok(null)
+    },
+  )
+
+  // no login asked: a member whose login has just expired is logged off, and his phone must still let go
+  app.post<{ Body: { token: string } }>(
+    '/member/push/unbindDevice.do',
+    { schema: { body: objectSchema({ token: text(4096) }, ['token']) } },
+    async (request) => {
+      await push.unbindDevice(request.body.token.trim())
+      return ok(null)
+    },
+  )
 
   app.get<{ Querystring: { ticket: string } }>(
     '/member/push/stream.do',
