@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { passwordLogin, post, setup, type Ctx } from '../../test/helpers'
 import { logSafeUrl } from '../../lib/security'
@@ -51,27 +51,20 @@ async function listening(devMode = true) {
   return `http://127.0.0.1:${port}`
 }
 
+let base = ''
+
 describe('development push channel', () => {
-  it('is off outside development mode', async () => {
-    const base = await listening(false)
-    const token = await passwordLogin(ctx!.app, AGENT)
-    expect(await ticketOf(ctx!.app, token)).toEqual({
-      success: false,
-      description: '推送通道未开启',
-      data: null,
-    })
-    expect((await fetch(`${base}/dev/push/send`, { method: 'POST' })).status).toBe(404)
+  beforeEach(async () => {
+    base = await listening()
   })
 
   it('gives no ticket without a valid login, and answers without logging the member off', async () => {
-    await listening()
     const res = await post(ctx!.app, 'member/push/getTicket.do', {}, 'not-a-token')
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ success: false, description: '登录失效，请重新登录' })
   })
 
   it('a ticket opens the stream of the member alias once, and a send reaches only that alias', async () => {
-    const base = await listening()
     const token = await passwordLogin(ctx!.app, AGENT)
     const { data } = await ticketOf(ctx!.app, token)
     const alias = (await ctx!.app.repos.members.findByMobile(AGENT))!.registration_id
@@ -122,7 +115,6 @@ describe('development push channel', () => {
       },
     ],
   ])('an %s ticket is refused', async (_, ticket) => {
-    const base = await listening()
     const stream = await openStream(base, await ticket())
     expect(stream.status).toBe(403)
   })
@@ -136,7 +128,6 @@ describe('development push channel', () => {
   })
 
   it('a phone binds to its own member only, changes hands on the next bind, and lets go without a login', async () => {
-    await listening(false)
     const agent = await passwordLogin(ctx!.app, AGENT)
     const other = await passwordLogin(ctx!.app, '13800000001')
     const { members, push } = ctx!.app.repos
@@ -157,5 +148,21 @@ describe('development push channel', () => {
     const unbind = await post(ctx!.app, 'member/push/unbindDevice.do', { token: 'device-1' })
     expect(unbind).toMatchObject({ status: 200, body: { success: true } })
     expect(await push.devicesOf(o!.id)).toEqual([])
+  })
+})
+
+describe('outside development mode', () => {
+  beforeEach(async () => {
+    base = await listening(false)
+  })
+
+  it('no ticket is given and no send exists', async () => {
+    const token = await passwordLogin(ctx!.app, AGENT)
+    expect(await ticketOf(ctx!.app, token)).toEqual({
+      success: false,
+      description: '推送通道未开启',
+      data: null,
+    })
+    expect((await fetch(`${base}/dev/push/send`, { method: 'POST' })).status).toBe(404)
   })
 })
