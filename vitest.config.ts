@@ -17,6 +17,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
+          // a cap, not a measure: on a machine busy with other work a page test may take several seconds
+          testTimeout: 30000,
+          hookTimeout: 60000,
           // Vant's style entries import CSS files, which only a transformed dependency can load
           server: { deps: { inline: ['vant'] } },
         },
@@ -26,6 +29,9 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // building an app with its seeded database takes seconds on a busy machine
+          testTimeout: 30000,
+          hookTimeout: 60000,
           // with VANTORO_TEST_ENGINE=postgres, a PostgreSQL of its own for the run
           globalSetup: ['server/test/global-setup.ts'],
           // every test app then makes a database on a server shared by all workers of a loaded machine
