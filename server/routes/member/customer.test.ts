@@ -67,6 +67,7 @@ describe('customers', () => {
   it.each([
     [{ name: '' }, '请输入姓名'],
     [{ name: '张 三' }, '姓名仅支持中文或英文'],
+    [{ name: 'a'.repeat(141) }, '参数过长：name'],
     [{ mobile: '' }, '请输入手机号码'],
     [{ mobile: '12800000000' }, '请输入正确电话号码'],
     [{ identity: '990105194912310021' }, '请输入正确的身份证件号码'],
@@ -80,6 +81,12 @@ describe('customers', () => {
       agent,
     )
     expect(res.body).toMatchObject({ success: false, description })
+  })
+
+  it('a long Latin name the form lets through is kept', async () => {
+    const name = 'Maximilian_Alexander_von_Hohenberg_Stauffenberg'
+    const res = await post(ctx.app, 'member/customer/addCustomerByUserId.do', { ...newCustomer, name }, agent)
+    expect(res.body.success).toBe(true)
   })
 
   it("another agent's customer answers as if there were none, and stays untouched", async () => {

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
-import { isIdentityNumber, NAME_RE } from '../../lib/identity'
+import { isIdentityNumber } from '../../lib/identity'
 import { int, objectSchema, pagingProps, text } from '../../lib/schema'
 import type { CustomerInput, CustomerRow } from '../../repos/customers'
 
 const NOT_FOUND = '客户不存在或已删除'
 const MOBILE_RE = /^1[3-9]\d{9}$/
+// as long as the form's field allows (140, the schema's limit)
+const CUSTOMER_NAME_RE = /^[\u4E00-\u9FA5A-Za-z_]+$/
 
 interface CustomerBody {
   name?: string
@@ -49,7 +51,7 @@ function refusal(b: CustomerBody, checkIdentity: boolean): string | undefined {
   const mobile = b.mobile?.trim() ?? ''
   const identity = b.identity?.trim() ?? ''
   if (!name) return '请输入姓名'
-  if (!NAME_RE.test(name)) return '姓名仅支持中文或英文'
+  if (!CUSTOMER_NAME_RE.test(name)) return '姓名仅支持中文或英文'
   if (!mobile) return '请输入手机号码'
   if (!MOBILE_RE.test(mobile)) return '请输入正确电话号码'
   if (checkIdentity && identity && !isIdentityNumber(identity)) return '请输入正确的身份证件号码'
