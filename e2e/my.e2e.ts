@@ -15,6 +15,12 @@ const REFUSED_MEMBER = { phone: '13900001502', reason: '执业证书照片不清
 const SIGNED_AGENT = '13900001505'
 const PASSWORD_MEMBER = '13900001510'
 const PHONE_MEMBER = '13900001511'
+const WECHAT_MEMBER = '13800000007'
+/** A 2 x 2 PNG. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DwHwyBNIiGcEFSDABm5Qv1QJ8VXwAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 type Record = { token: string; realname: string; [key: string]: unknown }
 
@@ -240,6 +246,41 @@ describe('profile and security', () => {
     await expect.poll(() => toast(page, '绑定手机成功').isVisible()).toBe(true)
     await expect.poll(() => pathOf(page.url()), MOVE_ON).toBe('/pages/my/userinfo')
     await expect.poll(() => phoneRow().innerText()).toContain(`${next.slice(0, 3)}****${next.slice(7)}`)
+    await context.close()
+  })
+
+  it('a new avatar is uploaded and shows on the profile and the My tab', async () => {
+    const { page, context } = await myTab(await smsMember())
+    await my(page).locator('.my-member__box').tap()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/my/userinfo')
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).locator('.x-list-item', { hasText: '头像' }).tap()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
+    await expect
+      .poll(() => topPage(page).locator('.userinfo__avatar').getAttribute('src'))
+      .toMatch(/\/files\/[\w-]+\.png$/)
+    const stored = await topPage(page).locator('.userinfo__avatar').getAttribute('src')
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('userinfo') ?? '{}') as Record).logo))
+      .toBe(stored)
+    await page.goBack()
+    await expect.poll(() => my(page).locator('.my-member__head').getAttribute('src')).toBe(stored)
+    await context.close()
+  })
+
+  it('WeChat is unlinked after the confirmation and linked again through WeChat', async () => {
+    // the development WeChat always answers with the demo account, which this member holds
+    const { page, context } = await myTab(await passwordMember(WECHAT_MEMBER))
+    await my(page).locator('.my-member__box').tap()
+    const row = () => topPage(page).locator('.x-list-item', { hasText: /^微信(解绑|绑定)/ })
+    await expect.poll(() => row().innerText()).toContain('解绑')
+    await row().tap()
+    await page.locator('.x-dialog').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => toast(page, '解绑成功').isVisible()).toBe(true)
+    await expect.poll(() => row().innerText()).toContain('绑定')
+    await row().tap()
+    await expect.poll(() => toast(page, '绑定成功').isVisible()).toBe(true)
+    await expect.poll(() => row().innerText()).toContain('解绑')
     await context.close()
   })
 
