@@ -6,7 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type AppOptions } from './app'
 import { SEED_STEPS } from './seed'
 import { post } from './test/helpers'
-import { freshTestDatabase, SHARED_SEED_DIR, TEST_SMS_CODE, type TestDatabase } from './testing'
+import {
+  freshTestDatabase,
+  SHARED_SEED_DIR,
+  TEST_DATABASE_URL_VAR,
+  TEST_SMS_CODE,
+  type TestDatabase,
+} from './testing'
 
 // Two instances on one database, as behind a load balancer: PostgreSQL in the PostgreSQL run, else one
 // SQLite file opened twice.
@@ -14,11 +20,11 @@ let database: TestDatabase
 let dir: string
 let a: FastifyInstance
 let b: FastifyInstance
+const postgres = !!process.env[TEST_DATABASE_URL_VAR]
 
 beforeAll(async () => {
   database = await freshTestDatabase()
   dir = mkdtempSync(join(tmpdir(), 'vantoro-instances-'))
-  const postgres = !!database.options.databaseUrl
   const options: AppOptions = {
     ...(postgres ? database.options : { dbFile: join(dir, 'vantoro.db') }),
     uploadDir: join(dir, 'files'),
@@ -96,6 +102,19 @@ describe('two server instances on one database', () => {
     expect(tries.every((t) => !t.body.success)).toBe(true)
     expect((await smsLogin(a, '13711110004', TEST_SMS_CODE)).body.success).toBe(false)
   })
+
+  // one SQLite file opened twice in one process would wait on itself: only separate processes share it
+  it.runIf(postgres)(
+    'links a new WeChat identity logging in through both at once to one member',
+    async () => {
+      await a.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { openid: 'oBothAtOnce' } })
+      const identity = await a.repos.wechat.identity('oBothAtOnce')
+      const fields = { openId: 'oBothAtOnce', unionId: identity!.union_id, type: 0 }
+      const [x, y] = await Promise.all([a, b].map((app) => post(app, 'member/login/tp_login2.do', fields)))
+      expect([x.body.success, y.body.success]).toEqual([true, true])
+      expect(x.body.data.id).toBe(y.body.data.id)
+    },
+  )
 
   it('exchanges a WeChat code once, whichever instance is asked', async () => {
     const res = await a.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: {} })

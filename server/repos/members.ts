@@ -112,30 +112,39 @@ export function createMembersRepo({ db, now }: RepoContext) {
     link,
 
     /** Finds the member behind a third-party identity (by openid of that type, else by unionid), linking the new one. */
-    findOrCreateByThirdParty: (l: ThirdPartyLink): Promise<MemberRow> =>
-      db.transaction().execute(async (trx) => {
-        const direct = await trx
-          .selectFrom('third_party_users')
-          .select('member_id')
-          .where('type', '=', l.type)
-          .where('open_id', '=', l.openId)
-          .executeTakeFirst()
-        if (direct) return (await findById(direct.member_id, trx))!
-        const sibling = l.unionId
-          ? await trx
-              .selectFrom('third_party_users')
-              .select('member_id')
-              .where('union_id', '=', l.unionId)
-              .orderBy('id')
-              .limit(1)
-              .executeTakeFirst()
-          : undefined
-        const member = sibling
-          ? (await findById(sibling.member_id, trx))!
-          : await create({ realname: l.nickname, logo: l.logo }, trx)
-        await link(member.id, l, trx)
-        return member
-      }),
+    async findOrCreateByThirdParty(l: ThirdPartyLink): Promise<MemberRow> {
+      const attempt = () =>
+        db.transaction().execute(async (trx) => {
+          const direct = await trx
+            .selectFrom('third_party_users')
+            .select('member_id')
+            .where('type', '=', l.type)
+            .where('open_id', '=', l.openId)
+            .executeTakeFirst()
+          if (direct) return (await findById(direct.member_id, trx))!
+          const sibling = l.unionId
+            ? await trx
+                .selectFrom('third_party_users')
+                .select('member_id')
+                .where('union_id', '=', l.unionId)
+                .orderBy('id')
+                .limit(1)
+                .executeTakeFirst()
+            : undefined
+          const member = sibling
+            ? (await findById(sibling.member_id, trx))!
+            : await create({ realname: l.nickname, logo: l.logo }, trx)
+          await link(member.id, l, trx)
+          return member
+        })
+      try {
+        return await attempt()
+      } catch (err) {
+        // another instance linked the same identity a moment ago: its member is the one
+        if (!isUniqueViolation(err)) throw err
+        return attempt()
+      }
+    },
 
     async issueToken(memberId: number, ttlHours: number, trx: Db = db): Promise<string> {
       const token = newToken()
