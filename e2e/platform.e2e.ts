@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import { closeBrowser, newPhone, PHONE, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
@@ -30,6 +30,54 @@ describe('documents in the browser', () => {
     expect(await tab.evaluate(() => window.opener)).toBeNull()
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
     expect(await page.getByText('文件下载失败').isVisible()).toBe(false)
+    await context.close()
+  })
+})
+
+describe('safe areas', () => {
+  const TOP = 47
+  const BOTTOM = 34
+
+  /** A phone whose screen has a notch above and a home indicator below. */
+  async function notchedPhone(storage: Record<string, unknown> = SEEN_GUIDE) {
+    const phone = await newPhone({ storage })
+    const cdp = await phone.context.newCDPSession(phone.page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: TOP, bottom: BOTTOM } })
+    return phone
+  }
+
+  const box = async (locator: ReturnType<typeof topPage>) => (await locator.boundingBox())!
+
+  it('the navigation bar starts below the status bar and the tab bar ends above the home indicator', async () => {
+    const { page, open, context } = await notchedPhone()
+    await open('/pages/product/index')
+    const tab = topPage(page)
+    await expect.poll(() => tab.locator('.x-nav-bar__row').isVisible()).toBe(true)
+    expect((await box(tab.locator('.x-nav-bar__row'))).y).toBe(TOP)
+    const items = page.locator('.tab-bar__item').first()
+    await expect.poll(() => items.isVisible()).toBe(true)
+    const item = await box(items)
+    expect(item.y + item.height).toBeLessThanOrEqual(PHONE.height - BOTTOM)
+    await context.close()
+  })
+
+  it('a product page keeps its buy button above the home indicator', async () => {
+    const { page, open, context } = await notchedPhone()
+    await open('/pages/product/detail?id=4')
+    const buy = topPage(page).getByRole('button', { name: '立即投保' })
+    await expect.poll(() => buy.isVisible()).toBe(true)
+    const b = await box(buy)
+    expect(b.y + b.height).toBeLessThanOrEqual(PHONE.height - BOTTOM)
+    expect((await box(topPage(page).locator('.x-nav-bar__row'))).y).toBe(TOP)
+    await context.close()
+  })
+
+  it('the welcome guide keeps "跳过" clear of the status bar', async () => {
+    const { page, open, context } = await notchedPhone({})
+    await open('/')
+    const skip = page.getByText('跳过').first()
+    await expect.poll(() => skip.isVisible()).toBe(true)
+    expect((await box(skip)).y).toBeGreaterThanOrEqual(TOP)
     await context.close()
   })
 })
