@@ -9,6 +9,8 @@ export const STORAGE = {
   productHistory: 'productHistory',
   trainHistory: 'trainHistory',
   friendsHistory: 'friendsHistory',
+  /** The version a browser reload was started for, so a reload that finds the same build does not offer it again. */
+  updateReload: 'updateReload',
 } as const
 
 /** Keys of the list cache, each holding the last answer of a screen's list call. */

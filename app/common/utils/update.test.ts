@@ -4,7 +4,7 @@ import * as ui from '../../platform/ui'
 import * as device from '../../platform/device'
 import * as native from '../../platform/native'
 import { setUpdater, webUpdater, type UpdaterService } from '../../platform/updater'
-import { checkUpdateApp } from './update'
+import { checkUpdateApp, trustedUpdateAddress } from './update'
 import { APP_STORE_URL } from '../../settings'
 
 vi.mock('../api/request', async (importOriginal) => ({
@@ -25,7 +25,7 @@ vi.mock('../../platform/device', async (importOriginal) => ({
 const get = vi.mocked(request.get)
 const modal = vi.mocked(ui.modal)
 
-function answer(versionNumber: string, rangeType = 1, file = 'https://dl.example.cn/v.apk') {
+function answer(versionNumber: string, rangeType = 1, file = 'http://127.0.0.1:3000/files/v.apk') {
   get.mockResolvedValue({ success: true, data: { versionNumber, rangeType, remarks: '修复问题', file } })
 }
 
@@ -76,13 +76,13 @@ describe('update check', () => {
     onPlatform('android')
     await checkUpdateApp()
     await vi.waitFor(() =>
-      expect(device.openExternal).toHaveBeenLastCalledWith('https://dl.example.cn/v.apk'),
+      expect(device.openExternal).toHaveBeenLastCalledWith('http://127.0.0.1:3000/files/v.apk'),
     )
   })
 
   it('an in-place update installs the package and restarts, or toasts the failure', async () => {
     vi.mocked(device.getAppVersion).mockResolvedValue('1.0.0')
-    answer('1.0.2', 2, 'https://dl.example.cn/r.wgt')
+    answer('1.0.2', 2, 'http://127.0.0.1:3000/files/r.wgt')
     const restart = vi.fn()
     const install = vi
       .fn<UpdaterService['install']>()
@@ -102,7 +102,7 @@ describe('update check', () => {
     expect(update.mock.calls[0][0]).toEqual({
       title: '更新提示',
       content: '修复问题',
-      url: 'https://dl.example.cn/r.wgt',
+      url: 'http://127.0.0.1:3000/files/r.wgt',
       hideCancel: false,
       buttonColor: '#ff5000',
       topImage: '/static/upload_bg.png',
@@ -115,5 +115,52 @@ describe('update check', () => {
       expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '安装升级包失败{"code":9}' })),
     )
     expect(restart).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a full update', 1],
+    ['an in-place update on the phone', 2],
+  ])('%s from another host is not offered', async (_, range) => {
+    vi.mocked(device.getAppVersion).mockResolvedValue('1.0.0')
+    answer('1.0.2', range, 'https://elsewhere.example/evil.apk')
+    const update = vi.fn<UpdaterService['update']>()
+    setUpdater({ ...webUpdater, kind: 'live-update', update })
+    await checkUpdateApp()
+    expect(modal).not.toHaveBeenCalled()
+    expect(update).not.toHaveBeenCalled()
+  })
+
+  it('in the browser, a reload that finds the same version does not offer it again', async () => {
+    vi.mocked(device.getAppVersion).mockResolvedValue('1.0.1')
+    answer('1.0.2', 2)
+    const restart = vi.fn()
+    setUpdater({ ...webUpdater, restart })
+    await checkUpdateApp()
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledOnce())
+    // the reload brought the same build: still 1.0.1 against the server's 1.0.2
+    await checkUpdateApp()
+    expect(modal).toHaveBeenCalledOnce()
+    // once the new build is there, a later version is offered as usual
+    vi.mocked(device.getAppVersion).mockResolvedValue('1.0.2')
+    answer('1.0.3', 2)
+    await checkUpdateApp()
+    expect(modal).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('addresses an update may open', () => {
+  const API = 'https://api.vantoro.cn/'
+  it.each([
+    ['the API origin', 'https://api.vantoro.cn/files/v1.0.2.apk', true],
+    ['the API origin over http', 'http://api.vantoro.cn/files/v.apk', false],
+    ['the App Store', 'https://apps.apple.com/cn/app/id1234567890', true],
+    ['the App Store over http', 'http://apps.apple.com/cn/app/id1', false],
+    ['another host', 'https://cdn.elsewhere.cn/v.apk', false],
+    ['a look-alike host', 'https://api.vantoro.cn.evil.example/v.apk', false],
+    ['javascript:', 'javascript:alert(1)', false],
+    ['a scheme-relative address', '//api.vantoro.cn/v.apk', false],
+    ['nothing', undefined, false],
+  ])('%s: %s', (_, url, trusted) => {
+    expect(trustedUpdateAddress(url, API)).toBe(trusted)
   })
 })
