@@ -4,14 +4,15 @@ import * as share from './share'
 
 afterEach(() => vi.restoreAllMocks())
 
-function plugin(installed = true): WechatSdkPlugin & Record<string, ReturnType<typeof vi.fn>> {
-  return {
+function plugin(installed = true) {
+  const p = {
     isInstalled: vi.fn(async () => ({ installed })),
     auth: vi.fn(async () => ({ code: 'wx-code' })),
     shareWebpage: vi.fn(async () => {}),
     shareImage: vi.fn(async () => {}),
     launchApp: vi.fn(async () => {}),
   }
+  return p satisfies WechatSdkPlugin
 }
 
 const card = {
@@ -51,7 +52,7 @@ describe("the phone's WeChat through the plugin slot", () => {
   ])('shares %s', async (_, s, method, args) => {
     const p = plugin()
     expect(await createSdkWechat(p, vi.fn()).share(s)).toBe('shared')
-    expect(p[method]).toHaveBeenCalledWith(args)
+    expect(p[method as 'shareImage' | 'shareWebpage']).toHaveBeenCalledWith(args)
   })
 
   it('a cancel in WeChat is a failed share; a refused login is no login', async () => {
