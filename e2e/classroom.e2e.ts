@@ -150,6 +150,13 @@ describe('knowledge classroom', () => {
     const layer = (await content.locator('.hostile-layer').boundingBox())!
     expect(layer.y).toBeGreaterThanOrEqual(box.y)
     expect(layer.y + layer.height).toBeLessThanOrEqual(box.y + box.height + 1)
+    const position = await content.locator('.hostile-layer').evaluate((el) => getComputedStyle(el).position)
+    expect(position).not.toBe('fixed')
+    // a protocol-relative link is an outside address: it opens in the web view, and the app stays
+    await content.locator('.hostile-host').tap()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/my/webview')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/train/detail')
     await detail.getByRole('button', { name: '返回' }).tap()
     await field.fill('')
     await field.dispatchEvent('input')
