@@ -8,7 +8,9 @@ import { migrateToLatest } from './db/migrate'
 import { createPushHub } from './lib/push-hub'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
 import { describeValidation } from './lib/schema'
+import { createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { createRepos } from './repos'
+import { localHostNames } from './lib/urls'
 import { SMS_RESEND_GAP_MS } from './repos/sms'
 import adRoutes from './routes/ad/ad'
 import articleRoutes from './routes/article/article'
@@ -72,6 +74,12 @@ export interface AppOptions {
   smsFixedCode?: string
   /** The least time between two codes sent to one phone. */
   smsResendGapMs?: number
+  /** Bounds of codes, passwords and tokens; each left out keeps its default. */
+  limits?: Partial<Limits>
+  /** The origin of absolute addresses, such as "https://api.example.cn"; unset: this machine's own names only. */
+  publicOrigin?: string
+  /** Believe X-Forwarded-* only from this proxy (true, or the proxy's addresses or subnets). */
+  trustProxy?: boolean | string
   tokenTtlHours?: number
   configValue?: string
   wechatDev?: boolean
@@ -110,6 +118,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     distDir: resolve(options.distDir ?? 'dist'),
     smsFixedCode: options.smsFixedCode || undefined,
     smsResendGapMs: options.smsResendGapMs ?? SMS_RESEND_GAP_MS,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
+    hostNames: localHostNames(),
     tokenTtlHours: options.tokenTtlHours ?? 720,
     wechatDev: options.wechatDev ?? false,
     testHooks: options.testHooks ?? false,
@@ -140,6 +151,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const now = config.now
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     requestTimeout: options.requestTimeout ?? 0,
     connectionTimeout: options.connectionTimeout ?? 0,
@@ -149,6 +161,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('db', db)
   app.decorate('engine', engine)
   app.decorate('config', config)
+  app.decorate('hashGate', createGate(config.limits.concurrentHashes))
   app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0, calls: new Map() })
   app.decorate('repos', createRepos({ db, engine, now }))
   const pushHub = createPushHub()

@@ -23,6 +23,9 @@ const app = await buildApp({
   demoAccounts: settings.demoAccounts,
   version: settings.version,
   uploadMaxBytes: settings.uploadMaxBytes,
+  publicOrigin: settings.publicOrigin,
+  trustProxy: settings.trustProxy,
+  limits: settings.limits,
   logger: {
     level: process.env.LOG_LEVEL || 'info',
     serializers: {

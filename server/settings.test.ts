@@ -1,5 +1,6 @@
+import { DEFAULT_LIMITS } from './lib/limits'
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from './settings'
+import { limitVariable, loadSettings } from './settings'
 
 describe('loadSettings', () => {
   it('has the documented defaults', () => {
@@ -26,6 +27,9 @@ describe('loadSettings', () => {
       testHooks: false,
       devMode: false,
       demoAccounts: true,
+      publicOrigin: undefined,
+      trustProxy: false,
+      limits: DEFAULT_LIMITS,
     })
   })
 
@@ -96,4 +100,16 @@ describe('loadSettings', () => {
       expect(() => loadSettings({ [name]: 'abc' })).toThrow(name)
     },
   )
+})
+
+describe('limits from the environment', () => {
+  it('reads each limit from its variable and refuses nonsense', () => {
+    expect(limitVariable('smsPerPhonePerDay')).toBe('LIMIT_SMS_PER_PHONE_PER_DAY')
+    expect(loadSettings({ LIMIT_SMS_PER_PHONE_PER_DAY: '3' }).limits.smsPerPhonePerDay).toBe(3)
+    expect(() => loadSettings({ LIMIT_CONCURRENT_HASHES: '-1' })).toThrow(/LIMIT_CONCURRENT_HASHES/)
+    expect(() => loadSettings({ PUBLIC_ORIGIN: 'ftp://x' })).toThrow(/PUBLIC_ORIGIN/)
+    expect(loadSettings({ PUBLIC_ORIGIN: 'https://api.example.cn/app' }).publicOrigin).toBe(
+      'https://api.example.cn',
+    )
+  })
 })

@@ -1,3 +1,4 @@
+import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 export interface VersionSettings {
   versionNumber: string
   rangeType: number
@@ -27,6 +28,9 @@ export interface Settings {
   testHooks: boolean
   devMode: boolean
   demoAccounts: boolean
+  publicOrigin: string | undefined
+  trustProxy: boolean | string
+  limits: Limits
 }
 
 export const DEFAULT_VERSION_REMARKS = '1. 产品库新增筛选条件\n2. 优化登录体验\n3. 修复已知问题'
@@ -49,6 +53,37 @@ function databaseUrlOf(text: string | undefined): string | undefined {
   if (!/^postgres(ql)?:\/\//i.test(text))
     throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file)')
   return text
+}
+
+function publicOriginOf(text: string | undefined): string | undefined {
+  if (!text) return undefined
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an address such as https://api.example.cn, got "${text}"`)
+  }
+  if (!/^https?:$/.test(url.protocol)) throw new Error('PUBLIC_ORIGIN must be an http or https address')
+  return url.origin
+}
+
+/** "1"/"true": whatever stands in front; else the proxy's addresses or subnets, comma-separated. */
+function trustProxyOf(text: string | undefined): boolean | string {
+  if (!text || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false
+  if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase())) return true
+  return text
+}
+
+/** Each limit has its variable: smsPerPhonePerDay is LIMIT_SMS_PER_PHONE_PER_DAY, and so on. */
+export const limitVariable = (key: string) => `LIMIT_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`
+
+function limitsOf(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS }
+  for (const key of Object.keys(limits) as (keyof Limits)[]) {
+    const name = limitVariable(key)
+    limits[key] = intOf(name, env[name], limits[key])
+  }
+  return limits
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -78,5 +113,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // its endpoints let anyone send a notification to any member, so production never has them
     devMode: !production && flagOf(env.DEV_MODE, false),
     demoAccounts: flagOf(env.DEMO_ACCOUNTS, !production),
+    publicOrigin: publicOriginOf(env.PUBLIC_ORIGIN),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    limits: limitsOf(env),
   }
 }

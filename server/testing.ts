@@ -11,6 +11,7 @@ import { createRepos } from './repos'
 import { SEED_STEPS } from './seed'
 import { seedDatabase } from './seed/runner'
 import { randomName, sha256 } from './lib/security'
+import { TEST_LIMITS } from './lib/limits'
 
 export const TEST_SMS_CODE = '123456'
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -193,6 +194,7 @@ export async function startTestServer(opts: AppOptions = {}): Promise<TestServer
     smsFixedCode: TEST_SMS_CODE,
     // a browser test may register a number and log in with it at once
     smsResendGapMs: 0,
+    limits: TEST_LIMITS,
     wechatDev: true,
     testHooks: true,
     devMode: true,
@@ -228,6 +230,7 @@ export async function buildTestApp(
     distDir: join(uploadDir, 'no-dist'),
     smsFixedCode: TEST_SMS_CODE,
     wechatDev: true,
+    limits: TEST_LIMITS,
     ...opts,
   })
   return {

@@ -4,6 +4,7 @@ import type { Repos } from './repos'
 import type { MemberRow } from './repos/members'
 import type { PushHub } from './lib/push-hub'
 import type { VersionSettings } from './settings'
+import type { createGate, Limits } from './lib/limits'
 
 export type { Repos } from './repos'
 
@@ -15,6 +16,10 @@ export interface AppConfig {
   distDir: string
   smsFixedCode: string | undefined
   smsResendGapMs: number
+  limits: Limits
+  publicOrigin: string | undefined
+  /** Host names a request may use for the addresses it is answered with, when no public origin is set. */
+  hostNames: Set<string>
   tokenTtlHours: number
   wechatDev: boolean
   testHooks: boolean
@@ -42,6 +47,8 @@ declare module 'fastify' {
     runtime: Runtime
     requireLogin: preHandlerAsyncHookHandler
     pushHub: PushHub
+    /** Bounds the password hashes running at once. */
+    hashGate: ReturnType<typeof createGate>
   }
   interface FastifyRequest {
     member: MemberRow | null

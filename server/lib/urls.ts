@@ -1,7 +1,28 @@
+import { networkInterfaces } from 'node:os'
 import type { FastifyRequest } from 'fastify'
 
+/** The names this machine answers to: loopback and its own interface addresses. */
+export function localHostNames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1'])
+  for (const list of Object.values(networkInterfaces())) for (const i of list ?? []) names.add(i.address)
+  return names
+}
+
+const hostName = (host: string) =>
+  host
+    .replace(/:\d+$/, '')
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase()
+
+/**
+ * The origin absolute addresses are built on: the configured public origin; without one, the request's
+ * own only when it names this machine (the demo on a phone of the same network), never any other Host.
+ */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  const { publicOrigin, hostNames } = request.server.config
+  if (publicOrigin) return publicOrigin
+  if (hostNames.has(hostName(request.host))) return `${request.protocol}://${request.host}`
+  return 'http://localhost'
 }
 
 /** Pictures and documents are kept as names in the file storage; answers carry absolute addresses. */

@@ -146,7 +146,8 @@ export function createMembersRepo({ db, now }: RepoContext) {
       }
     },
 
-    async issueToken(memberId: number, ttlHours: number, trx: Db = db): Promise<string> {
+    /** A new login token; a member keeps at most `keep` of them, the oldest go first. */
+    async issueToken(memberId: number, ttlHours: number, keep = 10, trx: Db = db): Promise<string> {
       const token = newToken()
       const at = now()
       await trx
@@ -159,7 +160,20 @@ export function createMembersRepo({ db, now }: RepoContext) {
         })
         .execute()
       if (Math.random() < 0.01) await trx.deleteFrom('tokens').where('expires_at', '<=', at).execute()
+      const kept = trx
+        .selectFrom('tokens')
+        .select('hash')
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('hash')
+        .limit(keep)
+      await trx.deleteFrom('tokens').where('member_id', '=', memberId).where('hash', 'not in', kept).execute()
       return token
+    },
+
+    /** Ends a login: the token answers 401 from now on. */
+    async revokeToken(token: string, trx: Db = db): Promise<void> {
+      await trx.deleteFrom('tokens').where('hash', '=', sha256(token)).execute()
     },
 
     async memberOfToken(token: string, trx: Db = db): Promise<MemberRow | null> {

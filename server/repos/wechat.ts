@@ -50,7 +50,14 @@ export function createWechatRepo({ db, now }: RepoContext) {
       const code = randomName(12)
       await trx
         .insertInto('wechat_codes')
-        .values({ code, open_id: openId, access_token: randomName(16), created_at: now(), used_at: null })
+        .values({
+          code,
+          open_id: openId,
+          access_token: randomName(16),
+          created_at: now(),
+          used_at: null,
+          login_used_at: null,
+        })
         .execute()
       return code
     },
@@ -67,6 +74,31 @@ export function createWechatRepo({ db, now }: RepoContext) {
         .returning(['open_id', 'access_token'])
         .executeTakeFirst()
       return row ? { openId: row.open_id, accessToken: row.access_token } : null
+    },
+
+    /**
+     * Uses up the login that an exchange of the identity's code granted minutes ago. An openid alone is no
+     * authorisation: only a code this server itself exchanged with WeChat grants one login or link.
+     */
+    async consumeLoginGrant(openId: string, trx: Db = db): Promise<boolean> {
+      const at = now()
+      const grant = await trx
+        .selectFrom('wechat_codes')
+        .select('code')
+        .where('open_id', '=', openId)
+        .where('used_at', '>', at - WECHAT_CODE_LIFE_MS)
+        .where('login_used_at', 'is', null)
+        .orderBy('used_at', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (!grant) return false
+      const used = await trx
+        .updateTable('wechat_codes')
+        .set({ login_used_at: at })
+        .where('code', '=', grant.code)
+        .where('login_used_at', 'is', null)
+        .executeTakeFirst()
+      return Number(used.numUpdatedRows) === 1
     },
 
     tokenMatches: async (openId: string, accessToken: string, trx: Db = db): Promise<boolean> =>

@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { originOf } from '../lib/urls'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -60,7 +61,7 @@ max-width:320px;border-radius:24px;background:#ff5000;color:#fff;text-decoration
 
   // Shows the address it was opened with, so the job number put into a purchase link can be checked.
   app.get('/demo/purchase', (request, reply) => {
-    const full = `${request.protocol}://${request.host}${request.url}`
+    const full = `${originOf(request)}${request.url}`
     const query = new URL(full).searchParams
     const rows = [...query]
       .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`)

@@ -86,3 +86,6 @@ export const checkVerifyCode = (verifyCode: string, phone = ''): Promise<Answer<
 
 export const resetMobile = (verifyCode: string, phone: string): Promise<Answer<unknown>> =>
   post('member/member/resetMobile.do', { verifyCode, phone })
+
+/** Ends the login on the server too; fired on log-out, its answer is not awaited or shown. */
+export const endLogin = (): Promise<Answer> => post('member/login/logout.do', {}, { showMsg: false })

@@ -10,6 +10,7 @@ import * as m0500 from './0500-wallet'
 import * as m0600 from './0600-onboarding'
 import * as m0300 from './0300-desk'
 import * as m0301 from './0301-push-devices'
+import * as m0700 from './0700-wechat-login-grant'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -35,5 +36,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   // 0600-0699 onboarding, invitations
   '0600-onboarding': m0600,
   // 0700-0799 server hardening: codes, limits, tokens, files
+  '0700-wechat-login-grant': m0700,
   // 0800-0899 share radar
 }

@@ -14,6 +14,8 @@ export interface WechatTables {
     access_token: string
     created_at: number
     used_at: number | null
+    /** When the identity it gave was used to log in or link; once only. */
+    login_used_at: number | null
   }
   wechat_shares: {
     id: Generated<number>

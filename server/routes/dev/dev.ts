@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { objectSchema, text } from '../../lib/schema'
-import { fileUrl } from '../../lib/urls'
+import { fileUrl, originOf } from '../../lib/urls'
 import type { Runtime } from '../../types'
 
 /** The WeChat account every development authorisation gives unless the request names another openid. */
@@ -59,7 +59,7 @@ export async function devWechatRoutes(app: FastifyInstance) {
         return reply.code(400).send('redirect_uri is not an address')
       }
       // only back to this server: the development WeChat is no open redirect
-      if (target.hostname !== request.hostname)
+      if (!/^https?:$/.test(target.protocol) || target.origin !== new URL(originOf(request)).origin)
         return reply.code(400).send('redirect_uri must point at this server')
       await wechat.ensureIdentity(DEV_WECHAT_OPENID, DEV_WECHAT_NICKNAME, DEV_WECHAT_AVATAR)
       target.searchParams.set('code', await wechat.issueCode(DEV_WECHAT_OPENID))

@@ -265,6 +265,12 @@ describe('WeChat logins', () => {
     const p = await devAuthorize('oNewUser42')
     const fields = { openId: p.openId, unionId: p.unionId, logo: p.avatarUrl, realname: '新朋友', type: 0 }
     const first = await post(ctx.app, 'member/login/tp_login2.do', fields)
+    // a login uses its authorisation up: the next one goes through WeChat again
+    expect((await post(ctx.app, 'member/login/tp_login2.do', fields)).body).toMatchObject({
+      success: false,
+      description: '微信授权无效，请重新授权',
+    })
+    await devAuthorize('oNewUser42')
     const second = await post(ctx.app, 'member/login/tp_login2.do', fields)
     expect(first.body.data).toMatchObject({ realname: '新朋友', mobile: '' })
     expect(second.body.data.id).toBe(first.body.data.id)

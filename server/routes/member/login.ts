@@ -1,17 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
 import { objectSchema, text } from '../../lib/schema'
+import { codeRefusal, LIMIT_TEXT } from '../../lib/limits'
 import { verifyPassword } from '../../lib/security'
 import { absoluteUrl, fileUrl } from '../../lib/urls'
 import type { MemberRow } from '../../repos/members'
 
 export const PHONE_RE = /^1\d{10}$/
 
+/** No WeChat account of our own: the logins through WeChat work only against the development WeChat. */
+const WECHAT_OFF = '微信登录暂不可用'
+
 /** WeChat link types: 0 the app's WeChat login, 3 the web authorisation inside WeChat. */
 const THIRD_PARTY_TYPES = [0, 3]
 
 export default async function memberLoginRoutes(app: FastifyInstance) {
-  const { members, sms, wechat } = app.repos
+  const { members, wechat, system } = app.repos
 
   // a picture kept as a stored name (the seeded avatars) reaches the app as an address it can load
   async function recordOf(request: FastifyRequest, row: MemberRow, token: string) {
@@ -20,7 +24,11 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
   }
 
   async function answer(request: FastifyRequest, row: MemberRow) {
-    const token = await members.issueToken(row.id, app.config.tokenTtlHours)
+    const token = await members.issueToken(
+      row.id,
+      app.config.tokenTtlHours,
+      app.config.limits.tokensPerMember,
+    )
     return ok(await recordOf(request, row, token), '登录成功')
   }
 
@@ -40,7 +48,8 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       if (!phone) return fail('请输入手机号码')
       if (!PHONE_RE.test(phone)) return fail('请输入正确的手机号')
       if (!code) return fail('请输入手机验证码')
-      if (!(await sms.consume(phone, '1', code))) return fail('验证码错误或已失效')
+      const refused = await codeRefusal(app, request, phone, '1', code)
+      if (refused) return fail(refused)
       const branch = (request.body.disWithBranchId ?? '').trim()
       const row =
         (await members.findByMobile(phone)) ??
@@ -56,9 +65,27 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       const username = request.body.username.trim()
       if (!username) return fail('请输入用户名')
       if (!request.body.password) return fail('请输入密码')
+      const l = app.config.limits
+      const accountKey = `pw-account:${username}`
+      const addressKey = `pw-addr:${request.ip}`
+      // a locked account or address is refused before any hashing, so a flood costs nothing
+      if (
+        (await system.hits(accountKey, l.passwordLockMs)) >= l.passwordFailuresPerAccount ||
+        (await system.hits(addressKey, l.passwordLockMs)) >= l.passwordFailuresPerAddress
+      ) {
+        return fail(LIMIT_TEXT.passwordLocked)
+      }
       const row = await members.findByMobile(username)
-      const good = await verifyPassword(request.body.password, row?.password_hash ?? null)
-      if (!row || !good) return fail('用户名或密码错误')
+      const good = await app.hashGate.run(() =>
+        verifyPassword(request.body.password, row?.password_hash ?? null),
+      )
+      if (good === undefined) return fail(LIMIT_TEXT.hashBusy)
+      if (!row || !good) {
+        await system.hit(accountKey, l.passwordLockMs)
+        await system.hit(addressKey, l.passwordLockMs)
+        return fail('用户名或密码错误')
+      }
+      await system.resetCounter(accountKey)
       return answer(request, row)
     },
   )
@@ -81,8 +108,9 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
   async function thirdPartyLogin(request: FastifyRequest<{ Body: TpBody }>) {
     const { openId, type } = request.body
     if (!THIRD_PARTY_TYPES.includes(type)) return fail('不支持的登录方式')
+    if (!app.config.wechatDev) return fail(WECHAT_OFF)
     const known = openId ? await wechat.identity(openId) : null
-    if (!known) return fail('微信授权无效，请重新授权')
+    if (!known || !(await wechat.consumeLoginGrant(openId))) return fail('微信授权无效，请重新授权')
     if (request.body.unionId && request.body.unionId !== known.union_id)
       return fail('微信授权无效，请重新授权')
     const row = await members.findOrCreateByThirdParty({
@@ -97,6 +125,12 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
   app.post<{ Body: TpBody }>('/member/login/tp_login.do', { schema: tpSchema }, thirdPartyLogin)
   app.post<{ Body: TpBody }>('/member/login/tp_login2.do', { schema: tpSchema }, thirdPartyLogin)
 
+  // the app fires it when the member logs out; an unknown or expired token has nothing left to end
+  app.post('/member/login/logout.do', async (request) => {
+    if (request.member) await members.revokeToken(request.token)
+    return ok(null, '已退出登录')
+  })
+
   app.post('/member/login/getLoginMember.do', { preHandler: app.requireLogin }, async (request) =>
     ok(await recordOf(request, request.member!, request.token)),
   )
@@ -110,9 +144,11 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       const me = request.member!
       const { openId, type } = request.body
       if (!THIRD_PARTY_TYPES.includes(type)) return fail('不支持的绑定方式')
+      if (!app.config.wechatDev) return fail(WECHAT_OFF)
       const known = openId ? await wechat.identity(openId) : null
       if (!known || (request.body.unionId && request.body.unionId !== known.union_id))
         return fail('微信授权无效，请重新授权')
+      if (!(await wechat.consumeLoginGrant(openId))) return fail('微信授权无效，请重新授权')
       const holder = await members.linkByOpenId(type, openId)
       const sibling = known.union_id ? await members.linkByUnionId(known.union_id) : null
       const other = [holder, sibling].find((l) => l && l.member_id !== me.id)

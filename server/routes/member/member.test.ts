@@ -96,9 +96,16 @@ describe('member/member/resetAvata.do', () => {
   })
 })
 
+/** WeChat's authorisation as the server takes it: a code it exchanged itself, good for one login or link. */
+async function authorize(openId: string) {
+  const { wechat } = ctx.app.repos
+  await wechat.redeemCode(await wechat.issueCode(openId))
+}
+
 describe('WeChat link', () => {
   async function wechatIdentity(openId: string) {
     const identity = await ctx.app.repos.wechat.ensureIdentity(openId, '微信用户', 'https://wx.example/a.png')
+    await authorize(openId)
     return {
       openId,
       unionId: identity.union_id,
@@ -120,6 +127,7 @@ describe('WeChat link', () => {
     expect((await post(ctx.app, 'member/login/bindThird.do', link, token)).body).toMatchObject({
       success: true,
     })
+    await authorize(link.openId)
     expect((await me(token)).body.data.thirdPartyUserList).toEqual([
       expect.objectContaining({ type: 0, openId: 'oTestBind0001' }),
     ])
@@ -255,6 +263,7 @@ describe('changing the phone number', () => {
 
   it('binds a first number directly for a member without one', async () => {
     const link = await ctx.app.repos.wechat.ensureIdentity('oNoPhone01', '微信用户', '')
+    await authorize(link.open_id)
     const login = await post(ctx.app, 'member/login/tp_login2.do', { openId: link.open_id, type: 0 })
     const token = login.body.data.token as string
     expect((await check(token)).body.description).toBe('当前账号未绑定手机号')

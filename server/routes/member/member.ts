@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
 import { isPassword, isNickname } from '../../lib/account'
 import { objectSchema, text } from '../../lib/schema'
+import { codeRefusal, LIMIT_TEXT } from '../../lib/limits'
 import { hashPassword } from '../../lib/security'
 import { originOf } from '../../lib/urls'
 import { PHONE_RE } from './login'
@@ -47,7 +48,7 @@ function storedName(request: FastifyRequest, address: string): string | undefine
 }
 
 export default async function memberMemberRoutes(app: FastifyInstance) {
-  const { members, sms, files, system } = app.repos
+  const { members, files, system } = app.repos
   const login = { preHandler: app.requireLogin }
 
   app.post<{ Body: { realname?: string; sex?: number } }>(
@@ -104,9 +105,11 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
       const phone = request.body.phone.trim()
       const row = await members.findByMobile(phone)
       if (!row) return fail('该手机号未注册')
-      if (!(await sms.consume(phone, CODE_PASSWORD, request.body.verifyCode.trim())))
-        return fail('验证码错误或已失效')
-      await members.setPassword(row.id, await hashPassword(request.body.password.trim()))
+      const refused = await codeRefusal(app, request, phone, CODE_PASSWORD, request.body.verifyCode.trim())
+      if (refused) return fail(refused)
+      const hash = await app.hashGate.run(() => hashPassword(request.body.password.trim()))
+      if (!hash) return fail(LIMIT_TEXT.hashBusy)
+      await members.setPassword(row.id, hash)
       return ok(null, '密码修改成功')
     },
   )
@@ -122,9 +125,11 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
       // the code must reach the account's own number, not any number the caller holds
       if (!me.mobile) return fail('请先绑定手机号')
       if (phone !== me.mobile) return fail('手机号与当前账号不一致')
-      if (!(await sms.consume(phone, CODE_PASSWORD, request.body.verifyCode.trim())))
-        return fail('验证码错误或已失效')
-      await members.setPassword(me.id, await hashPassword(request.body.password.trim()))
+      const refused = await codeRefusal(app, request, phone, CODE_PASSWORD, request.body.verifyCode.trim())
+      if (refused) return fail(refused)
+      const hash = await app.hashGate.run(() => hashPassword(request.body.password.trim()))
+      if (!hash) return fail(LIMIT_TEXT.hashBusy)
+      await members.setPassword(me.id, hash)
       return ok(null, '密码修改成功')
     },
   )
@@ -139,7 +144,8 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
       if (!code) return fail('请输入验证码')
       if (!me.mobile) return fail('当前账号未绑定手机号')
       if (phone && phone !== me.mobile) return fail('手机号与当前账号不一致')
-      if (!(await sms.consume(me.mobile, CODE_CURRENT_PHONE, code))) return fail('验证码错误或已失效')
+      const refused = await codeRefusal(app, request, me.mobile, CODE_CURRENT_PHONE, code)
+      if (refused) return fail(refused)
       await system.resetCounter(phoneProofKey(me.id))
       await system.hit(phoneProofKey(me.id), PHONE_PROOF_MS)
       return ok(null, '验证成功')
@@ -165,7 +171,8 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
       if (me.mobile && (await system.hits(phoneProofKey(me.id), PHONE_PROOF_MS)) === 0) {
         return fail('请先验证原手机号')
       }
-      if (!(await sms.consume(phone, CODE_NEW_PHONE, code))) return fail('验证码错误或已失效')
+      const refused = await codeRefusal(app, request, phone, CODE_NEW_PHONE, code)
+      if (refused) return fail(refused)
       if (!(await members.setMobile(me.id, phone))) return fail('该手机号已被其他账号使用')
       await system.resetCounter(phoneProofKey(me.id))
       return ok(null, '绑定手机成功')
