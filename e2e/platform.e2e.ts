@@ -80,4 +80,16 @@ describe('safe areas', () => {
     expect((await box(skip)).y).toBeGreaterThanOrEqual(TOP)
     await context.close()
   })
+
+  it('the full-screen picture preview keeps its counter clear of the status bar', async () => {
+    const { page, open, context } = await notchedPhone()
+    await open('/pages/my/platinfo')
+    const picture = topPage(page).locator('.platinfo__licence').first()
+    await expect.poll(() => picture.isVisible()).toBe(true)
+    await picture.tap()
+    const counter = page.locator('.van-image-preview__index')
+    await expect.poll(() => counter.isVisible()).toBe(true)
+    expect((await box(counter)).y).toBeGreaterThanOrEqual(TOP)
+    await context.close()
+  })
 })

@@ -202,6 +202,7 @@ export async function pickDate(options: DatePickOptions = {}): Promise<string | 
       {
         show,
         position: 'bottom',
+        safeAreaInsetBottom: true,
         round: true,
         style: options.color ? { '--van-picker-confirm-action-color': options.color } : undefined,
         'onUpdate:show': (v: boolean) => !v && done(undefined),
