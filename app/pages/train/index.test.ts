@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from '../../../server/testing'
 import { setUploadImgUrl } from '../../settings'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
+import { drag } from '../../test/drag'
 import TrainIndex from './index.vue'
 
 let server: TestServer
@@ -144,4 +145,29 @@ describe('classroom tab', () => {
     const web = opened.find((p) => p.path === 'pages/my/webview')!
     expect(web.query.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/demo\/article\/\d+$/)
   })
+
+  it.each([
+    ['on "推荐", the recommended articles', undefined, (u: URL) => u.searchParams.get('isHot') === '1'],
+    ['on a channel, that channel', '理赔服务', (u: URL) => u.searchParams.get('channelid') === '104'],
+  ])(
+    'a pull-down reloads the list on screen: %s, with the channels and the focus',
+    async (_, tab, visible) => {
+      const { wrapper, choose } = await openTab()
+      if (tab) await choose(tab)
+      await flushPromises()
+      const before = sent.length
+      await drag(wrapper, '.x-refresh', [60])
+      await vi.waitFor(() => expect(wrapper.find('.x-refresh__header').attributes('data-height')).toBe('0'))
+      const asked = sent.slice(before)
+      const lists = asked.filter((u) => u.pathname.endsWith('/article/article/list.do'))
+      expect(lists).toHaveLength(1)
+      expect(visible(lists[0])).toBe(true)
+      expect(lists[0].searchParams.get('pageNo')).toBe('1')
+      expect(asked.map((u) => u.pathname.replace(/^.*\/mobile\//, '')).sort()).toEqual([
+        'article/article/list.do',
+        'channel/channel/listAll.do',
+        'daily/focus/getFocusLately.do',
+      ])
+    },
+  )
 })

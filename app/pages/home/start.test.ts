@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestServer, type TestServer } from '../../../server/testing'
+import { setUploadImgUrl } from '../../settings'
+import { freshApp, paths } from '../../test/stack'
+import { mountPage } from '../../test/mount-page'
+import Start from './start.vue'
+
+let server: TestServer
+const realFetch = globalThis.fetch
+let asked: URL[] = []
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  setUploadImgUrl(server.url)
+  asked = []
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    asked.push(new URL(String(input)))
+    return realFetch(input, init)
+  })
+})
+
+describe("today's star", () => {
+  it("loads today's star without an id, and another star in place from its card", async () => {
+    const stack = freshApp('/pages/home/index', '/pages/home/start')
+    const { wrapper } = mountPage(Start, stack)
+    await vi.waitFor(() => expect(wrapper.findAll('.start__card')).toHaveLength(3))
+    expect(asked[0].searchParams.get('articleId')).toBe('')
+    expect(wrapper.findAll('.start__card').map((c) => c.classes().includes('start__card--mirrored'))).toEqual(
+      [false, true, false],
+    )
+    expect(wrapper.find('.start__cover').attributes('src')).toMatch(/\?imageMogr2\/crop\/262x248$/)
+    const first = wrapper.find('.x-rich-text h2').text()
+    const second = wrapper.findAll('.start__title')[1].text()
+
+    await wrapper.findAll('.start__card')[1].trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.x-rich-text h2').text()).toBe(second))
+    expect(first).not.toBe(second)
+    expect(wrapper.findAll('.start__title').map((t) => t.text())).not.toContain(second)
+    expect(paths(stack)).toEqual(['pages/home/index', 'pages/home/start'])
+
+    await wrapper.find('.start__more').trigger('click')
+    expect(paths(stack).at(-1)).toBe('pages/home/startlist')
+  })
+})
