@@ -284,8 +284,9 @@ describe('profile and security', () => {
     await context.close()
   })
 
-  it('logging out lands on the My tab as a visitor', async () => {
-    const { page, context } = await myTab(await smsMember())
+  it('logging out lands on the My tab as a visitor and ends the login on the server', async () => {
+    const record = await smsMember()
+    const { page, context } = await myTab(record)
     await my(page).locator('.x-list-item', { hasText: '账户设置' }).tap()
     await expect.poll(() => pathOf(page.url())).toBe('/pages/my/set')
     await topPage(page).getByText('退出登录').tap()
@@ -295,6 +296,15 @@ describe('profile and security', () => {
     await expect.poll(() => my(page).locator('.my-member__name').innerText()).toBe('登录')
     expect(await my(page).locator('.my-member__strip').innerText()).toMatch(/游客/)
     expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBeNull()
+    // the revocation is not awaited by the app: wait for the server to have taken it
+    const status = async () =>
+      (
+        await fetch(new URL('/mobile/member/login/getLoginMember.do', baseUrl()), {
+          method: 'POST',
+          headers: { Authorization: record.token },
+        })
+      ).status
+    await expect.poll(status).toBe(401)
     await context.close()
   })
 

@@ -229,12 +229,20 @@ describe('settings screen', () => {
     visitor.wrapper.unmount()
 
     const page = await open(Set, '/pages/my/set', MEMBER)
+    let tokenAtRevocation: string | undefined
+    vi.mocked(member.endLogin).mockImplementation(async () => {
+      tokenAtRevocation = JSON.parse(localStorage.getItem('userinfo') ?? '{}').token
+      return OK
+    })
     await page.tap('退出登录')
     expect(vi.mocked(api.showModel).mock.calls.at(-1)!.slice(0, 2)).toEqual(['提示', '确定退出当前账号吗?'])
     confirmModal()
     await flushPromises()
     expect(useStore().isLogin).toBe(false)
     expect(localStorage.getItem('userinfo')).toBeNull()
+    // the server's revocation is sent while the token is still there to send
+    expect(member.endLogin).toHaveBeenCalledTimes(1)
+    expect(tokenAtRevocation).toBe('t')
     expect(toasts()).toEqual(['退出成功'])
     await vi.advanceTimersByTimeAsync(1500)
     expect(paths(page.stack)).toEqual(['pages/my/index'])
