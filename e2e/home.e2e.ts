@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
 import { closeBrowser, devCall, newPhone, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
@@ -19,16 +20,17 @@ describe('home tab', () => {
     // the first launch's other calls (configuration, version) must be answered before the server is held back
     await page.waitForLoadState('networkidle')
 
-    await devCall('/dev/test/delay', { ms: 20000 })
-    const answered: string[] = []
-    page.on('response', (r) => {
-      if (r.url().includes('/mobile/')) answered.push(r.url())
-    })
+    // every call of the second launch is held back, however long the screen takes to be read
+    const held: Route[] = []
+    await page.route('**/mobile/**', (route) => void held.push(route))
     await page.reload()
     await expect.poll(() => home.locator('.b-product-item__name').allInnerTexts()).toEqual(names)
     expect(await home.locator('.home-banner img').first().isVisible()).toBe(true)
     expect(await home.locator('.home-notice__item').first().innerText()).toBe(notice)
-    expect(answered).toEqual([])
+    await expect
+      .poll(() => held.map((r) => new URL(r.request().url()).pathname))
+      .toEqual(expect.arrayContaining(['/mobile/pdc/product/recommendList.do', '/mobile/ad/ad/list.do']))
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     await context.close()
   })
 

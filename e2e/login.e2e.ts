@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { closeBrowser, devCall, newPhone, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
@@ -54,13 +54,16 @@ describe('login', () => {
         userinfo: { token: 'expired-token', realname: '旧会话', reviewResultCode: { code: 5 } },
       },
     })
-    // the home tab refreshes the member record when it shows; hold the answer until a page is pushed over it
-    await devCall('/dev/test/delay', { ms: 3000 })
+    // the home tab refreshes the member record when it shows; its answer is held until a page is pushed over it
+    const held: Route[] = []
+    await page.route('**/member/login/getLoginMember.do', (route) => void held.push(route))
     await open('/')
+    await expect.poll(() => held.length).toBeGreaterThan(0)
     await topPage(page).locator('.home__entry').getByText('今日之星').tap()
     await expect.poll(() => pathOf(page.url())).toBe('/pages/home/start')
+    for (const route of held) await route.continue()
+    await page.unroute('**/member/login/getLoginMember.do')
     await expect.poll(() => page.getByText('登录失效，请重新登录').isVisible(), { timeout: 10000 }).toBe(true)
-    await devCall('/dev/test/delay', { ms: 0 })
     expect(await storedToken(page)).toBe('')
 
     await page.goBack()
