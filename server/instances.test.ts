@@ -107,7 +107,19 @@ describe('two server instances on one database', () => {
   it.runIf(postgres)(
     'links a new WeChat identity logging in through both at once to one member',
     async () => {
-      await a.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { openid: 'oBothAtOnce' } })
+      // each login needs an authorisation of its own, exchanged on either instance
+      for (const app of [a, b]) {
+        const issued = await app.inject({
+          method: 'POST',
+          url: '/dev/wechat/authorize',
+          payload: { openid: 'oBothAtOnce' },
+        })
+        await app.inject({
+          method: 'POST',
+          url: '/dev/wechat/userinfo',
+          payload: { code: issued.json().code },
+        })
+      }
       const identity = await a.repos.wechat.identity('oBothAtOnce')
       const fields = { openId: 'oBothAtOnce', unionId: identity!.union_id, type: 0 }
       const [x, y] = await Promise.all([a, b].map((app) => post(app, 'member/login/tp_login2.do', fields)))

@@ -82,23 +82,27 @@ export function createWechatRepo({ db, now }: RepoContext) {
      */
     async consumeLoginGrant(openId: string, trx: Db = db): Promise<boolean> {
       const at = now()
-      const grant = await trx
-        .selectFrom('wechat_codes')
-        .select('code')
-        .where('open_id', '=', openId)
-        .where('used_at', '>', at - WECHAT_CODE_LIFE_MS)
-        .where('login_used_at', 'is', null)
-        .orderBy('used_at', 'desc')
-        .limit(1)
-        .executeTakeFirst()
-      if (!grant) return false
-      const used = await trx
-        .updateTable('wechat_codes')
-        .set({ login_used_at: at })
-        .where('code', '=', grant.code)
-        .where('login_used_at', 'is', null)
-        .executeTakeFirst()
-      return Number(used.numUpdatedRows) === 1
+      // two logins at once may pick the same grant: the loser takes the next one, if there is one
+      for (let tries = 0; tries < 5; tries++) {
+        const grant = await trx
+          .selectFrom('wechat_codes')
+          .select('code')
+          .where('open_id', '=', openId)
+          .where('used_at', '>', at - WECHAT_CODE_LIFE_MS)
+          .where('login_used_at', 'is', null)
+          .orderBy('used_at', 'desc')
+          .limit(1)
+          .executeTakeFirst()
+        if (!grant) return false
+        const used = await trx
+          .updateTable('wechat_codes')
+          .set({ login_used_at: at })
+          .where('code', '=', grant.code)
+          .where('login_used_at', 'is', null)
+          .executeTakeFirst()
+        if (Number(used.numUpdatedRows) === 1) return true
+      }
+      return false
     },
 
     tokenMatches: async (openId: string, accessToken: string, trx: Db = db): Promise<boolean> =>

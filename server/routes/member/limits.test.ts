@@ -5,7 +5,10 @@ import { post, setup, type Ctx } from '../../test/helpers'
 import { DEMO_PASSWORD } from '../../seed/data'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined
-afterEach(() => ctx?.cleanup())
+afterEach(async () => {
+  await ctx?.cleanup()
+  ctx = undefined
+})
 
 /** An app whose limits are small enough to meet, the rest as test servers have them. */
 async function withLimits(limits: Partial<Limits>, opts: AppOptions = {}) {
