@@ -33,7 +33,9 @@ describe('article detail', () => {
     await vi.waitFor(() => expect(wrapper.find('.train-detail__title').text()).toBe(next))
     expect(next).not.toBe(first)
     expect(paths(stack)).toEqual(['pages/train/index', 'pages/train/detail'])
-    expect(wrapper.findAll('.train-detail__other').map((o) => o.text())).not.toContain(`· ${next}`)
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.train-detail__other').map((o) => o.text())).not.toContain(`· ${next}`),
+    )
 
     await wrapper.find('.train-detail__share').trigger('click')
     const sheet = wrapper.findComponent({ name: 'BShareWechat' })
