@@ -157,7 +157,7 @@ export async function freshTestDatabase(seed?: TestSeed): Promise<TestDatabase> 
   return {
     options: { databaseUrl: databaseUrl(base, name), poolSize: 3 },
     drop: async () =>
-      void (await withAdmin(base, (client) => client.query(`DROP DATABASE ${name} WITH (FORCE)`))),
+      void (await withAdmin(base, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))),
   }
 }
 
