@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCss } from './scripts/rpx.ts'
 import { serveStatic } from './scripts/serve-static.ts'
 import { NATIVE_MODE, nativeApiBase } from './scripts/native-build.ts'
+import { noIconFont, precompress, preloadFirstTab } from './scripts/first-screen.ts'
+import { TAB_BAR } from './app/pages.ts'
 
 const apiTarget = process.env.VANTORO_API_PROXY ?? 'http://127.0.0.1:3000'
 
@@ -26,13 +28,18 @@ export default defineConfig(({ mode }) => {
     base: '/',
     publicDir: false,
     plugins: [
-      vue(),
+      noIconFont(),
+      // every component, ours and Vant's, is written with setup functions
+      vue({ features: { optionsAPI: false } }),
       Components({
         dirs: [],
         dts: false,
         resolvers: [VantResolver({ importStyle: 'css' })],
       }),
       serveStatic('app/static', 'static'),
+      preloadFirstTab(`${TAB_BAR.list[0].path}.vue`),
+      // a phone build's files are read from the package, where compressed copies only take room
+      ...(native ? [] : [precompress()]),
     ],
     css: { postcss: { plugins: [rpxToCss()] } },
     define: {

@@ -12,7 +12,7 @@ import {
   pageFromAddress,
 } from './platform'
 import { ENTRY_PAGE } from './pages'
-import { bindAppVisibility, launch } from './startup'
+import { bindAppVisibility, firstPage, launch } from './startup'
 import { install as installPlatform } from './setup-platform'
 import { installBrowserServices, installPhoneServices } from './services'
 
@@ -25,7 +25,7 @@ function start() {
   launch()
   bindAppVisibility()
   onBackButton(() => stack.backKey())
-  stack.boot(pageFromAddress(location.pathname, location.search) || ENTRY_PAGE, ENTRY_PAGE)
+  stack.boot(firstPage(pageFromAddress(location.pathname, location.search)), ENTRY_PAGE)
   app.mount('#app')
 }
 

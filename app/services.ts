@@ -12,6 +12,7 @@ import {
   wechatSdkPlugin,
   type PlatformServices,
   type ServiceMakers,
+  type WechatSdkPlugin,
 } from './platform'
 import { UPLOAD_IMG_URL } from './settings'
 import { STORAGE } from './common/storage-keys'
@@ -25,9 +26,13 @@ const makers: ServiceMakers = {
   phonePush: () => createPhonePush({ bind: bindPushDevice, unbind: unbindPushDevice }),
 }
 
-/** The services of a platform, given whether the server's development WeChat is on. */
-export function servicesFor(platform: string, devWechat: boolean): PlatformServices {
-  return chooseServices({ platform, devWechat, sdkPlugin: wechatSdkPlugin() }, makers)
+/** The services of a platform, given whether the server's development WeChat is on and the shell's WeChat. */
+export function servicesFor(
+  platform: string,
+  devWechat: boolean,
+  sdkPlugin?: WechatSdkPlugin,
+): PlatformServices {
+  return chooseServices({ platform, devWechat, sdkPlugin }, makers)
 }
 
 /**
@@ -46,7 +51,7 @@ export function installBrowserServices(): void {
  * from the secure store, so the stored login is whole before the entry page loads.
  */
 export async function installPhoneServices(platform: string): Promise<void> {
-  const services = servicesFor(platform, false)
+  const services = servicesFor(platform, false, await wechatSdkPlugin().catch(() => undefined))
   installServices(services)
   void confirmBundleReady()
   if (services.secureStore) await keepFieldSecure(STORAGE.userinfo, 'token', services.secureStore)

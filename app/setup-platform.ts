@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { configurePlatform, type PageLoader } from './platform/config'
 import { APP_VERSION, NETWORK_TIMEOUT, PAGES, TAB_BAR } from './pages'
 import { UPLOAD_IMG_URL } from './settings'
+import { glyphUrl } from './components/x-icon/glyphs'
 
 const units = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 
@@ -19,5 +20,6 @@ export function install(): void {
     timeouts: NETWORK_TIMEOUT,
     appVersion: APP_VERSION.name,
     devServer: () => UPLOAD_IMG_URL,
+    toastIcons: { success: glyphUrl('check', '#fff'), error: glyphUrl('close', '#fff') },
   })
 }

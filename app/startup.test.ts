@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from './test/stack'
 import { useStore } from './store'
 import * as request from './common/api/request'
-import { followStatusBar, loadConfiguration, restoreState } from './startup'
+import { firstPage, followStatusBar, loadConfiguration, restoreState } from './startup'
 import { safeAreaStatusBar, setStatusBar } from './platform'
 
 vi.mock('./common/api/request', async (importOriginal) => ({
@@ -76,5 +76,30 @@ describe('start-up', () => {
     network(true)
     await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2))
     expect(useStore().configinfo).toEqual({ value: 'true' })
+  })
+})
+
+describe('the first page', () => {
+  it.each([
+    ['a passed guide', true, '', 'pages/home/index'],
+    ['a guide not yet passed', undefined, '', 'pages/welcome/index'],
+    ['a stored false', false, '', 'pages/welcome/index'],
+    ['a deep link', true, 'pages/product/detail?id=3', 'pages/product/detail?id=3'],
+    ['a deep link on the first launch', undefined, 'pages/my/login', 'pages/my/login'],
+  ])('%s opens %s', (_name, flag, address, expected) => {
+    localStorage.clear()
+    if (flag !== undefined) localStorage.setItem('launchFlag', JSON.stringify(flag))
+    expect(firstPage(address)).toBe(expected)
+  })
+
+  it('leaves a storage that cannot be read to the welcome page', () => {
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied')
+    })
+    try {
+      expect(firstPage('')).toBe('pages/welcome/index')
+    } finally {
+      read.mockRestore()
+    }
   })
 })

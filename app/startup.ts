@@ -5,8 +5,10 @@ import {
   onAppVisibility,
   onNetworkStatusChange,
   pageStack,
+  readStorageSync,
   statusBar,
 } from './platform'
+import { ENTRY_PAGE, TAB_PATHS } from './pages'
 import { useStore } from './store'
 import { STORAGE } from './common/storage-keys'
 import { getConigInfo } from './common/api'
@@ -52,6 +54,21 @@ export function loadConfiguration(): void {
   onNetworkStatusChange((connected) => {
     if (connected && !fetched) fetch()
   })
+}
+
+/**
+ * The page the app opens on. Once the guide has been passed, the welcome page would only switch to the
+ * home tab, after its own code had been fetched and run; the home tab opens at once instead. An
+ * address of its own (a deep link) opens that page.
+ */
+export function firstPage(address: string): string {
+  if (address) return address
+  try {
+    if (readStorageSync(STORAGE.launchFlag)) return TAB_PATHS[0]
+  } catch {
+    // the welcome page deals with a storage that cannot be read
+  }
+  return ENTRY_PAGE
 }
 
 export function launch(): void {

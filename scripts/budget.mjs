@@ -1,20 +1,38 @@
-// Reports what the first screen costs: the entry's JavaScript (gzip) and the render-blocking CSS.
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// What the first screen costs on the wire: every script and stylesheet index.html loads (the entry and
+// the first tab's chunks it preloads), as the server sends them: brotli, the encoding every current
+// browser takes. Fails when the JavaScript or the CSS is over its budget.
+import { existsSync, readFileSync } from 'node:fs'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+
+const BUDGET = { js: 60 * 1024, css: 10 * 1024 }
 
 const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const size = (file) => readFileSync(join(dist, file))
-const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1])
-const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1])
-const styles = [...html.matchAll(/<link rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1])
+const files = (re) => [...html.matchAll(re)].map((m) => m[1])
+const js = [
+  ...files(/<script[^>]+src="\/?([^"]+)"/g),
+  ...files(/<link rel="modulepreload"[^>]+href="\/?([^"]+)"/g),
+]
+const css = files(/<link rel="stylesheet"[^>]+href="\/?([^"]+)"/g)
 
-const js = [...scripts, ...preloads].reduce((n, f) => n + gzipSync(size(f)).length, 0)
-const css = styles.reduce((n, f) => n + size(f).length, 0)
+function brotliSize(file) {
+  const prebuilt = join(dist, `${file}.br`)
+  if (existsSync(prebuilt)) return readFileSync(prebuilt).length
+  const body = readFileSync(join(dist, file))
+  return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+}
+const gzipSize = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const sum = (list, size) => list.reduce((n, f) => n + size(f), 0)
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
-console.log(`entry JS (gzip): ${kib(js)}  [budget 60 KiB]  ${[...scripts, ...preloads].join(', ')}`)
-console.log(
-  `render-blocking CSS: ${kib(css)} (gzip ${kib(styles.reduce((n, f) => n + gzipSync(size(f)).length, 0))})  [budget 10 KiB]`,
-)
-process.exitCode = js > 60 * 1024 || css > 10 * 1024 ? 1 : 0
+
+const jsBytes = sum(js, brotliSize)
+const cssBytes = sum(css, brotliSize)
+const line = (name, list, bytes, budget) =>
+  `${name}: ${kib(bytes)} brotli (gzip ${kib(sum(list, gzipSize))}) in ${list.length} files  ` +
+  `[budget ${kib(budget)}]${bytes > budget ? '  OVER BUDGET' : ''}`
+console.log(line('first-screen JS', js, jsBytes, BUDGET.js))
+console.log(line('first-screen CSS', css, cssBytes, BUDGET.css))
+if (process.argv.includes('--files'))
+  for (const f of [...js, ...css]) console.log(`  ${kib(brotliSize(f))}  ${f}`)
+process.exitCode = jsBytes > BUDGET.js || cssBytes > BUDGET.css ? 1 : 0

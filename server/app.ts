@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { isPostgresUrl, openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { createPushHub } from './lib/push-hub'
+import { installCompression } from './lib/compress'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
 import { describeValidation } from './lib/schema'
 import { createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
@@ -170,6 +171,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('preClose', async () => pushHub.closeAll())
   app.decorateRequest('member', null)
   app.decorateRequest('token', '')
+  installCompression(app)
 
   if (options.seed !== false) {
     await seedDatabase(SEED_STEPS, {

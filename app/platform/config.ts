@@ -48,6 +48,8 @@ export interface PlatformConfig {
   appVersion: string
   /** The server address the development WeChat speaks to (it may change while the app runs). */
   devServer: () => string
+  /** Picture addresses of the toast's success and error marks (the app's own glyphs; no icon font). */
+  toastIcons: { success: string; error: string }
 }
 
 const EMPTY_TAB_BAR: TabBarStyle = {
@@ -66,6 +68,7 @@ let config: PlatformConfig = {
   timeouts: { request: 60000, uploadFile: 60000, downloadFile: 60000 },
   appVersion: '',
   devServer: () => '/',
+  toastIcons: { success: '', error: '' },
 }
 let byPath = new Map<string, PageEntry>()
 

@@ -1,5 +1,6 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import { platformConfig } from './config'
 
 const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
 const loadDialog = () =>
@@ -32,9 +33,19 @@ export async function toast({ title, icon = 'none', duration = 2500 }: ToastOpti
   if (seq !== toastSeq) return
   m.allowMultipleToast(true)
   textToast?.close()
+  const marks = platformConfig().toastIcons
+  const mark = icon === 'success' ? marks.success : icon === 'error' ? marks.error : ''
   const type =
     icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'success' ? 'success' : 'fail'
-  textToast = m.showToast({ message: title, type, duration, forbidClick: false, className: 'x-toast' })
+  // Vant draws its own marks with its icon font; the app's glyphs go in as pictures instead
+  textToast = m.showToast({
+    message: title,
+    type,
+    ...(mark ? { icon: mark } : {}),
+    duration,
+    forbidClick: false,
+    className: 'x-toast',
+  })
 }
 
 export async function showLoading(options: { title?: string; mask?: boolean } = {}): Promise<void> {

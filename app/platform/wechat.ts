@@ -1,5 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
 import { httpRequest } from './http'
+import { isNative } from './native'
 import { systemShare, type ShareOutcome } from './share'
 
 export interface WechatProfile {
@@ -235,7 +235,9 @@ export function deferredWechat(decide: () => Promise<WechatService>): WechatServ
 }
 
 /** The registered WeChat plugin of the phone, when the shell carries one. */
-export function wechatSdkPlugin(): WechatSdkPlugin | undefined {
+export async function wechatSdkPlugin(): Promise<WechatSdkPlugin | undefined> {
+  if (!isNative()) return undefined
+  const { Capacitor, registerPlugin } = await import('@capacitor/core')
   return Capacitor.isPluginAvailable(WECHAT_PLUGIN)
     ? registerPlugin<WechatSdkPlugin>(WECHAT_PLUGIN)
     : undefined

@@ -1,4 +1,4 @@
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 
 export const IMAGE_FORMATS: Record<string, { ext: string; mime: string }> = {
   jpeg: { ext: 'jpg', mime: 'image/jpeg' },
@@ -57,13 +57,27 @@ export function opKey(op: ImageOp): string {
   return `${op.kind}-${op.width}x${op.height}`
 }
 
-export async function applyImageOp(input: Buffer | string, op: ImageOp): Promise<Buffer> {
+/** Whether a request's Accept header takes WebP (every current browser's does for pictures). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((part) => {
+    const [type, ...params] = part.trim().toLowerCase().split(';')
+    return type.trim() === 'image/webp' && !params.some((p) => /^\s*q=0(?:\.0*)?\s*$/.test(p))
+  })
+}
+
+/** The processed picture, in its own format or, when asked, as WebP (a fraction of a PNG's bytes). */
+export async function applyImageOp(input: Buffer | string, op: ImageOp, format?: 'webp'): Promise<Buffer> {
+  const image = await shapeImage(input, op)
+  return format === 'webp' ? image.webp({ quality: 80 }).toBuffer() : image.toBuffer()
+}
+
+async function shapeImage(input: Buffer | string, op: ImageOp): Promise<Sharp> {
   const image = sharp(input, { animated: false }).rotate()
   switch (op.kind) {
     case 'fill':
-      return image.resize(op.width, op.height, { fit: 'cover', position: 'centre' }).toBuffer()
+      return image.resize(op.width, op.height, { fit: 'cover', position: 'centre' })
     case 'fit':
-      return image.resize(op.width, op.height, { fit: 'inside', withoutEnlargement: true }).toBuffer()
+      return image.resize(op.width, op.height, { fit: 'inside', withoutEnlargement: true })
     case 'crop': {
       const meta = await sharp(input).rotate().metadata()
       const srcW = meta.autoOrient?.width ?? meta.width ?? op.width
@@ -72,7 +86,7 @@ export async function applyImageOp(input: Buffer | string, op: ImageOp): Promise
       const height = Math.min(op.height, srcH)
       const left = Math.floor((srcW - width) / 2)
       const top = Math.floor((srcH - height) / 2)
-      return image.extract({ left, top, width, height }).toBuffer()
+      return image.extract({ left, top, width, height })
     }
   }
 }

@@ -67,6 +67,33 @@ describe('/files/<name> with processing suffixes', () => {
   })
 
   it.each([
+    ['image/avif,image/webp,image/apng,*/*;q=0.8', 'image/webp', 'webp'],
+    ['image/png,*/*;q=0.8', 'image/png', 'png'],
+    ['image/webp;q=0,*/*', 'image/png', 'png'],
+    ['', 'image/png', 'png'],
+  ])('a sized picture for Accept "%s" is %s', async (accept, type, format) => {
+    const res = await ctx.app.inject({
+      method: 'GET',
+      url: '/files/sample.png?imageView2/1/w/120/h/80',
+      headers: { accept },
+    })
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toMatch(/accept/i)
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual([format, 120, 80])
+  })
+
+  it('keeps the original bytes when no size is asked for, whatever the browser takes', async () => {
+    const res = await ctx.app.inject({
+      method: 'GET',
+      url: '/files/sample.png',
+      headers: { accept: 'image/webp' },
+    })
+    expect(res.headers['content-type']).toBe('image/png')
+    expect((await sharp(res.rawPayload).metadata()).format).toBe('png')
+  })
+
+  it.each([
     '/files/..%2f..%2fpackage.json',
     '/files/%2e%2e%2fvantoro.db',
     '/files/.cache',

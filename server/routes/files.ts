@@ -2,7 +2,8 @@ import { createReadStream } from 'node:fs'
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { applyImageOp, opKey, parseImageOp } from '../lib/images'
+import { acceptsWebp, applyImageOp, opKey, parseImageOp } from '../lib/images'
+import { addVary } from '../lib/compress'
 import { randomName } from '../lib/security'
 
 /** Names the storage hands out; anything else (dots, slashes, "..") is refused before touching the disk. */
@@ -43,14 +44,19 @@ export default async function filesRoutes(app: FastifyInstance) {
     reply.header('Cache-Control', 'public, max-age=86400')
     if (!op) return reply.type(MIME[ext]).send(createReadStream(source))
 
-    const cached = join(cacheDir, `${name.slice(0, -ext.length)}-${opKey(op)}${ext}`)
+    // a sized picture goes out as WebP to a browser that takes it; GIFs keep their own format
+    const convertible = ext === '.png' || ext === '.jpg'
+    if (convertible) addVary(reply, 'Accept')
+    const webp = convertible && acceptsWebp(request.headers.accept)
+    const outExt = webp ? '.webp' : ext
+    const cached = join(cacheDir, `${name.slice(0, -ext.length)}-${opKey(op)}${ext}${webp ? '.webp' : ''}`)
     if (!(await existing(cached))) {
-      const out = await applyImageOp(await readFile(source), op)
+      const out = await applyImageOp(await readFile(source), op, webp ? 'webp' : undefined)
       await mkdir(cacheDir, { recursive: true })
       const temp = `${cached}.${randomName(4)}.tmp`
       await writeFile(temp, out)
       await rename(temp, cached)
     }
-    return reply.type(MIME[ext]).send(createReadStream(cached))
+    return reply.type(MIME[outExt]).send(createReadStream(cached))
   })
 }

@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setup, type Ctx } from '../test/helpers'
+
+const BIG_SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `行${i}`))}`
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 let dist: string
@@ -10,8 +13,11 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'vantoro-dist-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, 'static', 'guide'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vantoro</title>')
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>Vantoro</title></head></html>')
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'home-abc.js'), BIG_SCRIPT)
+  writeFileSync(join(dist, 'assets', 'home-abc.js.br'), brotliCompressSync(BIG_SCRIPT))
+  writeFileSync(join(dist, 'assets', 'home-abc.js.gz'), gzipSync(BIG_SCRIPT))
   writeFileSync(join(dist, 'static', 'guide', 'a.png'), 'png')
   writeFileSync(join(dist, 'favicon.ico'), 'ico')
   writeFileSync(join(tmpdir(), 'vantoro-secret.txt'), 'secret')
@@ -60,6 +66,59 @@ describe('the app build', () => {
     const res = await fetchPath(url)
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
     expect(res.body).not.toContain('secret')
+  })
+
+  it('keeps the hashed files for a year and asks again for index.html each time', async () => {
+    const asset = await fetchPath('/assets/index-abc.js')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const page = await fetchPath('/')
+    expect(page.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ])('sends a built file for "%s" from its %s copy', async (acceptEncoding, encoding, unpack) => {
+    const res = await ctx.app.inject({
+      method: 'GET',
+      url: '/assets/home-abc.js',
+      headers: { 'accept-encoding': acceptEncoding },
+    })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(unpack(res.rawPayload).toString()).toBe(BIG_SCRIPT)
+  })
+
+  it('sends the file itself to a browser that takes no compression', async () => {
+    const res = await ctx.app.inject({
+      method: 'GET',
+      url: '/assets/home-abc.js',
+      headers: { 'accept-encoding': 'identity' },
+    })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(BIG_SCRIPT)
+  })
+
+  it.each(['/', '/pages/home/index', '/broker/'])(
+    '%s hints the first banner at the sizes the banner asks for',
+    async (url) => {
+      const res = await fetchPath(url)
+      const link = /<link rel="preload" as="image"[^>]*>/.exec(res.body)?.[0] ?? ''
+      expect(link).toContain('fetchpriority="high"')
+      expect(link).toMatch(
+        /imagesrcset="[^"]*\/files\/seed-banner-1\.png\?imageView2\/1\/w\/690\/h\/300 690w/,
+      )
+      expect(link).toContain('imagesizes="(min-width: 480px) 442px, 92vw"')
+      expect(res.body.indexOf(link)).toBeLessThan(res.body.indexOf('</head>'))
+      expect(res.headers['cache-control']).toBe('no-cache')
+    },
+  )
+
+  it('hints no banner on a page that does not show it', async () => {
+    const res = await fetchPath('/pages/product/index')
+    expect(res.body).not.toContain('rel="preload"')
   })
 
   it('asks for the build when there is none', async () => {

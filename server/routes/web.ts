@@ -1,8 +1,16 @@
 import { existsSync, statSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { originOf } from '../lib/urls'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bannerPicture } from '../../app/common/utils/picture'
+import { fileUrl, originOf } from '../lib/urls'
+
+/** The position of the home tab's banners. */
+const HOME_BANNER_POS = 6
+/** Addresses that open on the home tab, where the first banner is the largest thing on screen. */
+const HOME_ADDRESS = /^(?:\/broker)?\/(?:pages\/home\/index)?(?:\?|$)/
+const YEAR = '365d'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -13,9 +21,28 @@ export default async function webRoutes(app: FastifyInstance) {
   const root = resolve(app.config.distDir)
   const built = existsSync(resolve(root, 'index.html'))
 
-  await app.register(fastifyStatic, { root, serve: false })
+  // the build writes a brotli and a gzip copy beside each text file
+  await app.register(fastifyStatic, { root, serve: false, preCompressed: true })
 
-  const sendIndex = (reply: FastifyReply) => {
+  /**
+   * The first banner's preload link, so that the picture travels beside the app's code instead of
+   * after it, its list call and the first render. Same addresses as the banner's own srcset.
+   */
+  const bannerHint = async (request: FastifyRequest): Promise<string> => {
+    if (!HOME_ADDRESS.test(request.url)) return ''
+    try {
+      const first = (await app.repos.content.ads(HOME_BANNER_POS)).find((a) => a.pic)
+      if (!first) return ''
+      const { src, srcset, sizes } = bannerPicture(fileUrl(request, first.pic))
+      const set = srcset ? ` imagesrcset="${escapeHtml(srcset)}" imagesizes="${escapeHtml(sizes ?? '')}"` : ''
+      return `<link rel="preload" as="image" href="${escapeHtml(src)}"${set} fetchpriority="high">`
+    } catch (err) {
+      request.log.warn({ err }, 'no banner hint')
+      return ''
+    }
+  }
+
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!built) {
       return reply
         .type('text/plain; charset=utf-8')
@@ -23,18 +50,24 @@ export default async function webRoutes(app: FastifyInstance) {
           'Vantoro 应用尚未构建：请先运行 npm run build（The app is not built yet: run `npm run build`.）',
         )
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', { cacheControl: false })
+    reply.header('Cache-Control', 'no-cache')
+    const hint = await bannerHint(request)
+    if (!hint) return reply.sendFile('index.html', { cacheControl: false })
+    const html = await readFile(resolve(root, 'index.html'), 'utf8')
+    return reply.type('text/html; charset=utf-8').send(html.replace('</head>', `${hint}</head>`))
   }
 
   for (const base of ['', '/broker']) {
-    app.get(`${base}/`, (_request, reply) => sendIndex(reply))
-    app.get(`${base}/pages/*`, (_request, reply) => sendIndex(reply))
-    for (const folder of ['assets', 'static']) {
-      app.get<{ Params: { '*': string } }>(`${base}/${folder}/*`, (request, reply) => {
-        // @fastify/static refuses paths that climb out of the root
-        return reply.sendFile(`${folder}/${request.params['*']}`)
-      })
-    }
+    app.get(`${base}/`, sendIndex)
+    app.get(`${base}/pages/*`, sendIndex)
+    // the build names each file after its content, so a changed file arrives under a new name
+    app.get<{ Params: { '*': string } }>(`${base}/assets/*`, (request, reply) =>
+      reply.sendFile(`assets/${request.params['*']}`, { maxAge: YEAR, immutable: true }),
+    )
+    app.get<{ Params: { '*': string } }>(`${base}/static/*`, (request, reply) => {
+      // @fastify/static refuses paths that climb out of the root
+      return reply.sendFile(`static/${request.params['*']}`)
+    })
   }
   app.get('/broker', (_request, reply) => reply.redirect('/broker/'))
 

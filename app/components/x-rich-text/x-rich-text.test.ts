@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { openUrl } from '../../common/api'
 import XRichText from './x-rich-text.vue'
@@ -8,11 +9,17 @@ vi.mock('../../common/api', async (importOriginal) => ({
   openUrl: vi.fn(),
 }))
 
-const render = (html: string) => mount(XRichText, { props: { html }, attachTo: document.body })
+async function render(html: string) {
+  const wrapper = mount(XRichText, { props: { html }, attachTo: document.body })
+  // markup waits for the sanitiser's chunk
+  await vi.dynamicImportSettled()
+  await nextTick()
+  return wrapper
+}
 
 describe('xRichText', () => {
-  it('keeps normal markup, pictures and inline styles', () => {
-    const wrapper = render(
+  it('keeps normal markup, pictures and inline styles', async () => {
+    const wrapper = await render(
       '<h2>条款</h2><p style="color: red">保障<strong>100万</strong></p><ul><li>一</li></ul><img src="https://f.example/a.png" width="800"><table><tr><td>年龄</td></tr></table>',
     )
     expect(wrapper.find('h2').text()).toBe('条款')
@@ -24,8 +31,8 @@ describe('xRichText', () => {
     wrapper.unmount()
   })
 
-  it('renders nothing hostile from the server', () => {
-    const wrapper = render(
+  it('renders nothing hostile from the server', async () => {
+    const wrapper = await render(
       [
         '<p>正文</p>',
         '<script>window.hacked = 1</script>',
@@ -60,8 +67,8 @@ describe('xRichText', () => {
     [' javascript:alert(1)', undefined],
     ['vbscript:msgbox(1)', undefined],
     ['ftp://h.example/f', undefined],
-  ])('a link to %j keeps href %j', (href, kept) => {
-    const wrapper = render(`<a href="${href}">链接</a>`)
+  ])('a link to %j keeps href %j', async (href, kept) => {
+    const wrapper = await render(`<a href="${href}">链接</a>`)
     expect(wrapper.find('a').attributes('href')).toBe(kept)
     wrapper.unmount()
   })
@@ -76,7 +83,7 @@ describe('xRichText', () => {
     ['#top', undefined],
   ])('a tap on a link to %j stays in the app and opens %j', async (href, opened) => {
     vi.mocked(openUrl).mockClear()
-    const wrapper = render(`<p><a href="${href}"><span>详情</span></a></p>`)
+    const wrapper = await render(`<p><a href="${href}"><span>详情</span></a></p>`)
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.find('span').element.dispatchEvent(click)
     expect(click.defaultPrevented).toBe(true)
@@ -88,8 +95,8 @@ describe('xRichText', () => {
   })
 
   // regression: server HTML could position a block over the whole screen, a fake page over the app
-  it('drops the styles that position or layer an element, and keeps the rest', () => {
-    const wrapper = render(
+  it('drops the styles that position or layer an element, and keeps the rest', async () => {
+    const wrapper = await render(
       '<div style="position: fixed; inset: 0; z-index: 9999; color: red; top: 0">假页面</div>' +
         '<p style="position:sticky;background-attachment:fixed;font-weight:bold">正文</p>',
     )
@@ -101,7 +108,34 @@ describe('xRichText', () => {
     wrapper.unmount()
   })
 
-  it('renders an empty fragment as an empty view', () => {
-    expect(render('').find('.x-rich-text').element.innerHTML).toBe('')
+  it('renders an empty fragment as an empty view', async () => {
+    expect((await render('')).find('.x-rich-text').element.innerHTML).toBe('')
+  })
+
+  it.each([
+    ['a plain line', '投保简单，保障清晰', '投保简单，保障清晰'],
+    ['a "<" that opens no tag', '年龄<60岁可投', '年龄<60岁可投'],
+  ])('shows %s as text, without the sanitiser', async (_name, text, shown) => {
+    const wrapper = mount(XRichText, { props: { html: text } })
+    // drawn at once: no chunk to wait for
+    expect(wrapper.find('.x-rich-text').text()).toBe(shown)
+    expect(wrapper.find('.x-rich-text').element.children).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('shows the text of markup while the sanitiser is on its way, then the markup', async () => {
+    vi.resetModules()
+    const { default: Fresh } = await import('./x-rich-text.vue')
+    const wrapper = mount(Fresh, {
+      props: { html: '<p>保障<strong>100万</strong><img src=x onerror="window.hacked = 3"></p>' },
+    })
+    expect(wrapper.find('.x-rich-text').text()).toBe('保障100万')
+    expect(wrapper.find('img').exists()).toBe(false)
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(wrapper.find('strong').text()).toBe('100万')
+    expect(wrapper.find('img').attributes('onerror')).toBeUndefined()
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined()
+    wrapper.unmount()
   })
 })

@@ -99,7 +99,9 @@ describe('home lists', () => {
     release()
     await flushPromises()
     expect(wrapper.find('.b-product-item__name').text()).toBe('新产品')
-    expect(wrapper.find('.home-banner img').attributes('src')).toBe('https://cdn/new.png')
+    expect(wrapper.find('.home-banner img').attributes('src')).toBe(
+      'https://cdn/new.png?imageView2/1/w/690/h/300',
+    )
     expect(wrapper.find('.home-notice').text()).toContain('新公告')
   })
 

@@ -188,7 +188,8 @@ describe('product detail', () => {
   it('the material tab renders the detail HTML', async () => {
     const { wrapper } = await openDetail()
     await wrapper.findAll('.detail__tab')[2]!.trigger('click')
-    expect(wrapper.find('.detail__material').html()).toContain('<p>资料</p>')
+    // the sanitiser comes in a chunk of its own
+    await expect.poll(() => wrapper.find('.detail__material').html()).toContain('<p>资料</p>')
   })
 })
 

@@ -44,4 +44,37 @@ describe('home banner', () => {
     await wrapper.find('.home-banner__slide').trigger('click')
     expect(paths(stack)).toEqual(after)
   })
+
+  // regression: the box appeared only with its list, pushing the whole tab down (a layout shift)
+  it('keeps its box, without a carousel, while the list is on its way', () => {
+    const { wrapper } = mountBanner([])
+    expect(wrapper.find('.home-banner--waiting').exists()).toBe(true)
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  it('asks for the first picture first, at its displayed size, and leaves the hidden slides for later', () => {
+    const { wrapper } = mountBanner([
+      { pic: 'https://cdn.example/files/b1.png' },
+      { pic: 'https://cdn.example/files/b2.png' },
+      {},
+    ])
+    const [first, second, third] = wrapper.findAll('img')
+    expect(first!.attributes()).toMatchObject({
+      src: 'https://cdn.example/files/b1.png?imageView2/1/w/690/h/300',
+      sizes: '(min-width: 480px) 442px, 92vw',
+      fetchpriority: 'high',
+      loading: 'eager',
+    })
+    expect(first!.attributes('srcset')).toBe(
+      [
+        'https://cdn.example/files/b1.png?imageView2/1/w/345/h/150 345w',
+        'https://cdn.example/files/b1.png?imageView2/1/w/690/h/300 690w',
+        'https://cdn.example/files/b1.png?imageView2/1/w/1035/h/450 1035w',
+      ].join(', '),
+    )
+    expect(second!.attributes()).toMatchObject({ fetchpriority: 'low', loading: 'lazy' })
+    // the app's own default picture takes no size suffix
+    expect(third!.attributes('src')).toBe('/static/banner_defalut.png')
+    expect(third!.attributes('srcset')).toBeUndefined()
+  })
 })

@@ -1,0 +1,123 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+
+/**
+ * Vant's icon stylesheet without its inlined font (45 KiB for a handful of glyphs). The app draws
+ * every glyph as an x-icon SVG and hands Vant pictures where it draws icons, so only the box rules
+ * stay, including the one for picture icons.
+ */
+export const ICON_CSS_WITHOUT_FONT =
+  '.van-icon{position:relative;display:inline-block;font-size:inherit}' +
+  '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}'
+
+export function noIconFont(): Plugin {
+  return {
+    name: 'vantoro-no-icon-font',
+    enforce: 'pre',
+    load(id) {
+      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return ICON_CSS_WITHOUT_FONT
+      return null
+    },
+  }
+}
+
+type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+
+/** The chunk and every chunk it imports statically, the chunk first. */
+function closure(chunk: Chunk, chunks: Map<string, Chunk>): Chunk[] {
+  const seen = new Map<string, Chunk>()
+  const visit = (c: Chunk) => {
+    if (seen.has(c.fileName)) return
+    seen.set(c.fileName, c)
+    for (const name of c.imports) {
+      const next = chunks.get(name)
+      if (next) visit(next)
+    }
+  }
+  visit(chunk)
+  return [...seen.values()]
+}
+
+/**
+ * Links the first tab's code and stylesheets from index.html, so that they load beside the entry
+ * instead of after it has run. `page` is the page's file under the app root ("pages/home/index.vue").
+ */
+export function preloadFirstTab(page: string): Plugin {
+  let base = '/'
+  return {
+    name: 'vantoro-preload-first-tab',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const chunks = new Map<string, Chunk>()
+        for (const item of Object.values(ctx.bundle))
+          if (item.type === 'chunk') chunks.set(item.fileName, item)
+        const entry = [...chunks.values()].find((c) => c.isEntry)
+        const tab = [...chunks.values()].find((c) =>
+          c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page}`),
+        )
+        if (!entry || !tab) throw new Error(`preloadFirstTab: no chunk for ${page}`)
+        const loaded = closure(entry, chunks)
+        const loadedNames = new Set(loaded.map((c) => c.fileName))
+        const loadedCss = new Set(loaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+        const needed = closure(tab, chunks).filter((c) => !loadedNames.has(c.fileName))
+        const css = [...new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].filter(
+          (f) => !loadedCss.has(f),
+        )
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        })
+        // the loader adds the same links with crossorigin; without it the preloaded copy is not reused
+        return [
+          ...needed.map((c) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` }),
+          ),
+          ...css.map((f) => link({ rel: 'stylesheet', crossorigin: true, href: `${base}${f}` })),
+        ]
+      },
+    },
+  }
+}
+
+const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|txt|map)$/
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** Writes a brotli and a gzip copy beside each text file of the build, for the server to send as they are. */
+export function precompress(): Plugin {
+  return {
+    name: 'vantoro-precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? ''
+      await Promise.all(
+        Object.keys(bundle)
+          .filter((name) => TEXT_FILE.test(name))
+          .map(async (name) => {
+            const path = join(dir, name)
+            const body = await readFile(path)
+            const [br, gz] = await Promise.all([
+              brotli(body, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+                },
+              }),
+              gzipAsync(body, { level: 9 }),
+            ])
+            await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gz)])
+          }),
+      )
+    },
+  }
+}

@@ -1,0 +1,53 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import Fastify from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { acceptedEncoding, installCompression } from './compress'
+
+describe('acceptedEncoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'gzip'],
+    ['deflate', null],
+    ['gzip;q=0', null],
+    ['', null],
+    [undefined, null],
+  ])('"%s" → %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected)
+  })
+})
+
+describe('compressed answers', () => {
+  const big = { success: true, data: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `产品${i}` })) }
+
+  async function answer(body: unknown, headers: Record<string, string>, type?: string) {
+    const app = Fastify()
+    installCompression(app)
+    app.get('/x', (_request, reply) => (type ? reply.type(type).send(body) : reply.send(body)))
+    const res = await app.inject({ method: 'GET', url: '/x', headers })
+    await app.close()
+    return res
+  }
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('a JSON answer goes out as %s, whole', async (encoding, unpack) => {
+    const res = await answer(big, { 'accept-encoding': encoding })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(JSON.parse(unpack(res.rawPayload).toString())).toEqual(big)
+  })
+
+  it.each([
+    ['a browser that takes no compression', big, { 'accept-encoding': 'identity' }, undefined],
+    ['a small answer', { success: true }, { 'accept-encoding': 'br' }, undefined],
+    ['a picture', Buffer.alloc(4096), { 'accept-encoding': 'br' }, 'image/png'],
+  ])('%s goes out as it is', async (_name, body, headers, type) => {
+    const res = await answer(body, headers, type)
+    expect(res.headers['content-encoding']).toBeUndefined()
+  })
+})

@@ -1,0 +1,69 @@
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** Below this a compressed answer saves less than its headers cost. */
+export const COMPRESS_MIN_BYTES = 1024
+
+const TEXT_TYPE = /^(?:text\/|application\/(?:json|javascript|xml)|image\/svg\+xml)/i
+
+export type Encoding = 'br' | 'gzip'
+
+/** The best encoding the request accepts ("br", else "gzip"), honouring "q=0". */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  const accepted = new Set<string>()
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
+    if (name && !(q && Number(q[1]) === 0)) accepted.add(name)
+  }
+  if (accepted.has('br')) return 'br'
+  if (accepted.has('gzip') || accepted.has('*')) return 'gzip'
+  return null
+}
+
+/** Appends a request header to Vary without repeating it. */
+export function addVary(reply: FastifyReply, header: string): void {
+  const current = String(reply.getHeader('vary') ?? '')
+  const names = current
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean)
+  if (names.includes('*') || names.includes(header.toLowerCase())) return
+  reply.header('vary', current ? `${current}, ${header}` : header)
+}
+
+async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+  if (request.method === 'HEAD' || reply.getHeader('content-encoding')) return payload
+  if (!TEXT_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload
+  if (body.length < COMPRESS_MIN_BYTES) return payload
+  addVary(reply, 'accept-encoding')
+  const encoding = acceptedEncoding(request.headers['accept-encoding'])
+  if (!encoding) return payload
+  // answers are made per request: a middle brotli level packs well without holding the loop up
+  const packed =
+    encoding === 'br'
+      ? await brotli(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 5,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : await gzipAsync(body)
+  reply.header('content-encoding', encoding)
+  reply.removeHeader('content-length')
+  return packed
+}
+
+/**
+ * Compresses the text answers that are made per request (JSON, rendered pages). Files of the build
+ * are sent from their copies compressed at build time, which already carry their encoding.
+ */
+export function installCompression(app: FastifyInstance): void {
+  app.addHook('onSend', compressAnswer)
+}
