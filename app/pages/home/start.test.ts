@@ -32,6 +32,8 @@ describe("today's star", () => {
       [false, true, false],
     )
     expect(wrapper.find('.start__cover').attributes('src')).toMatch(/\?imageMogr2\/crop\/262x248$/)
+    // the sanitiser comes in a chunk of its own
+    await vi.waitFor(() => expect(wrapper.find('.x-rich-text h2').exists()).toBe(true))
     const first = wrapper.find('.x-rich-text h2').text()
     const second = wrapper.findAll('.start__title')[1].text()
 
