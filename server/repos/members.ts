@@ -171,6 +171,15 @@ export function createMembersRepo({ db, now }: RepoContext) {
       return token
     },
 
+    /** Ends every login of a member but the one of `except` (a new password shuts the other doors). */
+    async revokeTokensOf(memberId: number, except = '', trx: Db = db): Promise<void> {
+      await trx
+        .deleteFrom('tokens')
+        .where('member_id', '=', memberId)
+        .where('hash', '!=', except ? sha256(except) : '')
+        .execute()
+    },
+
     /** Ends a login: the token answers 401 from now on. */
     async revokeToken(token: string, trx: Db = db): Promise<void> {
       await trx.deleteFrom('tokens').where('hash', '=', sha256(token)).execute()

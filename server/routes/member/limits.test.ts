@@ -199,3 +199,31 @@ describe('absolute addresses', () => {
     expect(res.statusCode).toBe(400)
   })
 })
+
+describe('a new password', () => {
+  it('ends the other logins of the member and keeps the one that changed it', async () => {
+    const c = await withLimits({})
+    const login = async () => (await passwordLogin(c, '13800000001', DEMO_PASSWORD)).body.data.token as string
+    const [other, mine] = [await login(), await login()]
+    await requestCode(c, '13800000001', '2')
+    const res = await post(
+      c.app,
+      'member/member/resetUserPwd.do',
+      { phone: '13800000001', verifyCode: '123456', password: 'Newpass2026', passwordConfirm: 'Newpass2026' },
+      mine,
+    )
+    expect(res.body.success).toBe(true)
+    expect([(await me(c, other)).status, (await me(c, mine)).status]).toEqual([401, 200])
+
+    c.clock.advance(60_000)
+    await requestCode(c, '13800000001', '2')
+    const recovered = await post(c.app, 'member/member/resetPwd.do', {
+      phone: '13800000001',
+      verifyCode: '123456',
+      password: 'Another2026',
+      passwordConfirm: 'Another2026',
+    })
+    expect(recovered.body.success).toBe(true)
+    expect((await me(c, mine)).status).toBe(401)
+  })
+})

@@ -110,6 +110,7 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
       const hash = await app.hashGate.run(() => hashPassword(request.body.password.trim()))
       if (!hash) return fail(LIMIT_TEXT.hashBusy)
       await members.setPassword(row.id, hash)
+      await members.revokeTokensOf(row.id)
       return ok(null, '密码修改成功')
     },
   )
@@ -130,6 +131,7 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
       const hash = await app.hashGate.run(() => hashPassword(request.body.password.trim()))
       if (!hash) return fail(LIMIT_TEXT.hashBusy)
       await members.setPassword(me.id, hash)
+      await members.revokeTokensOf(me.id, request.token)
       return ok(null, '密码修改成功')
     },
   )
