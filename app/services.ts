@@ -19,6 +19,8 @@ import { STORAGE } from './common/storage-keys'
 import { bindPushDevice, getPushTicket, pushStreamUrl, unbindPushDevice } from './common/api/push'
 import { wechatProfileOf } from './common/api/wechat'
 
+const SECURE_STORE_WAIT_MS = 3000
+
 const makers: ServiceMakers = {
   devWechat: () => createDevWechat(() => UPLOAD_IMG_URL),
   sdkWechat: (plugin) => createSdkWechat(plugin, wechatProfileOf),
@@ -54,5 +56,8 @@ export async function installPhoneServices(platform: string): Promise<void> {
   const services = servicesFor(platform, false, await wechatSdkPlugin().catch(() => undefined))
   installServices(services)
   void confirmBundleReady()
-  if (services.secureStore) await keepFieldSecure(STORAGE.userinfo, 'token', services.secureStore)
+  if (!services.secureStore) return
+  // a secure store that never answers must not keep the launch screen up for good
+  const gaveUp = new Promise<void>((done) => setTimeout(done, SECURE_STORE_WAIT_MS))
+  await Promise.race([keepFieldSecure(STORAGE.userinfo, 'token', services.secureStore), gaveUp])
 }
