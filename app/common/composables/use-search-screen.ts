@@ -76,3 +76,5 @@ export function useSearchScreen<T>(o: SearchScreenOptions<T>) {
 
   return { hotelList, historyList, isSearch, text, results, search, tapped, onInput, clearHistory }
 }
+
+export type SearchScreen<T> = ReturnType<typeof useSearchScreen<T>>

@@ -70,7 +70,7 @@ describe.each(Object.keys(SCREENS) as (keyof typeof SCREENS)[])('%s', (path) => 
     await emit(wrapper, 'search', '  医疗 ')
     expect(searched.at(-1)).toEqual({ pageSize: 10, pageNo: 1, name: '医疗' })
     expect(stored()).toEqual(['  医疗 '])
-    expect(wrapper.find('.b-product-search__heading').text()).toBe('搜索结果')
+    expect(wrapper.find('.b-search-screen__heading').text()).toBe('搜索结果')
   })
 
   it.each(['', '   '])('refuses the blank search %j', async (text) => {
