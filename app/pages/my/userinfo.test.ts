@@ -121,6 +121,17 @@ describe('profile', () => {
     expect(page.value('微信')).toBe('解绑')
   })
 
+  it('says so when WeChat is not available, instead of doing nothing', async () => {
+    const login = vi.fn()
+    setWechat({ ...noWechat, available: async () => false, login })
+    const page = await openProfile()
+    await page.row('微信').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['微信不可用，请稍后再试'])
+    expect(login).not.toHaveBeenCalled()
+    expect(member.bindWechat).not.toHaveBeenCalled()
+  })
+
   it('shows the picked picture at once and sets the uploaded one as the avatar', async () => {
     vi.mocked(member.resetAvatar).mockResolvedValue(OK)
     const page = await openProfile()
