@@ -32,6 +32,7 @@ import healthRoutes from './routes/health'
 import memberLoginRoutes from './routes/member/login'
 import memberMemberRoutes from './routes/member/member'
 import memberPushRoutes from './routes/member/push'
+import shareRadarRoutes from './routes/share/radar'
 import memberCustomerRoutes from './routes/member/customer'
 import memberMessageRoutes from './routes/member/message'
 import insureOrderRoutes from './routes/insure/order'
@@ -259,6 +260,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(salaryDetailRoutes)
       await api.register(memberQualificationRoutes)
       await api.register(distributorRelationRoutes)
+      await api.register(shareRadarRoutes)
     },
     { prefix: '/mobile' },
   )

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-const MINUTE = 60_000
+export const MINUTE = 60_000
 export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR
 
@@ -23,6 +23,10 @@ export interface Limits {
   concurrentHashes: number
   /** Login tokens a member keeps; logging in once more drops the oldest. */
   tokensPerMember: number
+  /** Share-radar reports (opens and dwell times) one visitor id may send in a minute. */
+  radarPerVisitorPerMinute: number
+  /** Opens one share code may count in a minute, however many visitor ids they come with. */
+  radarPerCodePerMinute: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -35,6 +39,8 @@ export const DEFAULT_LIMITS: Limits = {
   passwordLockMs: 15 * MINUTE,
   concurrentHashes: 4,
   tokensPerMember: 10,
+  radarPerVisitorPerMinute: 20,
+  radarPerCodePerMinute: 120,
 }
 
 /** For test servers, where one address acts as hundreds of members: the bounds stay, far away. */
@@ -55,6 +61,7 @@ export const LIMIT_TEXT = {
   codeChecks: '验证过于频繁，请稍后再试',
   passwordLocked: '密码错误次数过多，请15分钟后再试',
   hashBusy: '登录人数较多，请稍后再试',
+  radarBusy: '访问过于频繁，请稍后再试',
 } as const
 
 /** Runs at most `max` jobs at once; a job beyond that is not run and answers undefined. */

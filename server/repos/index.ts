@@ -8,6 +8,7 @@ import { createMarketingRepo } from './marketing'
 import { createMembersRepo } from './members'
 import { createOnboardingRepo } from './onboarding'
 import { createPushRepo } from './push'
+import { createRadarRepo } from './radar'
 import { createCustomersRepo } from './customers'
 import { createMessagesRepo } from './messages'
 import { createOrdersRepo } from './orders'
@@ -37,6 +38,7 @@ export function createRepos(ctx: RepoContext) {
     messages: createMessagesRepo(ctx),
     orders: createOrdersRepo(ctx),
     classroom: createClassroomRepo(ctx),
+    radar: createRadarRepo(ctx),
   }
 }
 

@@ -11,6 +11,7 @@ import * as m0600 from './0600-onboarding'
 import * as m0300 from './0300-desk'
 import * as m0301 from './0301-push-devices'
 import * as m0700 from './0700-wechat-login-grant'
+import * as m0800 from './0800-share-radar'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -38,4 +39,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   // 0700-0799 server hardening: codes, limits, tokens, files
   '0700-wechat-login-grant': m0700,
   // 0800-0899 share radar
+  '0800-share-radar': m0800,
 }

@@ -11,6 +11,7 @@ import type { SystemTables } from './system'
 import type { WalletTables } from './wallet'
 import type { WechatTables } from './wechat'
 import type { DeskTables } from './desk'
+import type { RadarTables } from './radar'
 
 /**
  * Every table of the server, as the query builder sees it. One interface per table group, in its own file
@@ -30,4 +31,5 @@ export interface Database
     OnboardingTables,
     DeskTables,
     MarketingTables,
-    ClassroomTables {}
+    ClassroomTables,
+    RadarTables {}

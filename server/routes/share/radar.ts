@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok, paged } from '../../lib/envelope'
+import { HOUR, LIMIT_TEXT, MINUTE } from '../../lib/limits'
+import { int, objectSchema, pagingProps } from '../../lib/schema'
+import type { VisitRow } from '../../repos/radar'
+
+/** The pages a shared address may open, and what the radar calls them. */
+export const SHARED_PAGES = {
+  'pages/product/detail': 'product',
+  'pages/train/detail': 'article',
+  'pages/home/start': 'star',
+  'pages/my/register': 'invitation',
+} as const
+
+type SharedPage = keyof typeof SHARED_PAGES
+
+const INVITATION_TITLE = '邀请注册'
+const MAX_DWELL_MS = 2 * HOUR
+/** The type of the notification that opens the radar. */
+export const RADAR_PUSH_TYPE = 3
+
+const code = { type: 'string', pattern: '^[a-z0-9]{4,16}$' } as const
+const visitor = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } as const
+const targetId = { type: 'string', maxLength: 40, pattern: '^[A-Za-z0-9_-]*$' } as const
+
+interface OpenBody {
+  shareCode: string
+  visitor: string
+  page: SharedPage
+  id?: string
+}
+
+interface LeaveBody {
+  viewKey: string
+  visitor: string
+  dwell: number
+}
+
+export default async function shareRadarRoutes(app: FastifyInstance) {
+  const { radar, members, system } = app.repos
+  const limits = app.config.limits
+
+  /** The cap a report of this visitor (and, for an open, this code) meets; nothing while within it. */
+  async function overCap(visitorId: string, codeOf?: string): Promise<boolean> {
+    if (codeOf && (await system.hit(`radar-code:${codeOf}`, MINUTE)) > limits.radarPerCodePerMinute)
+      return true
+    return (await system.hit(`radar-visitor:${visitorId}`, MINUTE)) > limits.radarPerVisitorPerMinute
+  }
+
+  async function titlesOf(rows: VisitRow[]) {
+    const ids = (kind: 'product' | 'article') =>
+      rows
+        .filter((r) => {
+          const k = SHARED_PAGES[r.page as SharedPage]
+          return kind === 'product' ? k === 'product' : k === 'article' || k === 'star'
+        })
+        .map((r) => Number(r.target_id))
+        .filter((n) => Number.isSafeInteger(n) && n > 0)
+    return radar.titles(ids('product'), ids('article'))
+  }
+
+  app.post<{ Body: OpenBody }>(
+    '/share/view/open.do',
+    {
+      schema: {
+        body: objectSchema(
+          {
+            shareCode: code,
+            visitor,
+            page: { type: 'string', enum: Object.keys(SHARED_PAGES) },
+            id: targetId,
+          },
+          ['shareCode', 'visitor', 'page'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const sharer = await radar.memberOfCode(b.shareCode)
+      // an unknown code and the sharer's own open answer alike: nothing is counted, nothing told
+      if (sharer === null || request.member?.id === sharer) return ok({ viewKey: '' })
+      if (await overCap(b.visitor, b.shareCode)) return fail(LIMIT_TEXT.radarBusy)
+      await radar.purge()
+      const view = await radar.record({
+        memberId: sharer,
+        visitor: b.visitor,
+        page: b.page,
+        targetId: b.id ?? '',
+      })
+      if (view.firstToday) await notifySharer(sharer, b.page, b.id ?? '', view.visitNo)
+      return ok({ viewKey: view.viewKey })
+    },
+  )
+
+  async function titleOf(page: SharedPage, id: string): Promise<string> {
+    const kind = SHARED_PAGES[page]
+    if (kind === 'invitation') return INVITATION_TITLE
+    const n = Number(id)
+    const titles = await radar.titles(kind === 'product' ? [n] : [], kind === 'product' ? [] : [n])
+    return (kind === 'product' ? titles.products : titles.articles).get(n) ?? ''
+  }
+
+  async function notifySharer(memberId: number, page: SharedPage, id: string, visitNo: number) {
+    const member = await members.findById(memberId)
+    if (!member?.registration_id) return
+    const title = await titleOf(page, id)
+    const what = title ? `「${title}」` : '您的分享'
+    app.pushHub.send(member.registration_id, 'notification', {
+      title: '访客雷达',
+      content: visitNo > 1 ? `老访客今天又来查看${what}了` : `有新访客正在查看${what}`,
+      extras: JSON.stringify({ type: RADAR_PUSH_TYPE }),
+    })
+  }
+
+  app.post<{ Body: LeaveBody }>(
+    '/share/view/leave.do',
+    {
+      schema: {
+        body: objectSchema(
+          {
+            viewKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
+            visitor,
+            dwell: int(0, 1_000_000_000),
+          },
+          ['viewKey', 'visitor', 'dwell'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      if (await overCap(b.visitor)) return fail(LIMIT_TEXT.radarBusy)
+      await radar.leave(b.viewKey, b.visitor, b.dwell, MAX_DWELL_MS)
+      return ok(null)
+    },
+  )
+
+  app.get('/share/radar/code.do', { preHandler: app.requireLogin }, async (request) =>
+    ok({ shareCode: await radar.codeOf(request.member!.id) }),
+  )
+
+  app.get('/share/radar/summary.do', { preHandler: app.requireLogin }, async (request) => {
+    const { today, week } = await radar.summary(request.member!.id)
+    return ok({
+      todayVisitors: today.visitors,
+      todayViews: today.views,
+      weekVisitors: week.visitors,
+      weekViews: week.views,
+    })
+  })
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    '/share/radar/visits.do',
+    { preHandler: app.requireLogin, schema: { querystring: objectSchema(pagingProps) } },
+    async (request) => {
+      const { pageNo, pageSize } = request.query
+      const { list, totalCount } = await radar.visits(request.member!.id, pageNo, pageSize)
+      const titles = await titlesOf(list)
+      return paged(
+        list.map((r) => {
+          const kind = SHARED_PAGES[r.page as SharedPage]
+          const id = Number(r.target_id)
+          const title =
+            kind === 'invitation'
+              ? INVITATION_TITLE
+              : ((kind === 'product' ? titles.products : titles.articles).get(id) ?? '')
+          return {
+            id: r.id,
+            kind,
+            targetId: r.target_id,
+            title,
+            visitTime: r.opened_at,
+            dwellSeconds: Math.floor(r.dwell_ms / 1000),
+            visitNo: r.visit_no,
+          }
+        }),
+        totalCount,
+      )
+    },
+  )
+}
