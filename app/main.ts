@@ -15,6 +15,7 @@ import { ENTRY_PAGE } from './pages'
 import { bindAppVisibility, firstPage, launch } from './startup'
 import { install as installPlatform } from './setup-platform'
 import { installBrowserServices, installPhoneServices } from './services'
+import { trackSharedOpen } from './common/shared-visit'
 
 installPlatform()
 const app = createApp(App)
@@ -35,4 +36,6 @@ if (isNative()) {
 } else {
   installBrowserServices()
   start()
+  // an address shared from the app, opened in the web build
+  void trackSharedOpen()
 }

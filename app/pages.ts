@@ -81,6 +81,7 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/my/advice', title: '反馈与建议' },
   { path: 'pages/my/rule', title: '协议和规则' },
   { path: 'pages/my/public', title: 'Orvane公众号' },
+  { path: 'pages/my/radar', title: '访客雷达' },
 
   { path: 'pages/order/orderlist', title: '订单列表' },
   { path: 'pages/order/orderdetail', title: '保单详情' },

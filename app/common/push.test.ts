@@ -29,6 +29,8 @@ describe('notification routing', () => {
     [{ type: 1, subType: '25' }, '/pages/message/productstatus?num=1'],
     [{ type: 1, subType: 26, id: 'OV2026&12' }, '/pages/order/orderdetail?id=OV2026%2612'],
     [{ type: '1', subType: '26', id: 'P2020001' }, '/pages/order/orderdetail?id=P2020001'],
+    [{ type: 3 }, '/pages/my/radar'],
+    [{ type: '3', subType: 4 }, '/pages/my/radar'],
     [
       { type: 2, url: 'https://a.cn/x?a=1&b=2' },
       `/pages/my/webview?url=${encodeURIComponent('https://a.cn/x?a=1&b=2')}`,

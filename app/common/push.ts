@@ -33,6 +33,10 @@ const MESSAGE_PAGES: Record<number, string> = {
   25: '/pages/message/productstatus?num=1',
 }
 
+/** A visitor opened one of the member's shared addresses. */
+const RADAR_TYPE = 3
+const RADAR_PAGE = '/pages/my/radar'
+
 /** The page a notification names, or nothing for anything unknown. */
 export function extrasTarget(extras: Extras | undefined): string | undefined {
   if (!extras) return undefined
@@ -44,6 +48,7 @@ export function extrasTarget(extras: Extras | undefined): string | undefined {
     const sub = Number(extras.subType)
     return isCode(extras.subType, sub) ? MESSAGE_PAGES[sub] : undefined
   }
+  if (isCode(extras.type, RADAR_TYPE)) return RADAR_PAGE
   if (isCode(extras.type, 2)) {
     // the same rule as the web view's: only http and https addresses open
     const address = typeof extras.url === 'string' ? webviewAddress(extras.url) : undefined

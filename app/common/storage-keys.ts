@@ -11,6 +11,8 @@ export const STORAGE = {
   friendsHistory: 'friendsHistory',
   /** The version a browser reload was started for, so a reload that finds the same build does not offer it again. */
   updateReload: 'updateReload',
+  /** The anonymous id of this browser as a visitor of shared addresses. */
+  radarVisitor: 'radarVisitor',
 } as const
 
 /** Keys of the list cache, each holding the last answer of a screen's list call. */

@@ -2,6 +2,7 @@ import { platformName, wechat } from '../../platform'
 import { copy, downloadImage, showModel, showToast } from '../../common/api'
 import type { Post } from '../../common/api/marketing'
 import { brToLines } from '../../common/utils/post'
+import { shareToWechat } from '../../common/share'
 
 /**
  * "一键转发": one picture goes to WeChat Moments with the text on the clipboard; otherwise every picture
@@ -12,9 +13,7 @@ export async function forwardPost(post: Post): Promise<void> {
   const pictures = post.picList ?? []
   if (pictures.length === 1) {
     copy(text, false)
-    await wechat()
-      .share({ scene: 'timeline', type: 2, imageUrl: pictures[0] })
-      .catch(() => false)
+    await shareToWechat({ scene: 'timeline', type: 2, imageUrl: pictures[0] }).catch(() => false)
     return
   }
   await Promise.all(pictures.map((url) => downloadImage(url).catch(() => undefined)))

@@ -28,6 +28,9 @@ vi.mock('../../platform/device', async (original) => ({
   saveImageToPhotosAlbum: vi.fn(async () => true),
 }))
 vi.mock('../../platform/poster', () => ({ drawPoster: vi.fn() }))
+vi.mock('../../common/api/radar', () => ({
+  getShareCode: vi.fn(async () => ({ success: true, data: { shareCode: 'k7m2q9xa' } })),
+}))
 
 const toasts = () => vi.mocked(ui.toast).mock.calls.map(([o]) => o.title)
 const BRANCHES = [{ label: 'Orvane上海分公司', value: '201' }]
@@ -84,14 +87,14 @@ describe('my invitations', () => {
     expect(poster.drawPoster).not.toHaveBeenCalled()
   })
 
-  it("copies the link with the branch code and shows its own toast before the copy's", async () => {
+  it("copies the link with the branch code and the sharer's code and shows its own toast before the copy's", async () => {
     const { wrapper } = await openInvite()
     await chooseBranch(wrapper)
     expect(join.getBranchQRCode).toHaveBeenCalledWith('201')
     expect(wrapper.text()).toContain('邀请加入Orvane上海分公司')
     await press(wrapper, '分享链接')
     const link = vi.mocked(device.setClipboard).mock.calls[0][0]
-    expect(link).toMatch(/\/broker\/pages\/my\/register\?disWithBranchId=88$/)
+    expect(link).toMatch(/\/broker\/pages\/my\/register\?disWithBranchId=88&sc=k7m2q9xa$/)
     expect(toasts()).toEqual(['复制成功，立马分享给好友吧', '复制成功'])
   })
 

@@ -31,7 +31,9 @@ export default async function distributorRelationRoutes(app: FastifyInstance) {
       const branch = await onboarding.branch(request.query.branchId)
       if (!branch) return fail('分公司不存在')
       const invitation = await onboarding.invitation(member.id, branch.id)
-      const link = `${originOf(request)}/broker/pages/my/register?disWithBranchId=${invitation.id}`
+      // the printed code carries the inviter's share code too, so the radar counts a scan of the poster
+      const shareCode = await app.repos.radar.codeOf(member.id)
+      const link = `${originOf(request)}/broker/pages/my/register?disWithBranchId=${invitation.id}&sc=${shareCode}`
       let name = invitation.qr_file
       // a code made for another address of this server would lead elsewhere
       if (!name || invitation.qr_text !== link || !(await exists(join(app.config.uploadDir, name)))) {

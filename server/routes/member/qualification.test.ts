@@ -252,8 +252,9 @@ describe('invitations', () => {
       .raw()
       .toBuffer({ resolveWithObject: true })
     const decoded = jsQR(new Uint8ClampedArray(data), info.width, info.height)
+    const shareCode = (await get(ctx.app, 'share/radar/code.do', {}, token)).body.data.shareCode
     expect(decoded?.data).toMatch(
-      new RegExp(`^http://localhost(:80)?/broker/pages/my/register\\?disWithBranchId=${id}$`),
+      new RegExp(`^http://localhost(:80)?/broker/pages/my/register\\?disWithBranchId=${id}&sc=${shareCode}$`),
     )
     const again = await get(ctx.app, 'distributor/relation/getBranchQRCode.do', { branchId: 202 }, token)
     expect(again.body.data.disWithBranchId).toBe(id)
