@@ -49,7 +49,7 @@ describe('notification routing', () => {
     [{ type: 1, subType: 99 }],
     [{ type: 1, subType: '4x' }],
     [{ type: 1 }],
-    [{ type: 3, subType: 4 }],
+    [{ type: 4, subType: 4 }],
     [{ type: 2 }],
     [{ type: 2, url: 'javascript:alert(1)' }],
     [{ type: 2, url: '//evil.example/x' }],

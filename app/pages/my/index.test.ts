@@ -41,6 +41,15 @@ async function openTab(who?: Userinfo) {
 }
 
 describe('My tab', () => {
+  it('offers the visitor radar to a logged-in member, agent or not, and to nobody else', async () => {
+    vi.mocked(assets.getUserFund).mockResolvedValue({ success: true, data: FUND })
+    expect((await openTab()).row('访客雷达')).toBeUndefined()
+    const tab = await openTab(REFUSED)
+    await tab.row('访客雷达').trigger('click')
+    expect(tab.wrapper.find('.x-modal').exists()).toBe(false)
+    expect(paths(tab.stack)).toEqual(['pages/my/index', 'pages/my/radar'])
+  })
+
   it('hands the service hotline to the dialler without a prompt of its own', async () => {
     const tab = await openTab()
     await tab.wrapper.find('[aria-label="客服"]').trigger('click')
