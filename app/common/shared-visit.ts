@@ -29,13 +29,13 @@ export function sharedOpenOf(pathname: string, search: string) {
  * Counts this open of a shared address and, each time the page is hidden (another tab, the phone
  * locked, the page closed), sends how long it has been visible so far.
  */
-export async function trackSharedOpen(win: Window = window): Promise<void> {
+export async function trackSharedOpen(win: Window = window): Promise<(() => void) | undefined> {
   const open = sharedOpenOf(win.location.pathname, win.location.search)
-  if (!open) return
+  if (!open) return undefined
   const visitor = visitorId()
   const res = await recordSharedOpen({ ...open, visitor })
   const viewKey = res.success ? res.data?.viewKey : undefined
-  if (!viewKey) return
+  if (!viewKey) return undefined
   const doc = win.document
   let visibleMs = 0
   let shownAt: number | undefined = doc.visibilityState === 'visible' ? Date.now() : undefined
@@ -45,9 +45,14 @@ export async function trackSharedOpen(win: Window = window): Promise<void> {
     shownAt = undefined
     sendDwellTime(viewKey, visitor, visibleMs)
   }
-  doc.addEventListener('visibilitychange', () => {
+  const changed = () => {
     if (doc.visibilityState === 'hidden') hidden()
     else shownAt ??= Date.now()
-  })
+  }
+  doc.addEventListener('visibilitychange', changed)
   win.addEventListener('pagehide', hidden)
+  return () => {
+    doc.removeEventListener('visibilitychange', changed)
+    win.removeEventListener('pagehide', hidden)
+  }
 }
