@@ -7,9 +7,9 @@ import { PAGES, TAB_BAR } from '../../pages'
 const paths = (s: ReturnType<typeof createPageStack>) => s.openPages().map((p) => p.path)
 
 describe('page registry', () => {
-  it('holds 81 pages, four tabs in tab-bar order and five root pages', () => {
-    expect(PAGES).toHaveLength(81)
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(81)
+  it('holds 82 pages (the visitor radar among them), four tabs in tab-bar order and five root pages', () => {
+    expect(PAGES).toHaveLength(82)
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(82)
     expect(PAGES.filter((p) => p.isTabBar).map((p) => p.path)).toEqual(TAB_BAR.list.map((t) => t.path))
     expect(PAGES.filter((p) => p.isQuit).map((p) => p.path)).toEqual([
       'pages/welcome/index',
