@@ -1,12 +1,31 @@
+import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCss } from './scripts/rpx.ts'
 import { serveStatic } from './scripts/serve-static.ts'
 import { NATIVE_MODE, nativeApiBase } from './scripts/native-build.ts'
-import { noIconFont, precompress, preloadFirstTab } from './scripts/first-screen.ts'
+import { firstScreenChunks, noIconFont, precompress, preloadFirstTab } from './scripts/first-screen.ts'
 import { TAB_BAR } from './app/pages.ts'
+
+/**
+ * Vant's components imported from their own modules ("vant/es/swipe") rather than from Vant's index,
+ * which reaches every component and would make the first tab's chunk take them all.
+ */
+function vantDirect(): ComponentResolver {
+  const vant = VantResolver({ importStyle: 'css' })
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = typeof vant.resolve === 'function' ? vant.resolve(name) : undefined
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      const folder = (found.name ?? '').replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
 
 const apiTarget = process.env.VANTORO_API_PROXY ?? 'http://127.0.0.1:3000'
 
@@ -34,7 +53,7 @@ export default defineConfig(({ mode }) => {
       Components({
         dirs: [],
         dts: false,
-        resolvers: [VantResolver({ importStyle: 'css' })],
+        resolvers: [vantDirect()],
       }),
       serveStatic('app/static', 'static'),
       preloadFirstTab(`${TAB_BAR.list[0].path}.vue`),
@@ -51,6 +70,13 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: firstScreenChunks(resolve('app/main.ts'), resolve(`app/${TAB_BAR.list[0].path}.vue`)),
+          },
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

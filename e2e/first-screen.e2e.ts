@@ -20,12 +20,14 @@ describe('the first screen', () => {
     const index = responses.find((r) => pathOf(r.url()) === '/')!
     const html = await index.text()
     expect(index.headers()['cache-control']).toBe('no-cache')
-    expect(html).toMatch(/<link rel="modulepreload"[^>]+\/assets\/home-/)
+    expect(html).toMatch(/<link rel="modulepreload"[^>]+\/assets\/first-tab-/)
     expect(html).toMatch(/<link rel="preload" as="image"[^>]+seed-banner-1\.png/)
 
     const assets = responses.filter((r) => pathOf(r.url()).startsWith('/assets/'))
     const scripts = assets.filter((r) => pathOf(r.url()).endsWith('.js'))
+    // the entry and the first tab's code, a few files rather than one per shared piece
     expect(scripts.length).toBeGreaterThan(1)
+    expect(scripts.length).toBeLessThanOrEqual(4)
     for (const r of assets) {
       expect(r.headers()['cache-control'], r.url()).toBe('public, max-age=31536000, immutable')
     }

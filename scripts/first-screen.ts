@@ -61,9 +61,8 @@ export function preloadFirstTab(page: string): Plugin {
         for (const item of Object.values(ctx.bundle))
           if (item.type === 'chunk') chunks.set(item.fileName, item)
         const entry = [...chunks.values()].find((c) => c.isEntry)
-        const tab = [...chunks.values()].find((c) =>
-          c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page}`),
-        )
+        const isPage = (id: string) => id.replace(/\\/g, '/').endsWith(`/${page}`)
+        const tab = [...chunks.values()].find((c) => c.moduleIds.some(isPage))
         if (!entry || !tab) throw new Error(`preloadFirstTab: no chunk for ${page}`)
         const loaded = closure(entry, chunks)
         const loadedNames = new Set(loaded.map((c) => c.fileName))
@@ -120,4 +119,49 @@ export function precompress(): Plugin {
       )
     },
   }
+}
+
+interface ChunkingContext {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+function staticClosure(from: string, ctx: ChunkingContext): Set<string> {
+  const seen = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) visit(next)
+  }
+  visit(from)
+  return seen
+}
+
+/**
+ * Two chunks for the first screen: what the entry needs, and all that the first tab needs beyond it.
+ * Split by sharing, the first tab's code came in some twenty files, and on a phone's connection each
+ * costs a round trip of its own. The first tab opens under every other page, so the pages that share
+ * a piece of it lose nothing. (A group for the entry's own modules keeps the bundler from moving them
+ * into the first tab's chunk.)
+ */
+export function firstScreenChunks(entry: string, page: string) {
+  let sets: { start: Set<string>; tab: Set<string> } | undefined
+  const of = (ctx: ChunkingContext) => {
+    if (!sets) {
+      const start = staticClosure(entry, ctx)
+      sets = { start, tab: new Set([...staticClosure(page, ctx)].filter((m) => !start.has(m))) }
+    }
+    return sets
+  }
+  return [
+    {
+      debugName: 'index',
+      priority: 2,
+      name: (id: string, ctx: ChunkingContext) => (of(ctx).start.has(id) ? 'index' : null),
+    },
+    {
+      debugName: 'first-tab',
+      priority: 1,
+      name: (id: string, ctx: ChunkingContext) => (of(ctx).tab.has(id) ? 'first-tab' : null),
+    },
+  ]
 }
