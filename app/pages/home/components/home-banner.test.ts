@@ -52,7 +52,7 @@ describe('home banner', () => {
     expect(wrapper.find('img').exists()).toBe(false)
   })
 
-  it('asks for the first picture first, at its displayed size, and leaves the hidden slides for later', () => {
+  it('asks for the first picture first, at its displayed size, and leaves the hidden slides for later', async () => {
     const { wrapper } = mountBanner([
       { pic: 'https://cdn.example/files/b1.png' },
       { pic: 'https://cdn.example/files/b2.png' },
@@ -73,6 +73,9 @@ describe('home banner', () => {
       ].join(', '),
     )
     expect(second!.attributes()).toMatchObject({ fetchpriority: 'low', loading: 'lazy' })
+    expect(second!.attributes('src')).toBeUndefined()
+    await first!.trigger('load')
+    expect(second!.attributes('src')).toBe('https://cdn.example/files/b2.png?imageView2/1/w/690/h/300')
     // the app's own default picture takes no size suffix
     expect(third!.attributes('src')).toBe('/static/banner_defalut.png')
     expect(third!.attributes('srcset')).toBeUndefined()
