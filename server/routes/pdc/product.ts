@@ -1,8 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
 import { idList, int, objectSchema, pagingProps, splitIds, text } from '../../lib/schema'
-import { absoluteUrl, fileUrl } from '../../lib/urls'
+import { absoluteUrl, fileUrl, originOf } from '../../lib/urls'
+import { createAnswerCache } from '../../lib/answer-cache'
 import type { NamedRow, ProductRow, ProductSummaryRow } from '../../repos/catalog'
+
+/** How long a product page may be answered from memory. */
+export const LIST_ANSWER_TTL_MS = 5000
 
 const optionalId = { type: 'string', maxLength: 12, pattern: '^\\s*\\d*\\s*$' } as const
 
@@ -37,6 +41,7 @@ function basicInformation(p: ProductRow) {
 
 export default async function pdcProductRoutes(app: FastifyInstance) {
   const { catalog } = app.repos
+  const listAnswers = createAnswerCache({ ttlMs: LIST_ANSWER_TTL_MS, maxEntries: 500, now: app.config.now })
   async function summaries(request: FastifyRequest, rows: ProductSummaryRow[]) {
     const tags = await catalog.tagsOfMany(rows.map((p) => p.id))
     return rows.map((p) => productSummary(request, p, tags.get(p.id) ?? []))
@@ -75,20 +80,24 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query
       const producer = q.producerId?.trim()
-      const { rows, total } = await catalog.list(
-        {
-          tagIds: splitIds(q.tagIds),
-          coveredIds: splitIds(q.coveredIds),
-          producerId: producer ? Number(producer) : null,
-          name: (q.name ?? '').trim(),
-        },
-        q.pageNo,
-        q.pageSize,
-      )
-      return paged(await summaries(request, rows), total)
+      const filter = {
+        tagIds: splitIds(q.tagIds),
+        coveredIds: splitIds(q.coveredIds),
+        producerId: producer ? Number(producer) : null,
+        name: (q.name ?? '').trim(),
+      }
+      // the answer's addresses carry the origin, so the origin is part of the key
+      const key = JSON.stringify([originOf(request), filter, q.pageNo, q.pageSize])
+      let body = listAnswers.get(key)
+      if (body === undefined) {
+        const { rows, total } = await catalog.list(filter, q.pageNo, q.pageSize)
+        body = JSON.stringify(paged(await summaries(request, rows), total))
+        listAnswers.set(key, body)
+      }
+      return reply.type('application/json; charset=utf-8').send(body)
     },
   )
 

@@ -1,0 +1,27 @@
+/**
+ * Serialised answers of a public, read-only list for a few seconds, per instance: the catalogue changes
+ * rarely and never from the app, so a short staleness buys the database every repeated page.
+ */
+export function createAnswerCache(o: { ttlMs: number; maxEntries: number; now: () => number }) {
+  const entries = new Map<string, { body: string; until: number }>()
+  return {
+    get(key: string): string | undefined {
+      const hit = entries.get(key)
+      if (!hit) return undefined
+      if (hit.until <= o.now()) {
+        entries.delete(key)
+        return undefined
+      }
+      return hit.body
+    },
+    set(key: string, body: string): void {
+      entries.delete(key)
+      entries.set(key, { body, until: o.now() + o.ttlMs })
+      // a Map keeps insertion order: the first key is the oldest
+      while (entries.size > o.maxEntries) entries.delete(entries.keys().next().value!)
+    },
+    get size() {
+      return entries.size
+    },
+  }
+}
