@@ -197,11 +197,21 @@ describe('my invitations', () => {
     await invite.getByText('分享链接').tap()
     await expect.poll(() => agent.page.getByText('复制成功', { exact: true }).isVisible()).toBe(true)
     const link = await agent.page.evaluate(() => navigator.clipboard.readText())
-    expect(link).toMatch(/\/broker\/pages\/my\/register\?disWithBranchId=\d+$/)
+    expect(link).toMatch(/\/broker\/pages\/my\/register\?disWithBranchId=\d+&sc=[a-z0-9]{8}$/)
 
     await invite.getByText('生成美图').tap()
     await expect.poll(() => agent.page.getByText('保存成功').isVisible(), { timeout: 10000 }).toBe(true)
 
+    // the agent's notifications are open, so the invitee's open of his link reaches him (the visitor radar)
+    const streams = async () =>
+      (
+        (await (
+          await fetch(new URL(`dev/push/streams?alias=${userinfo.registrationId}`, baseUrl()))
+        ).json()) as {
+          streams: number
+        }
+      ).streams
+    await expect.poll(streams).toBeGreaterThan(0)
     const phone = freshNumber()
     const web = await newPhone({ storage: SEEN_GUIDE })
     await web.open(link)
@@ -215,6 +225,10 @@ describe('my invitations', () => {
     await expect.poll(() => pathOf(web.page.url()), MOVE_ON).toBe('/broker/pages/my/registerend')
     await web.context.close()
 
+    const arrival = agent.page.locator('.x-dialog')
+    await expect.poll(() => arrival.innerText()).toContain('有新访客正在查看「邀请注册」')
+    await arrival.getByText('取消').tap()
+    await expect.poll(() => arrival.isVisible()).toBe(false)
     await invite.getByText('推荐详情').tap()
     const row = invite.locator('.invite__person').first()
     await expect.poll(() => row.textContent()).toContain(`${phone.slice(0, 3)}****${phone.slice(-4)}`)
