@@ -1,42 +1,25 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { get, post, type Answer, type CallOptions } from '../../common/api/request'
+import { describe, expect, it } from 'vitest'
+import { type VueWrapper } from '@vue/test-utils'
+import { DICTS } from '../../../server/seed/data'
 import { lastToast } from '../../platform'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
+import { useTestServer } from '../../test/server'
 import ProductSearchPage from './search.vue'
 import HomeSearchPage from '../home/searchreslut.vue'
 import BSearch from '../../components/b-search/b-search.vue'
 
-vi.mock('../../common/api/request', () => ({ get: vi.fn(), post: vi.fn() }))
+// both search screens talk to the reference server through the real backend client
+const net = useTestServer()
+const SEARCH = 'pdc/product/search.do'
+const searched = () => net.sent.filter((c) => c.path === SEARCH).map((c) => c.params)
 
-// the toast loads its view on first use; a test that ends first must not leave that load behind
-beforeAll(async () => {
-  await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
-})
-
-let total = 25
-let searched: Record<string, unknown>[] = []
-
-beforeEach(() => {
-  total = 25
-  searched = []
-  vi.mocked(post).mockResolvedValue({ success: true, data: [{ label: '百万医疗', value: '1' }] })
-  vi.mocked(get).mockImplementation(async (_path: string, options?: CallOptions): Promise<Answer> => {
-    const params = { ...options?.params }
-    searched.push(params)
-    const pageNo = Number(params.pageNo)
-    const from = (pageNo - 1) * 10 + 1
-    const n = Math.max(0, Math.min(10, total - from + 1))
-    const data = Array.from({ length: n }, (_, i) => ({
-      id: from + i,
-      name: `结果${from + i}`,
-      tags: ['热'],
-      inPrice: 5,
-    }))
-    return { success: true, data, page: { totalCount: total } }
-  })
-})
+/** How many products the server finds for `name` (asked past the watched client). */
+async function found(name: string) {
+  const query = new URLSearchParams({ pageNo: '1', pageSize: '10', name })
+  const res = await net.server().app.inject({ url: `/mobile/${SEARCH}?${query}` })
+  return Number(res.json().page.totalCount)
+}
 
 const SCREENS = {
   'pages/product/search': ProductSearchPage,
@@ -47,14 +30,14 @@ async function open(path: keyof typeof SCREENS, history?: string[]) {
   if (history) localStorage.setItem('productHistory', JSON.stringify(history))
   const stack = freshApp('/pages/home/index', `/${path}`)
   const { wrapper, page } = mountPage(SCREENS[path], stack)
-  await flushPromises()
+  await net.settle()
   return { wrapper, stack, page }
 }
 
 const bar = (wrapper: VueWrapper) => wrapper.findComponent(BSearch)
 async function emit(wrapper: VueWrapper, event: string, ...args: unknown[]) {
   bar(wrapper).vm.$emit(event, ...args)
-  await flushPromises()
+  await net.settle()
 }
 const stored = () => JSON.parse(localStorage.getItem('productHistory') ?? '[]') as string[]
 
@@ -68,7 +51,7 @@ describe.each(Object.keys(SCREENS) as (keyof typeof SCREENS)[])('%s', (path) => 
   it('searches the trimmed text and keeps the submitted text in the history', async () => {
     const { wrapper } = await open(path)
     await emit(wrapper, 'search', '  医疗 ')
-    expect(searched.at(-1)).toEqual({ pageSize: 10, pageNo: 1, name: '医疗' })
+    expect(searched().at(-1)).toEqual({ pageSize: '10', pageNo: '1', name: '医疗' })
     expect(stored()).toEqual(['  医疗 '])
     expect(wrapper.find('.b-search-screen__heading').text()).toBe('搜索结果')
   })
@@ -77,23 +60,25 @@ describe.each(Object.keys(SCREENS) as (keyof typeof SCREENS)[])('%s', (path) => 
     const { wrapper } = await open(path)
     await emit(wrapper, 'search', text)
     expect(lastToast.title).toBe('搜索内容不能为空哦')
-    expect(searched).toEqual([])
+    expect(searched()).toEqual([])
     expect(localStorage.getItem('productHistory')).toBeNull()
   })
 
-  it('pages 25 results in three pages, then "noMore"', async () => {
-    total = 25
+  it('pages every result ten at a time, then "noMore" and no further request', async () => {
+    const total = await found('险')
+    const pages = Math.ceil(total / 10)
+    expect(pages, 'the seeded catalogue must hold more than two pages of "险"').toBeGreaterThan(2)
     const { wrapper, stack, page } = await open(path)
     await emit(wrapper, 'search', '险')
-    stack.fire(page, 'reachBottom')
-    await flushPromises()
-    stack.fire(page, 'reachBottom')
-    await flushPromises()
-    expect(wrapper.findAll('.b-product-search__item')).toHaveLength(25)
+    for (let i = 1; i < pages; i++) {
+      stack.fire(page, 'reachBottom')
+      await net.settle()
+    }
+    expect(wrapper.findAll('.b-product-search__item')).toHaveLength(total)
     expect(wrapper.find('.x-load-more').text()).toBe('没有更多了')
     stack.fire(page, 'reachBottom')
-    await flushPromises()
-    expect(searched.map((s) => s.pageNo)).toEqual([1, 2, 3])
+    await net.settle()
+    expect(searched().map((s) => Number(s.pageNo))).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
   })
 
   it('emptying the field shows hot words and history again', async () => {
@@ -102,7 +87,7 @@ describe.each(Object.keys(SCREENS) as (keyof typeof SCREENS)[])('%s', (path) => 
     expect(bar(wrapper).props('isSearch')).toBe(false)
     await emit(wrapper, 'input', '')
     expect(bar(wrapper).props('isSearch')).toBe(true)
-    expect(bar(wrapper).props('hotelList')).toEqual([{ label: '百万医疗', value: '1' }])
+    expect(bar(wrapper).props('hotelList')).toEqual(DICTS.hotSearch)
   })
 
   it('clearing the history empties it and stays on the screen', async () => {
@@ -120,7 +105,7 @@ describe.each(Object.keys(SCREENS) as (keyof typeof SCREENS)[])('%s', (path) => 
   })
 
   it('an empty answer shows the empty state', async () => {
-    total = 0
+    expect(await found('zz')).toBe(0)
     const { wrapper } = await open(path)
     await emit(wrapper, 'search', 'zz')
     expect(wrapper.find('.x-no-data').exists()).toBe(true)
@@ -136,7 +121,7 @@ describe('tapping a history entry or hot word', () => {
   ] as const)('on %s, %s "%s" searches it and leaves the history %j', async (path, event, text, after) => {
     const { wrapper } = await open(path, ['A', 'B', 'C'])
     await emit(wrapper, event, text)
-    expect(searched.at(-1)).toMatchObject({ pageNo: 1, name: text })
+    expect(searched().at(-1)).toMatchObject({ pageNo: '1', name: text })
     expect(stored()).toEqual(after)
   })
 

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { startTestServer, type TestServer } from '../../server/testing'
+import { setUploadImgUrl } from '../settings'
+
+export interface SentCall {
+  method: string
+  /** The call path without the API prefix, e.g. "pdc/product/list.do". */
+  path: string
+  params: Record<string, string>
+  /** A POST's form fields. */
+  body: Record<string, string>
+}
+
+/** An answer put in place of the server's; "hold" never answers, "offline" fails as a dropped connection. */
+export type Instead = (() => Response) | 'hold' | 'offline'
+
+export interface ServerHarness {
+  server: () => TestServer
+  /** Every call sent since the test began, in order. */
+  sent: SentCall[]
+  /** Answers to use instead of the server's, by path, for the current test. */
+  instead: Record<string, Instead>
+  /** Waits until every call sent so far (and any it leads to) has answered and the screen has followed. */
+  settle: () => Promise<void>
+  /** Sets the server's answer delay (the test hook), for the calls sent after it. */
+  delay: (ms: number) => Promise<void>
+  /** A JSON answer, for `instead`. */
+  json: (value: unknown, status?: number) => Response
+}
+
+const formFields = (body: unknown): Record<string, string> =>
+  typeof body === 'string' ? Object.fromEntries(new URLSearchParams(body)) : {}
+
+/**
+ * Binds the test file to the reference server started in-process: the real backend client talks to it
+ * (so a renamed path, parameter or field fails a test), every call is watched on its way out, and a test
+ * may hold or replace one answer by path.
+ */
+export function useTestServer(): ServerHarness {
+  let server: TestServer | undefined
+  const realFetch = globalThis.fetch
+  let pending = 0
+  const harness: ServerHarness = {
+    server: () => server!,
+    sent: [],
+    instead: {},
+    async settle() {
+      await flushPromises()
+      await expect.poll(() => pending, { timeout: 20000, interval: 5 }).toBe(0)
+      await flushPromises()
+      if (pending) await harness.settle()
+    },
+    async delay(ms) {
+      // the server runs in this process; its test hook's switch is set directly
+      server!.app.runtime.delayMs = ms
+    },
+    json: (value, status = 200) =>
+      new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } }),
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server?.close())
+
+  beforeEach(async () => {
+    setUploadImgUrl(server!.url)
+    harness.sent.length = 0
+    for (const key of Object.keys(harness.instead)) delete harness.instead[key]
+    await harness.delay(0)
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input))
+      const path = url.pathname.replace(/^\/mobile\//, '')
+      harness.sent.push({
+        method: init?.method ?? 'GET',
+        path,
+        params: Object.fromEntries(url.searchParams),
+        body: formFields(init?.body),
+      })
+      const instead = harness.instead[path]
+      if (instead === 'hold') return new Promise(() => {})
+      pending++
+      const answer =
+        instead === 'offline'
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : instead
+            ? Promise.resolve(instead())
+            : realFetch(input, init)
+      // the body is read here, so that "answered" means the client holds the whole answer
+      return answer
+        .then(async (res) => new Response(await res.text(), { status: res.status, headers: res.headers }))
+        .finally(() => pending--)
+    })
+  })
+
+  return harness
+}
