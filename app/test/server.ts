@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { startTestServer, type TestServer } from '../../server/testing'
 import { setUploadImgUrl } from '../settings'
@@ -19,6 +19,10 @@ export interface ServerHarness {
   server: () => TestServer
   /** Every call sent since the test began, in order. */
   sent: SentCall[]
+  /** The answers read so far, in the order they came. */
+  answered: { path: string; body: unknown }[]
+  /** Holds the server's answers to `path` until the returned function is called. */
+  hold: (path: string) => () => void
   /** Answers to use instead of the server's, by path, for the current test. */
   instead: Record<string, Instead>
   /** Waits until every call sent so far (and any it leads to) has answered and the screen has followed. */
@@ -32,6 +36,14 @@ export interface ServerHarness {
 const formFields = (body: unknown): Record<string, string> =>
   typeof body === 'string' ? Object.fromEntries(new URLSearchParams(body)) : {}
 
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 /**
  * Binds the test file to the reference server started in-process: the real backend client talks to it
  * (so a renamed path, parameter or field fails a test), every call is watched on its way out, and a test
@@ -40,14 +52,29 @@ const formFields = (body: unknown): Record<string, string> =>
 export function useTestServer(): ServerHarness {
   let server: TestServer | undefined
   const realFetch = globalThis.fetch
+  const realSetTimeout = globalThis.setTimeout
   let pending = 0
+  const held = new Map<string, Promise<void>>()
   const harness: ServerHarness = {
     server: () => server!,
     sent: [],
+    answered: [],
     instead: {},
+    hold(path) {
+      let release!: () => void
+      held.set(path, new Promise<void>((done) => (release = done)))
+      return () => {
+        held.delete(path)
+        release()
+      }
+    },
     async settle() {
       await flushPromises()
-      await expect.poll(() => pending, { timeout: 20000, interval: 5 }).toBe(0)
+      // waits on real time: polling with fake timers would move a page's own clock on (its delayed moves)
+      for (let waited = 0; pending; waited += 5) {
+        if (waited > 20000) throw new Error(`${pending} calls still unanswered after 20 s`)
+        await new Promise((done) => realSetTimeout(done, 5))
+      }
       await flushPromises()
       if (pending) await harness.settle()
     },
@@ -67,6 +94,8 @@ export function useTestServer(): ServerHarness {
   beforeEach(async () => {
     setUploadImgUrl(server!.url)
     harness.sent.length = 0
+    harness.answered.length = 0
+    held.clear()
     for (const key of Object.keys(harness.instead)) delete harness.instead[key]
     await harness.delay(0)
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -80,17 +109,23 @@ export function useTestServer(): ServerHarness {
       })
       const instead = harness.instead[path]
       if (instead === 'hold') return new Promise(() => {})
-      pending++
-      const answer =
-        instead === 'offline'
-          ? Promise.reject(new TypeError('Failed to fetch'))
-          : instead
-            ? Promise.resolve(instead())
-            : realFetch(input, init)
-      // the body is read here, so that "answered" means the client holds the whole answer
-      return answer
-        .then(async (res) => new Response(await res.text(), { status: res.status, headers: res.headers }))
-        .finally(() => pending--)
+      const waiting = held.get(path)
+      const answer = async () => {
+        // a held call counts as on its way only once released, so that `settle` does not wait for it
+        if (waiting) await waiting
+        pending++
+        try {
+          if (instead === 'offline') throw new TypeError('Failed to fetch')
+          const res = instead ? instead() : await realFetch(input, init)
+          // the body is read here, so that "answered" means the client holds the whole answer
+          const text = await res.text()
+          harness.answered.push({ path, body: parsed(text) })
+          return new Response(text, { status: res.status, headers: res.headers })
+        } finally {
+          pending--
+        }
+      }
+      return answer()
     })
   })
 

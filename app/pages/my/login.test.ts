@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { post } from '../../common/api/request'
 import { LOGIN_NOT_KEPT, showToast } from '../../common/api'
 import { hideLoading, lastToast, setWechat, noWechat, type WechatService } from '../../platform'
+import { DEMO_PASSWORD } from '../../../server/seed/data'
+import { post as serverPost } from '../../../server/test/helpers'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { refusingWrites } from '../../test/storage'
+import { useTestServer } from '../../test/server'
 import { useStore } from '../../store'
 import Login from './login.vue'
 
-vi.mock('../../common/api/request', () => ({ post: vi.fn(), get: vi.fn() }))
 vi.mock('../../common/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/api')>()),
   showToast: vi.fn(),
@@ -20,15 +21,28 @@ vi.mock('../../platform', async (importOriginal) => ({
   hideLoading: vi.fn(),
 }))
 
-const postMock = vi.mocked(post)
+// the page logs in against the reference server through the real backend client
+const net = useTestServer()
+const LOGIN_PATHS = ['member/login/mobileLogin.do', 'member/login/login.do', 'member/login/tp_login2.do']
+const logins = () => net.sent.filter((c) => LOGIN_PATHS.includes(c.path))
+/** The member record the server answered the last login with. */
+const answeredMember = () => {
+  const last = net.answered.filter((a) => LOGIN_PATHS.includes(a.path)).at(-1)
+  return (last?.body as { data?: unknown } | undefined)?.data
+}
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
-const member = { token: 't-1', realname: '林小满', mobile: '13800000001' }
-const ok = { success: true, description: '', data: member }
-const refused = { success: false, description: '验证码错误或已失效', data: null }
+const PHONE = '13800000001'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  postMock.mockReset()
+/** Has the server send an SMS code (the test server's is always "123456") to `phone`, past the watched client. */
+async function requestCode(phone = PHONE) {
+  const res = await serverPost(net.server().app, 'verifyCode/verifyCode/encrypt/getCode.do', { phone, type: 1 })
+  if (!res.body.success) throw new Error(`no code for ${phone}: ${res.body.description}`)
+}
+
+beforeEach(async () => {
+  await requestCode()
+  // the server in this process keeps its own immediates, so that its answers come under fake timers
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.mocked(showToast).mockClear()
   vi.mocked(hideLoading).mockClear()
 })
@@ -42,14 +56,14 @@ async function openLogin(query = '', under = ['/pages/home/index'], before?: () 
   const stack = freshApp(...under, `/pages/my/login${query}`)
   before?.()
   const { wrapper } = mountPage(Login, stack)
-  await flushPromises()
+  await net.settle()
   const field = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
   const type = (placeholder: string, text: string) => field(placeholder).setValue(text)
   const tap = async (text: string) => {
     const target = wrapper.findAll('button, [role="button"], [role="link"]').find((el) => el.text() === text)
     if (!target) throw new Error(`nothing to tap reads "${text}"`)
     await target.trigger('click')
-    await flushPromises()
+    await net.settle()
   }
   return { wrapper, stack, field, type, tap }
 }
@@ -69,7 +83,7 @@ describe('login checks, in their order', () => {
     if (second) await page.type(mode === 'SMS' ? '手机验证码' : '请输入密码', second)
     await page.tap(mode === 'SMS' ? '手机号登录' : '登录')
     expect(toasts()).toEqual([toast])
-    expect(postMock).not.toHaveBeenCalled()
+    expect(logins()).toEqual([])
   })
 
   it.each([
@@ -78,26 +92,25 @@ describe('login checks, in their order', () => {
       '手机验证码',
       '手机号登录',
       'member/login/mobileLogin.do',
-      { phone: '13800000001', verifyCode: '123456' },
+      { phone: PHONE, verifyCode: '123456' },
     ],
     [
       'password',
       '请输入密码',
       '登录',
       'member/login/login.do',
-      { username: '13800000001', password: '123456' },
+      { username: PHONE, password: '123456' },
     ],
   ])(
     '%s mode sends the trimmed number and keeps it in the field',
     async (mode, second, button, path, body) => {
       const page = await openLogin()
       if (mode === 'password') await page.tap('使用密码登录')
-      postMock.mockResolvedValue(refused)
       // the field itself trims what is typed; the form trims again what it holds
       await page.type('请输入手机号', ' 13800000001 ')
       await page.type(second, '123456')
       await page.tap(button)
-      expect(postMock).toHaveBeenCalledWith(path, body)
+      expect(logins().map((c) => [c.method, c.path, c.body])).toEqual([['POST', path, body]])
       expect((page.field('请输入手机号').element as HTMLInputElement).value).toBe('13800000001')
     },
   )
@@ -118,11 +131,11 @@ describe('login checks, in their order', () => {
 describe('a successful login', () => {
   it('stores the member, greets, and 1500 ms later opens the My tab', async () => {
     const page = await openLogin()
-    postMock.mockResolvedValue(ok)
-    await page.type('请输入手机号', '13800000001')
+    await page.type('请输入手机号', PHONE)
     await page.type('手机验证码', '123456')
     await page.tap('手机号登录')
-    expect(useStore().userinfo).toEqual(member)
+    expect(answeredMember()).toMatchObject({ mobile: PHONE, realname: '林小满' })
+    expect(useStore().userinfo).toEqual(answeredMember())
     expect(vi.mocked(showToast).mock.calls).toEqual([['登录成功', 'success']])
     await vi.advanceTimersByTimeAsync(1499)
     expect(paths(page.stack)).toEqual(['pages/home/index', 'pages/my/login'])
@@ -134,12 +147,11 @@ describe('a successful login', () => {
     const stack = freshApp('/pages/home/index', '/pages/home/customerinfo', '/pages/my/login')
     useStore().LOGIN_BACK_ROUTE('pages/home/customerinfo')
     const { wrapper } = mountPage(Login, stack)
-    postMock.mockResolvedValue(ok)
     await wrapper.find('.login__switch').trigger('click')
-    await wrapper.find('input[placeholder="请输入手机号"]').setValue('13800000001')
-    await wrapper.find('input[placeholder="请输入密码"]').setValue('pw')
+    await wrapper.find('input[placeholder="请输入手机号"]').setValue(PHONE)
+    await wrapper.find('input[placeholder="请输入密码"]').setValue(DEMO_PASSWORD)
     await wrapper.find('.login__submit').trigger('click')
-    await flushPromises()
+    await net.settle()
     expect(toasts()).toEqual(['登录成功'])
     await vi.advanceTimersByTimeAsync(1500)
     expect(paths(stack)).toEqual(['pages/home/index', 'pages/home/customerinfo'])
@@ -150,27 +162,28 @@ describe('a successful login', () => {
     const stack = freshApp('/pages/home/index', '/pages/home/customerinfo', '/pages/my/login')
     useStore().LOGIN_BACK_ROUTE('pages/home/customerinfo')
     const { wrapper } = mountPage(Login, stack)
-    let answer!: (v: typeof ok) => void
-    postMock.mockReturnValue(new Promise((r) => (answer = r)))
-    await wrapper.find('input[placeholder="请输入手机号"]').setValue('13800000001')
+    const release = net.hold('member/login/mobileLogin.do')
+    await wrapper.find('input[placeholder="请输入手机号"]').setValue(PHONE)
     await wrapper.find('input[placeholder="手机验证码"]').setValue('123456')
     await wrapper.find('.login__submit').trigger('click')
     await wrapper.find('.login__submit').trigger('click')
-    answer(ok)
-    await flushPromises()
+    release()
+    await net.settle()
+    expect(useStore().isLogin).toBe(true)
     await wrapper.find('.login__submit').trigger('click')
+    await net.settle()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(postMock).toHaveBeenCalledTimes(1)
+    expect(logins()).toHaveLength(1)
     expect(paths(stack)).toEqual(['pages/home/index', 'pages/home/customerinfo'])
   })
 
   // regression: a record the storage refused still logged the member in, and every call answered 401
   it('a storage that refuses the member record fails the login with a clear text and stores nothing', async () => {
     const page = await openLogin()
-    postMock.mockResolvedValue(ok)
-    await page.type('请输入手机号', '13800000001')
-    await page.type('手机验证码', '123456')
-    await refusingWrites('userinfo', () => page.tap('手机号登录'))
+    await page.tap('使用密码登录')
+    await page.type('请输入手机号', PHONE)
+    await page.type('请输入密码', DEMO_PASSWORD)
+    await refusingWrites('userinfo', () => page.tap('登录'))
     expect(lastToast.title).toBe(LOGIN_NOT_KEPT)
     expect(toasts()).toEqual([])
     const store = useStore()
@@ -178,28 +191,41 @@ describe('a successful login', () => {
     expect(localStorage.getItem('userinfo')).toBeNull()
     await vi.advanceTimersByTimeAsync(3000)
     expect(paths(page.stack)).toEqual(['pages/home/index', 'pages/my/login'])
-    await page.tap('手机号登录')
-    expect(postMock).toHaveBeenCalledTimes(2)
+    await page.tap('登录')
+    expect(logins()).toHaveLength(2)
     expect(store.isLogin).toBe(true)
   })
 
   it('a refused answer keeps the fields and lets the member try again', async () => {
     const page = await openLogin()
-    postMock.mockResolvedValueOnce(refused).mockResolvedValueOnce(ok)
-    await page.type('请输入手机号', '13800000001')
+    await page.type('请输入手机号', PHONE)
     await page.type('手机验证码', '111111')
     await page.tap('手机号登录')
+    expect(answeredMember()).toBeNull()
     expect(useStore().isLogin).toBe(false)
     expect((page.field('手机验证码').element as HTMLInputElement).value).toBe('111111')
+    await page.type('手机验证码', '123456')
     await page.tap('手机号登录')
+    expect(logins()).toHaveLength(2)
     expect(useStore().isLogin).toBe(true)
   })
 })
 
 describe('WeChat login', () => {
-  const profile = { openId: 'o-1', unionId: 'u-1', avatarUrl: 'https://img/a.png', nickName: '微信用户' }
+  type Profile = { openId: string; unionId: string; avatarUrl: string; nickName: string }
   const wechatOn = () => useStore().SET_CONFIGINFO({ value: 'true' })
-  function fakeWechat(login: { code: string } | undefined, user: typeof profile | undefined): WechatService {
+  /** A profile the development WeChat of the server has authorised, as the real WeChat hands one over. */
+  async function authorised(openid: string): Promise<Profile> {
+    const app = net.server().app
+    const code = await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { openid } })
+    const profile = await app.inject({
+      method: 'POST',
+      url: '/dev/wechat/userinfo',
+      payload: { code: code.json().code },
+    })
+    return profile.json().userInfo
+  }
+  function fakeWechat(login: { code: string } | undefined, user: Profile | undefined): WechatService {
     return {
       ...noWechat,
       available: async () => true,
@@ -209,32 +235,38 @@ describe('WeChat login', () => {
   }
 
   it('sends the profile with type 0, closes the indicator and greets', async () => {
+    const profile = await authorised('oLoginPage01')
     setWechat(fakeWechat({ code: 'c' }, profile))
     const page = await openLogin('', undefined, wechatOn)
-    postMock.mockResolvedValue(ok)
     await page.wrapper.find('.login__wechat').trigger('click')
-    await flushPromises()
-    expect(postMock).toHaveBeenCalledWith('member/login/tp_login2.do', {
-      openId: 'o-1',
-      unionId: 'u-1',
-      logo: 'https://img/a.png',
-      realname: '微信用户',
-      type: 0,
-    })
+    await net.settle()
+    expect(logins().map((c) => [c.path, c.body])).toEqual([
+      [
+        'member/login/tp_login2.do',
+        {
+          openId: profile.openId,
+          unionId: profile.unionId,
+          logo: profile.avatarUrl,
+          realname: profile.nickName,
+          type: '0',
+        },
+      ],
+    ])
     expect(hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual(['微信授权成功'])
-    expect(useStore().userinfo).toEqual(member)
+    expect(answeredMember()).toMatchObject({ thirdPartyUserList: [{ type: 0, openId: profile.openId }] })
+    expect(useStore().userinfo).toEqual(answeredMember())
   })
 
   it.each([
-    ['a refused authorisation', undefined, profile, false],
-    ['an unreadable profile', { code: 'c' }, undefined, true],
-  ])('%s sends nothing and leaves no indicator open', async (_, login, user, indicator) => {
-    setWechat(fakeWechat(login, user))
+    ['a refused authorisation', undefined, true, false],
+    ['an unreadable profile', { code: 'c' }, false, true],
+  ])('%s sends nothing and leaves no indicator open', async (_, login, readable, indicator) => {
+    setWechat(fakeWechat(login, readable ? await authorised('oLoginPage02') : undefined))
     const page = await openLogin('', undefined, wechatOn)
     await page.wrapper.find('.login__wechat').trigger('click')
-    await flushPromises()
-    expect(postMock).not.toHaveBeenCalled()
+    await net.settle()
+    expect(logins()).toEqual([])
     expect(vi.mocked(hideLoading).mock.calls.length > 0).toBe(indicator)
     expect(toasts()).toEqual([])
   })
@@ -250,11 +282,14 @@ describe('WeChat login', () => {
   })
 
   it('a refused server answer closes the indicator and logs nobody in', async () => {
+    // a profile the server never authorised
+    const profile = { openId: 'oNeverAuthorised', unionId: 'u-x', avatarUrl: '', nickName: '微信用户' }
     setWechat(fakeWechat({ code: 'c' }, profile))
     const page = await openLogin('', undefined, wechatOn)
-    postMock.mockResolvedValue(refused)
     await page.wrapper.find('.login__wechat').trigger('click')
-    await flushPromises()
+    await net.settle()
+    expect(logins()).toHaveLength(1)
+    expect(answeredMember()).toBeNull()
     expect(hideLoading).toHaveBeenCalled()
     expect(useStore().isLogin).toBe(false)
   })
