@@ -1,52 +1,48 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { get, post, type Answer, type CallOptions } from '../../common/api/request'
+import { post as serverPost } from '../../../server/test/helpers'
+import { DEMO_PASSWORD } from '../../../server/seed/data'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { drag } from '../../test/drag'
+import { useTestServer } from '../../test/server'
 import { useStore } from '../../store'
 import type { Userinfo } from '../../common/api/types'
 import { installServices, lastToast, quitApp } from '../../platform'
 import { servicesFor } from '../../services'
 import Home from './index.vue'
 
-vi.mock('../../common/api/request', () => ({ post: vi.fn(), get: vi.fn() }))
 vi.mock('../../platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform')>()),
   quitApp: vi.fn(async () => {}),
 }))
 
-type Call = [method: 'GET' | 'POST', path: string, options: CallOptions | undefined]
+// the tab talks to the reference server through the real backend client and its seeded demo content
+const net = useTestServer()
 
-const FRESH: Record<string, unknown[]> = {
-  'ad/ad/list.do': [{ pic: 'https://cdn/new.png', link: '/pages/home/start', playSecond: 4 }],
-  'pdc/product/recommendList.do': [{ id: 9, name: '新产品', pictures: '', tags: [], inPrice: 10 }],
-  'ad/ad/text/list.do': [{ id: 1, title: '新公告' }],
-  'pdc/product/getStarProduct.do': [{ id: 3 }],
+const BANNERS = 'ad/ad/list.do'
+const PRODUCTS = 'pdc/product/recommendList.do'
+const NOTICES = 'ad/ad/text/list.do'
+const STAR = 'pdc/product/getStarProduct.do'
+const LISTS = [BANNERS, PRODUCTS, NOTICES, STAR]
+/** Each list call and the storage key its first answer is kept under. */
+const CACHES: Record<string, string> = {
+  [BANNERS]: 'homeTopBannerList',
+  [PRODUCTS]: 'homeProductList',
+  [NOTICES]: 'homeInformList',
+  [STAR]: 'homeStartProductList',
 }
-
 const MEMBER_PATH = 'member/login/getLoginMember.do'
-// the member refresh answers with the member as the store holds it
-const fresh = async (path: string): Promise<Answer> =>
-  path === MEMBER_PATH
-    ? { success: true, data: { ...useStore().userinfo } }
-    : { success: true, data: FRESH[path] }
 
-let calls: Call[] = []
-let answer = fresh
-
-beforeEach(() => {
-  calls = []
-  answer = fresh
-  vi.mocked(get).mockImplementation((path, options) => {
-    calls.push(['GET', path, options])
-    return answer(path)
-  })
-  vi.mocked(post).mockImplementation((path, _body, options) => {
-    calls.push(['POST', path, options])
-    return answer(path)
-  })
-})
+const listCalls = () => net.sent.filter((c) => c.path !== MEMBER_PATH)
+/** The `data` the server answered `path` with, last time. */
+function answered<T = Record<string, unknown>[]>(path: string): T {
+  const last = net.answered.filter((a) => a.path === path).at(-1)
+  if (!last) throw new Error(`${path} has not answered`)
+  return (last.body as { data: T }).data
+}
+const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown
+const holdAll = (paths: string[]) => paths.map((path) => net.hold(path))
 
 /** The home tab as the first page, with `before` setting up the store and storage. */
 async function openHome(before?: () => void, storage: Record<string, unknown> = { showHomeTips: 1 }) {
@@ -54,25 +50,47 @@ async function openHome(before?: () => void, storage: Record<string, unknown> = 
   const stack = freshApp('/pages/home/index')
   before?.()
   const { wrapper } = mountPage(Home, stack)
-  await flushPromises()
+  await net.settle()
   return { wrapper, stack }
 }
 
-const listCalls = () => calls.filter(([, path]) => path !== MEMBER_PATH)
 const dialog = (wrapper: VueWrapper, content: string) =>
   wrapper.findAll('.x-modal').find((m) => m.text().includes(content))
 const LOGIN = '需要登录才能访问喔，赶紧去登录吧！'
 const AGENT = '是否立即成为保险经纪人？'
+
+const members = new Map<string, Userinfo>()
+/** The record a demo member's password login answers with (once per file: the server keeps the token). */
+async function demoMember(phone: string): Promise<Userinfo> {
+  let member = members.get(phone)
+  if (!member) {
+    const res = await serverPost(net.server().app, 'member/login/login.do', {
+      username: phone,
+      password: DEMO_PASSWORD,
+    })
+    if (!res.body.success) throw new Error(`${phone} could not log in: ${res.body.description}`)
+    member = res.body.data as Userinfo
+    members.set(phone, member)
+  }
+  return member
+}
 const login = (userinfo: Userinfo) => () => useStore().LOGIN({ userinfo })
+/** A `before` logging in a member in the given state: a demo member, or a record the server cannot answer. */
+async function memberIn(state: State): Promise<(() => void) | undefined> {
+  if (state === 'logged out') return undefined
+  if (state === 'no review record') {
+    // an old stored record without a review state: the tab acts on it while its refresh is on its way
+    net.hold(MEMBER_PATH)
+    return login({ token: 't' })
+  }
+  return login(await demoMember(PHONES[state]))
+}
+type State = 'logged out' | 'never applied' | 'no review record' | 'under review' | 'signed agent'
+const PHONES = { 'never applied': '13800000001', 'under review': '13800000002', 'signed agent': '13800000005' }
 
 describe('home lists', () => {
   it('shows the cached lists at once and fires the four calls in order, each writing its cache', async () => {
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    answer = async (path) => {
-      await held
-      return fresh(path)
-    }
+    const releases = holdAll(LISTS)
     const { wrapper } = await openHome(undefined, {
       showHomeTips: 1,
       homeTopBannerList: [{ pic: '', link: '' }],
@@ -82,81 +100,62 @@ describe('home lists', () => {
     expect(wrapper.find('.b-product-item__name').text()).toBe('缓存产品')
     expect(wrapper.find('.home-banner img').attributes('src')).toBe('/static/banner_defalut.png')
     expect(wrapper.find('.home-notice').text()).toContain('缓存公告')
-    expect(listCalls()).toEqual([
-      [
-        'GET',
-        'ad/ad/list.do',
-        { setStorage: { setStorage: true, name: 'homeTopBannerList' }, params: { adPos: 6 } },
-      ],
-      ['POST', 'pdc/product/recommendList.do', { setStorage: { setStorage: true, name: 'homeProductList' } }],
-      ['GET', 'ad/ad/text/list.do', { setStorage: { setStorage: true, name: 'homeInformList' } }],
-      [
-        'POST',
-        'pdc/product/getStarProduct.do',
-        { setStorage: { setStorage: true, name: 'homeStartProductList' } },
-      ],
+    expect(listCalls().map((c) => [c.method, c.path, c.params])).toEqual([
+      ['GET', BANNERS, { adPos: '6' }],
+      ['POST', PRODUCTS, {}],
+      ['GET', NOTICES, {}],
+      ['POST', STAR, {}],
     ])
-    release()
-    await flushPromises()
-    expect(wrapper.find('.b-product-item__name').text()).toBe('新产品')
-    expect(wrapper.find('.home-banner img').attributes('src')).toBe(
-      'https://cdn/new.png?imageView2/1/w/690/h/300',
-    )
-    expect(wrapper.find('.home-notice').text()).toContain('新公告')
+    releases.forEach((release) => release())
+    await net.settle()
+    const [banner] = answered<{ pic: string }[]>(BANNERS)
+    const [product] = answered<{ name: string }[]>(PRODUCTS)
+    const [notice] = answered<{ title: string }[]>(NOTICES)
+    expect(wrapper.find('.b-product-item__name').text()).toBe(product.name)
+    expect(wrapper.find('.home-banner img').attributes('src')).toBe(`${banner.pic}?imageView2/1/w/690/h/300`)
+    expect(wrapper.find('.home-notice').text()).toContain(notice.title)
+    for (const path of LISTS) expect(stored(CACHES[path]), path).toEqual(answered(path))
   })
 
   it('a failed answer keeps the cached list; no cache and no answer leave the banner out', async () => {
-    answer = async (path) =>
-      path === 'pdc/product/recommendList.do'
-        ? { success: false, description: '系统繁忙', data: null }
-        : { statusCode: 0, errMsg: 'offline' }
-    const { wrapper } = await openHome(undefined, {
-      showHomeTips: 1,
-      homeProductList: [{ id: 1, name: '缓存产品', tags: [], inPrice: 1 }],
-    })
+    net.instead[PRODUCTS] = () => net.json({ success: false, description: '系统繁忙', data: null })
+    for (const path of [BANNERS, NOTICES, STAR]) net.instead[path] = 'offline'
+    const cached = [{ id: 1, name: '缓存产品', tags: [], inPrice: 1 }]
+    const { wrapper } = await openHome(undefined, { showHomeTips: 1, homeProductList: cached })
     expect(wrapper.find('.b-product-item__name').text()).toBe('缓存产品')
+    expect(stored('homeProductList')).toEqual(cached)
     expect(wrapper.find('.home-banner').exists()).toBe(false)
     expect(wrapper.findAll('.home__entry')).toHaveLength(5)
   })
 
-  it('a pull-down fires the four calls without the cache option; the header closes once all have answered', async () => {
+  it('a pull-down fires the four calls without caching them; the header closes once all have answered', async () => {
     const { wrapper } = await openHome()
-    calls = []
-    const held: (() => void)[] = []
-    answer = (path) => new Promise((resolve) => held.push(() => void fresh(path).then(resolve)))
+    for (const path of LISTS) localStorage.removeItem(CACHES[path])
+    net.sent.length = 0
+    const releases = holdAll(LISTS)
     await drag(wrapper, '.x-refresh', [100])
-    expect(listCalls().map(([, path, options]) => [path, options])).toEqual([
-      ['ad/ad/list.do', { params: { adPos: 6 } }],
-      ['pdc/product/recommendList.do', {}],
-      ['ad/ad/text/list.do', {}],
-      ['pdc/product/getStarProduct.do', {}],
+    expect(listCalls().map((c) => [c.path, c.params])).toEqual([
+      [BANNERS, { adPos: '6' }],
+      [PRODUCTS, {}],
+      [NOTICES, {}],
+      [STAR, {}],
     ])
     const header = () => wrapper.find('.x-refresh__header').attributes('data-height')
     expect(header()).toBe('50')
-    held.slice(0, 3).forEach((release) => release())
-    await flushPromises()
+    releases.slice(0, 3).forEach((release) => release())
+    await net.settle()
     expect(header()).toBe('50')
-    held[3]()
-    await flushPromises()
+    releases[3]()
+    await net.settle()
     expect(header()).toBe('0')
-    expect(wrapper.find('.home-notice').text()).toContain('新公告')
+    expect(wrapper.find('.home-notice').text()).toContain(answered<{ title: string }[]>(NOTICES)[0].title)
+    for (const path of LISTS) expect(localStorage.getItem(CACHES[path]), path).toBeNull()
   })
 })
 
 describe('home gates', () => {
-  const NEVER_APPLIED = login({ token: 't', reviewResultCode: { code: '' } })
-  const NO_REVIEW_RECORD = login({ token: 't' })
-  const UNDER_REVIEW = login({ token: 't', reviewResultCode: { code: 1, reason: '' } })
-  const AGENT_MEMBER = login({ token: 't', reviewResultCode: { code: '5' } })
-
   const open = (path: string) => ({ open: path })
-  const STATES = [
-    ['logged out', undefined],
-    ['never applied', NEVER_APPLIED],
-    ['no review record', NO_REVIEW_RECORD],
-    ['under review', UNDER_REVIEW],
-    ['signed agent', AGENT_MEMBER],
-  ] as const
+  const STATES: State[] = ['logged out', 'never applied', 'no review record', 'under review', 'signed agent']
   // rows: entry text, then the outcome for each state in the order above
   const TABLE = [
     ['加入Orvane', ...Array(5).fill(open('pages/home/training'))],
@@ -166,11 +165,11 @@ describe('home gates', () => {
     ['每日签到', 'login', ...Array(4).fill(open('pages/home/sign'))],
   ] as const
   const cases = TABLE.flatMap(([entry, ...outcomes]) =>
-    STATES.map(([state, before], i) => ({ entry, state, before, outcome: outcomes[i] })),
+    STATES.map((state, i) => ({ entry, state, outcome: outcomes[i] })),
   )
 
-  it.each(cases)('$state, "$entry": $outcome', async ({ entry, before, outcome }) => {
-    const { wrapper, stack } = await openHome(before)
+  it.each(cases)('$state, "$entry": $outcome', async ({ entry, state, outcome }) => {
+    const { wrapper, stack } = await openHome(await memberIn(state))
     await wrapper
       .findAll('.home__entry')
       .find((e) => e.text() === entry)!
@@ -186,22 +185,23 @@ describe('home gates', () => {
   })
 
   it.each([
-    [
-      'under review',
-      { code: 2, reason: '照片不清晰' },
-      'pages/join/audit',
-      { code: '2', reason: '照片不清晰' },
-    ],
-    ['never applied', { code: '' }, 'pages/join/index', {}],
-  ])('the not-an-agent dialog, %s: "确定" opens %s', async (_, review, path, query) => {
-    const { wrapper, stack } = await openHome(login({ token: 't', reviewResultCode: review }))
+    ['refused', 'pages/join/audit', '13800000004', true],
+    ['never applied', 'pages/join/index', '13800000001', false],
+  ])('the not-an-agent dialog, %s: "确定" opens %s', async (_, path, phone, withReview) => {
+    const member = await demoMember(phone)
+    const review = member.reviewResultCode as { code: string; reason: string }
+    expect(review.code).toBe(withReview ? '2' : '')
+    const { wrapper, stack } = await openHome(login(member))
     await wrapper.findAll('.home__entry')[2].trigger('click')
     await dialog(wrapper, AGENT)!.find('.x-modal__btn--confirm').trigger('click')
-    expect(stack.openPages().at(-1)).toMatchObject({ path, query })
+    expect(stack.openPages().at(-1)).toMatchObject({
+      path,
+      query: withReview ? { code: '2', reason: review.reason } : {},
+    })
   })
 
   it('after the not-an-agent dialog, a log-off and the message icon lead to the login page', async () => {
-    const { wrapper, stack } = await openHome(NEVER_APPLIED)
+    const { wrapper, stack } = await openHome(await memberIn('never applied'))
     await wrapper.findAll('.home__entry')[2].trigger('click')
     await dialog(wrapper, AGENT)!.find('.x-modal__btn--cancel').trigger('click')
     expect(stack.state.tabBarHidden).toBe(false)
@@ -212,8 +212,9 @@ describe('home gates', () => {
   })
 
   it('the message icon, logged in, opens the message centre and clears the red dot', async () => {
+    const member = await demoMember(PHONES['never applied'])
     const { wrapper, stack } = await openHome(() => {
-      NEVER_APPLIED()
+      login(member)()
       useStore().SET_MSG_STATUS(0)
     })
     expect(wrapper.find('.b-message-icon__dot').exists()).toBe(true)
@@ -224,11 +225,12 @@ describe('home gates', () => {
   })
 
   it.each([
-    ['logged in', NEVER_APPLIED, 1],
-    ['logged out', undefined, 0],
-  ])('on show, %s, refreshes the member record %i times', async (_, before, times) => {
-    await openHome(before)
-    expect(calls.filter(([, path]) => path === MEMBER_PATH)).toHaveLength(times)
+    ['logged in', 'never applied', 1],
+    ['logged out', 'logged out', 0],
+  ] as const)('on show, %s, refreshes the member record %i times', async (_, state, times) => {
+    await openHome(await memberIn(state))
+    expect(net.sent.filter((c) => c.path === MEMBER_PATH)).toHaveLength(times)
+    if (times) expect(useStore().userinfo).toEqual(answered(MEMBER_PATH))
   })
 })
 
