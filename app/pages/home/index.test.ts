@@ -86,7 +86,11 @@ async function memberIn(state: State): Promise<(() => void) | undefined> {
   return login(await demoMember(PHONES[state]))
 }
 type State = 'logged out' | 'never applied' | 'no review record' | 'under review' | 'signed agent'
-const PHONES = { 'never applied': '13800000001', 'under review': '13800000002', 'signed agent': '13800000005' }
+const PHONES = {
+  'never applied': '13800000001',
+  'under review': '13800000002',
+  'signed agent': '13800000005',
+}
 
 describe('home lists', () => {
   it('shows the cached lists at once and fires the four calls in order, each writing its cache', async () => {

@@ -35,7 +35,10 @@ const PHONE = '13800000001'
 
 /** Has the server send an SMS code (the test server's is always "123456") to `phone`, past the watched client. */
 async function requestCode(phone = PHONE) {
-  const res = await serverPost(net.server().app, 'verifyCode/verifyCode/encrypt/getCode.do', { phone, type: 1 })
+  const res = await serverPost(net.server().app, 'verifyCode/verifyCode/encrypt/getCode.do', {
+    phone,
+    type: 1,
+  })
   if (!res.body.success) throw new Error(`no code for ${phone}: ${res.body.description}`)
 }
 
@@ -94,13 +97,7 @@ describe('login checks, in their order', () => {
       'member/login/mobileLogin.do',
       { phone: PHONE, verifyCode: '123456' },
     ],
-    [
-      'password',
-      '请输入密码',
-      '登录',
-      'member/login/login.do',
-      { username: PHONE, password: '123456' },
-    ],
+    ['password', '请输入密码', '登录', 'member/login/login.do', { username: PHONE, password: '123456' }],
   ])(
     '%s mode sends the trimmed number and keeps it in the field',
     async (mode, second, button, path, body) => {
