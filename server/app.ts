@@ -2,15 +2,24 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify'
 import { isPostgresUrl, openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
+import { securityHeaders } from './lib/headers'
+import { createJobQueue, openPictureCache, sweepTempFiles } from './lib/picture-cache'
+import { createFileSigner, makeFileSecret } from './lib/private-files'
 import { createPushHub } from './lib/push-hub'
 import { installCompression } from './lib/compress'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
 import { describeValidation } from './lib/schema'
 import { createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { createRepos } from './repos'
+import { logSafeUrl } from './lib/security'
 import { localHostNames } from './lib/urls'
 import { SMS_RESEND_GAP_MS } from './repos/sms'
 import adRoutes from './routes/ad/ad'
@@ -74,6 +83,8 @@ export interface AppOptions {
   seedFileDir?: string
   distDir?: string
   smsFixedCode?: string
+  /** Where codes are sent; unset, they go to the log. */
+  smsGatewayUrl?: string
   /** The least time between two codes sent to one phone. */
   smsResendGapMs?: number
   /** Bounds of codes, passwords and tokens; each left out keeps its default. */
@@ -119,6 +130,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     cacheDir: resolve(options.cacheDir ?? join(uploadDir, '.cache')),
     distDir: resolve(options.distDir ?? 'dist'),
     smsFixedCode: options.smsFixedCode || undefined,
+    smsGatewayUrl: options.smsGatewayUrl || undefined,
     smsResendGapMs: options.smsResendGapMs ?? SMS_RESEND_GAP_MS,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
@@ -154,6 +166,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
+    // one line per request, written when it is answered
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     requestTimeout: options.requestTimeout ?? 0,
     connectionTimeout: options.connectionTimeout ?? 0,
@@ -164,8 +178,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('engine', engine)
   app.decorate('config', config)
   app.decorate('hashGate', createGate(config.limits.concurrentHashes))
+  app.decorate('imageJobs', createJobQueue(config.limits.imageJobs, config.limits.imageJobsWaiting))
+  // a crash may have left partial uploads and processed pictures behind
+  await sweepTempFiles(uploadDir, now())
+  app.decorate('pictureCache', await openPictureCache(config.cacheDir, config.limits.imageCacheBytes, now))
   app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0, calls: new Map() })
   app.decorate('repos', createRepos({ db, engine, now }))
+  app.decorate(
+    'fileSigner',
+    createFileSigner(await app.repos.system.secret('file-signing', makeFileSecret), now),
+  )
   const pushHub = createPushHub()
   app.decorate('pushHub', pushHub)
   // open event streams would hold the listener open
@@ -187,6 +209,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await writeMarketingFiles(config.seedFileDir)
     await writeClassroomFiles(config.seedFileDir)
   }
+
+  securityHeaders(app)
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: logSafeUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    )
+  })
 
   app.addHook('onRequest', async (request, reply) => {
     // the app sends "application/x-www-form-urlencoded; multipart/form-data; charset=utf-8" on every call

@@ -15,6 +15,7 @@ const app = await buildApp({
   cacheDir: settings.cacheDir && resolve(settings.cacheDir),
   distDir: settings.distDir,
   smsFixedCode: settings.smsFixedCode,
+  smsGatewayUrl: settings.smsGatewayUrl,
   tokenTtlHours: settings.tokenTtlHours,
   configValue: settings.configValue,
   wechatDev: settings.wechatDev,
@@ -60,6 +61,8 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
+  if (!settings.smsGatewayUrl)
+    app.log.warn('no SMS gateway (SMS_GATEWAY_URL): verification codes are written to this log')
   if (settings.wechatDev)
     app.log.warn('WECHAT_DEV is on: the development WeChat endpoints under /dev/ are enabled')
 } catch (err) {

@@ -20,6 +20,7 @@ export interface Settings {
   cacheDir: string | undefined
   distDir: string
   smsFixedCode: string | undefined
+  smsGatewayUrl: string | undefined
   tokenTtlHours: number
   configValue: string
   wechatDev: boolean
@@ -98,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cacheDir: env.CACHE_DIR || undefined,
     distDir: env.DIST_DIR || 'dist',
     smsFixedCode: env.SMS_FIXED_CODE || undefined,
+    smsGatewayUrl: env.SMS_GATEWAY_URL || undefined,
     tokenTtlHours: intOf('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 720),
     configValue: env.CONFIG_VALUE ?? 'true',
     // a development stand-in for WeChat must be asked for; the demo's start script asks for it

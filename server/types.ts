@@ -1,3 +1,5 @@
+import type { FileSigner } from './lib/private-files'
+import type { createJobQueue, PictureCache } from './lib/picture-cache'
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Db, Engine } from './db/database'
 import type { Repos } from './repos'
@@ -15,6 +17,8 @@ export interface AppConfig {
   cacheDir: string
   distDir: string
   smsFixedCode: string | undefined
+  /** Codes are POSTed here ({ phone, code }); unset, they are written to the log. */
+  smsGatewayUrl: string | undefined
   smsResendGapMs: number
   limits: Limits
   publicOrigin: string | undefined
@@ -49,6 +53,10 @@ declare module 'fastify' {
     pushHub: PushHub
     /** Bounds the password hashes running at once. */
     hashGate: ReturnType<typeof createGate>
+    /** Bounds the picture jobs running and waiting at once. */
+    imageJobs: ReturnType<typeof createJobQueue>
+    pictureCache: PictureCache
+    fileSigner: FileSigner
   }
   interface FastifyRequest {
     member: MemberRow | null

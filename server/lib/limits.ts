@@ -27,6 +27,16 @@ export interface Limits {
   radarPerVisitorPerMinute: number
   /** Opens one share code may count in a minute, however many visitor ids they come with. */
   radarPerCodePerMinute: number
+  /** Pixels of an uploaded or processed picture. */
+  imagePixels: number
+  /** The longest side of an uploaded or processed picture. */
+  imageSide: number
+  /** Picture jobs (re-encoding an upload, making a variant) running at once per instance. */
+  imageJobs: number
+  /** Picture jobs waiting for a turn; beyond them a picture request is refused at once. */
+  imageJobsWaiting: number
+  /** Total size of this instance's processed pictures; the least recently used go first. */
+  imageCacheBytes: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -41,6 +51,11 @@ export const DEFAULT_LIMITS: Limits = {
   tokensPerMember: 10,
   radarPerVisitorPerMinute: 20,
   radarPerCodePerMinute: 120,
+  imagePixels: 40_000_000,
+  imageSide: 8000,
+  imageJobs: 4,
+  imageJobsWaiting: 64,
+  imageCacheBytes: 512 * 1024 * 1024,
 }
 
 /** For test servers, where one address acts as hundreds of members: the bounds stay, far away. */
@@ -52,6 +67,7 @@ export const TEST_LIMITS: Limits = {
   codeChecksPerAddressPerHour: 100_000,
   passwordFailuresPerAddress: 100_000,
   concurrentHashes: 64,
+  imageJobsWaiting: 10_000,
 }
 
 export const LIMIT_TEXT = {
@@ -62,6 +78,8 @@ export const LIMIT_TEXT = {
   passwordLocked: '密码错误次数过多，请15分钟后再试',
   hashBusy: '登录人数较多，请稍后再试',
   radarBusy: '访问过于频繁，请稍后再试',
+  imageBusy: '图片处理繁忙，请稍后再试',
+  imageTooLarge: '图片尺寸过大，请换一张像素少一些的图片',
 } as const
 
 /** Runs at most `max` jobs at once; a job beyond that is not run and answers undefined. */

@@ -2,6 +2,9 @@ import type { FastifyError } from 'fastify'
 
 /** Form fields arrive as text; these keep the schemas short. */
 export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const
+/** Search texts: a NUL would end the pattern early in SQLite's LIKE and so match everything; refused. */
+export const searchText = (maxLength = 100) =>
+  ({ type: 'string', maxLength, pattern: '^[^\\u0000]*$' }) as const
 export const int = (minimum = 0, maximum = 2_147_483_647) => ({ type: 'integer', minimum, maximum }) as const
 export const idList = {
   type: 'string',

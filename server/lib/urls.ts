@@ -1,5 +1,6 @@
 import { networkInterfaces } from 'node:os'
 import type { FastifyRequest } from 'fastify'
+import { isPrivateFile } from './private-files'
 
 /** The names this machine answers to: loopback and its own interface addresses. */
 export function localHostNames(): Set<string> {
@@ -25,9 +26,14 @@ export function originOf(request: FastifyRequest): string {
   return 'http://localhost'
 }
 
-/** Pictures and documents are kept as names in the file storage; answers carry absolute addresses. */
+/**
+ * Pictures and documents are kept as names in the file storage; answers carry absolute addresses. A private
+ * file's address is signed, for the owner's records only.
+ */
 export function fileUrl(request: FastifyRequest, name: string): string {
   if (!name || /^https?:\/\//.test(name)) return name
+  if (isPrivateFile(name))
+    return `${originOf(request)}/files/p/${request.server.fileSigner.sign(name)}/${name}`
   return `${originOf(request)}/files/${name}`
 }
 

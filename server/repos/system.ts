@@ -109,6 +109,21 @@ export function createSystemRepo({ db, now }: RepoContext) {
       return row?.subject ?? null
     },
 
+    /** The shared secret of this name, made from `make` by the first instance that asks. */
+    async secret(name: string, make: () => string, trx: Db = db): Promise<string> {
+      await trx
+        .insertInto('server_secrets')
+        .values({ name, value: make() })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .execute()
+      const row = await trx
+        .selectFrom('server_secrets')
+        .select('value')
+        .where('name', '=', name)
+        .executeTakeFirstOrThrow()
+      return row.value
+    },
+
     /** Drops tickets and counter windows that ended more than `keepMs` ago. */
     purge,
   }

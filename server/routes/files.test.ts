@@ -23,11 +23,12 @@ afterAll(() => ctx.cleanup())
 const fetchFile = (url: string) => ctx.app.inject({ method: 'GET', url })
 
 describe('/files/<name> with processing suffixes', () => {
+  // sides are rounded up to the size steps
   it.each([
-    ['imageView2/1/w/240/h/148', 240, 148],
-    ['imageView2/1/w/100/h/300', 100, 300],
-    ['imageMogr2/crop/216x148', 216, 148],
-    ['imageMogr2/crop/900x148', 600, 148],
+    ['imageView2/1/w/240/h/148', 250, 150],
+    ['imageView2/1/w/100/h/300', 100, 320],
+    ['imageMogr2/crop/216x148', 250, 150],
+    ['imageMogr2/crop/900x148', 600, 150],
     ['imageMogr2/thumbnail/200x200', 200, 133],
     ['imageMogr2/thumbnail/2000x2000', 600, 400],
     ['', 600, 400],
@@ -46,7 +47,7 @@ describe('/files/<name> with processing suffixes', () => {
   it('crops around the centre', async () => {
     const res = await fetchFile('/files/sample.png?imageMogr2/crop/20x20')
     const { data } = await sharp(res.rawPayload).raw().toBuffer({ resolveWithObject: true })
-    // columns 0–9 come from the red half, 10–19 from the blue half
+    // rounded up to 32 × 32: columns 0–15 come from the red half, 16–31 from the blue half
     expect([data[0], data[2]]).toEqual([255, 0])
     expect([data[19 * 3], data[19 * 3 + 2]]).toEqual([0, 255])
   })
@@ -59,7 +60,7 @@ describe('/files/<name> with processing suffixes', () => {
 
   it('serves seeded pictures and clause documents', async () => {
     const picture = await fetchFile('/files/seed-product-1.png?imageView2/1/w/240/h/148')
-    expect((await sharp(picture.rawPayload).metadata()).width).toBe(240)
+    expect((await sharp(picture.rawPayload).metadata()).width).toBe(250)
     const pdf = await fetchFile('/files/seed-clause-1-1.pdf')
     expect(pdf.headers['content-type']).toBe('application/pdf')
     expect(pdf.body.startsWith('%PDF-1.4')).toBe(true)
@@ -107,8 +108,9 @@ describe('/files/<name> with processing suffixes', () => {
 
 describe('parseImageOp', () => {
   it.each([
-    ['imageView2/1/w/240/h/148', { kind: 'fill', width: 240, height: 148 }],
-    ['imageMogr2/crop/702x318', { kind: 'crop', width: 702, height: 318 }],
+    ['imageView2/1/w/240/h/148', { kind: 'fill', width: 250, height: 150 }],
+    ['imageMogr2/crop/702x318', { kind: 'crop', width: 800, height: 320 }],
+    ['imageMogr2/crop/2000x1', { kind: 'crop', width: 2000, height: 32 }],
     ['imageMogr2/thumbnail/200x200', { kind: 'fit', width: 200, height: 200 }],
     ['imageMogr2%2Fthumbnail%2F200x200', { kind: 'fit', width: 200, height: 200 }],
     ['imageMogr2/crop/2001x10', null],

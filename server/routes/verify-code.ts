@@ -5,6 +5,23 @@ import { objectSchema, text } from '../lib/schema'
 import { sixDigitCode } from '../lib/security'
 import { PHONE_RE } from './member/login'
 
+const GATEWAY_TIMEOUT_MS = 10_000
+
+/** Hands the code to the SMS gateway; true when it took it. */
+async function sendToGateway(url: string, phone: string, code: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, code }),
+      signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+    })
+    return res.ok
+  } catch {
+    return false
+  }
+}
+
 export default async function verifyCodeRoutes(app: FastifyInstance) {
   app.post<{ Body: { phone: string; type?: string } }>(
     '/verifyCode/verifyCode/encrypt/getCode.do',
@@ -19,7 +36,16 @@ export default async function verifyCodeRoutes(app: FastifyInstance) {
       const code = app.config.smsFixedCode ?? sixDigitCode()
       if (!(await app.repos.sms.request(phone, type, code, app.config.smsResendGapMs)))
         return fail('请求过于频繁，请稍后再试')
-      request.log.info({ phone, type, code }, 'sms verification code')
+      const gateway = app.config.smsGatewayUrl
+      if (!gateway) {
+        request.log.info({ phone, type, code }, 'sms verification code')
+        return ok(null, '发送成功')
+      }
+      if (!(await sendToGateway(gateway, phone, code))) {
+        request.log.error({ phone, type }, 'sms gateway refused the code')
+        return fail('验证码发送失败，请稍后再试')
+      }
+      request.log.info({ phone, type }, 'sms verification code sent')
       return ok(null, '发送成功')
     },
   )

@@ -12,6 +12,7 @@ import * as m0300 from './0300-desk'
 import * as m0301 from './0301-push-devices'
 import * as m0700 from './0700-wechat-login-grant'
 import * as m0800 from './0800-share-radar'
+import * as m0710 from './0710-server-secrets'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -38,6 +39,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0600-onboarding': m0600,
   // 0700-0799 server hardening: codes, limits, tokens, files
   '0700-wechat-login-grant': m0700,
+  '0710-server-secrets': m0710,
   // 0800-0899 share radar
   '0800-share-radar': m0800,
 }

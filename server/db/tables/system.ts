@@ -10,6 +10,11 @@ export interface SystemTables {
     window_start: number
     hits: number
   }
+  /** Secrets shared by every instance, made once. */
+  server_secrets: {
+    name: string
+    value: string
+  }
   /** One-time tickets: redeemed once, within their life, by whichever instance is asked. */
   tickets: {
     /** SHA-256 of the ticket handed out. */

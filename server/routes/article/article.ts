@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { localDateTime, localDay } from '../../lib/dates'
 import { fail, ok, paged } from '../../lib/envelope'
-import { int, objectSchema, pagingProps, text } from '../../lib/schema'
+import { int, objectSchema, pagingProps, searchText } from '../../lib/schema'
 import { absoluteUrl, fileUrl, originOf } from '../../lib/urls'
 import type { ArticleRow, StarRow, StarSummaryRow } from '../../repos/classroom'
 
@@ -125,7 +125,7 @@ export default async function articleRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { pageNo: number; pageSize: number; name: string } }>(
     '/article/article/search.do',
-    { schema: { querystring: objectSchema({ ...pagingProps, name: text(100) }, ['name']) } },
+    { schema: { querystring: objectSchema({ ...pagingProps, name: searchText(100) }, ['name']) } },
     async (request) => {
       const { pageNo, pageSize } = request.query
       const name = request.query.name.trim()

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { objectSchema, pagingProps, text } from '../../lib/schema'
+import { objectSchema, pagingProps, searchText } from '../../lib/schema'
 import { fileUrl } from '../../lib/urls'
 
 export default async function dynamicRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { pageNo: number; pageSize: number; content?: string } }>(
     '/dynamic/dynamic/list.do',
-    { schema: { querystring: objectSchema({ ...pagingProps, content: text(50) }) } },
+    { schema: { querystring: objectSchema({ ...pagingProps, content: searchText(50) }) } },
     async (request) => {
       const { pageNo, pageSize, content = '' } = request.query
       const { rows, total } = await app.repos.marketing.posts(pageNo, pageSize, content.trim())

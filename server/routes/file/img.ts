@@ -1,8 +1,11 @@
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
-import { probeImage } from '../../lib/images'
+import { isTooLarge, probeImage, reencodeImage } from '../../lib/images'
+import { LIMIT_TEXT } from '../../lib/limits'
+import { writeAtomically } from '../../lib/picture-cache'
+import { PRIVATE_FILE_PREFIX, PRIVATE_UPLOAD_KEYS } from '../../lib/private-files'
 import { randomName } from '../../lib/security'
 import { fileUrl } from '../../lib/urls'
 
@@ -15,12 +18,7 @@ export const UPLOAD_KEYS = [
   'CERTIFICATE',
 ]
 
-/** Identity photos: only their owner and the review may see them. */
-export const PRIVATE_UPLOAD_KEYS = ['PHOTO_FRONT', 'PHOTO_REVERSE', 'USER_PHOTO']
-/** Names of member-private files start with this, so that the file serving can tell them apart. */
-export const PRIVATE_FILE_PREFIX = 'private-'
-
-function isTooLarge(err: unknown): boolean {
+function isTooLargeUpload(err: unknown): boolean {
   return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
@@ -43,7 +41,7 @@ export default async function fileImgRoutes(app: FastifyInstance) {
         }
       }
     } catch (err) {
-      if (isTooLarge(err)) return fail(`图片不能超过${limitMb}MB`)
+      if (isTooLargeUpload(err)) return fail(`图片不能超过${limitMb}MB`)
       const code = (err as { code?: string }).code ?? ''
       if (code.startsWith('FST_')) return fail('上传失败，请重新选择图片')
       throw err
@@ -52,18 +50,28 @@ export default async function fileImgRoutes(app: FastifyInstance) {
     if (!UPLOAD_KEYS.includes(key)) return fail('上传类型不正确')
     const info = await probeImage(bytes)
     if (!info) return fail('只能上传图片文件')
+    const limits = { maxPixels: app.config.limits.imagePixels, maxSide: app.config.limits.imageSide }
+    if (isTooLarge(info, limits)) return fail(LIMIT_TEXT.imageTooLarge)
+    let clean: Buffer | undefined
+    try {
+      clean = await app.imageJobs.run(() => reencodeImage(bytes, info, limits))
+    } catch {
+      return fail('图片已损坏，请重新选择图片')
+    }
+    if (!clean) return fail(LIMIT_TEXT.imageBusy)
     const name = `${PRIVATE_UPLOAD_KEYS.includes(key) ? PRIVATE_FILE_PREFIX : ''}${randomName()}.${info.ext}`
     await mkdir(app.config.uploadDir, { recursive: true })
-    await writeFile(join(app.config.uploadDir, name), bytes, { flag: 'wx' })
+    // the record first: a crash between the two leaves a record without a file, never a file nobody owns
     await app.repos.files.record({
       name,
       memberId: request.member!.id,
       key,
       mime: info.mime,
-      bytes: bytes.length,
+      bytes: clean.length,
       width: info.width,
       height: info.height,
     })
+    await writeAtomically(join(app.config.uploadDir, name), clean)
     return ok({ path: fileUrl(request, name), key })
   })
 }

@@ -133,7 +133,7 @@ describe('submitting an application', () => {
 
   it('stores identity photos as member-private files', async () => {
     const token = await smsLogin('13900000005')
-    expect(await upload(token, 'PHOTO_FRONT')).toMatch(/\/files\/private-[0-9a-f]+\.png$/)
+    expect(await upload(token, 'PHOTO_FRONT')).toMatch(/\/files\/p\/\d+\/[\w-]+\/private-[0-9a-f]+\.png$/)
     expect(await upload(token, 'LOGO')).not.toMatch(/private-/)
   })
 
@@ -221,7 +221,7 @@ describe('supplementary data', () => {
     expect(body.success).toBe(true)
     const record = (await get(ctx.app, 'member/qualification/qualificationMessage.do', {}, token)).body.data
     expect(record).toMatchObject({ schoolName: '华东师范大学', area: '普陀区', address: '中山北路3663号' })
-    expect(record.graduationPicture).toMatch(/\/files\/[0-9a-f]+\.png$/)
+    expect(record.graduationPicture).toMatch(/\/files\/p\/\d+\/[\w-]+\/private-[0-9a-f]+\.png$/)
   })
 
   it.each<[string, Record<string, string>, string]>([

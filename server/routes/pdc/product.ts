@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
-import { idList, int, objectSchema, pagingProps, splitIds, text } from '../../lib/schema'
+import { idList, int, objectSchema, pagingProps, searchText, splitIds } from '../../lib/schema'
 import { absoluteUrl, fileUrl, originOf } from '../../lib/urls'
 import { createAnswerCache } from '../../lib/answer-cache'
 import type { NamedRow, ProductRow, ProductSummaryRow } from '../../repos/catalog'
@@ -76,7 +76,7 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
           producerId: optionalId,
           coveredIds: idList,
           tagIds: idList,
-          name: text(100),
+          name: searchText(100),
         }),
       },
     },
@@ -103,7 +103,7 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { pageNo: number; pageSize: number; name: string } }>(
     '/pdc/product/search.do',
-    { schema: { querystring: objectSchema({ ...pagingProps, name: text(100) }, ['name']) } },
+    { schema: { querystring: objectSchema({ ...pagingProps, name: searchText(100) }, ['name']) } },
     async (request) => {
       const name = request.query.name.trim()
       if (!name) return fail('搜索内容不能为空哦')

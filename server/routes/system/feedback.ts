@@ -13,7 +13,7 @@ function storedName(address: string): string | undefined {
   } catch {
     return undefined
   }
-  return /^\/files\/([\w-]+\.[a-z]+)$/.exec(url.pathname)?.[1]
+  return /^\/files\/(?:p\/\d+\/[\w-]+\/)?([\w-]+\.[a-z]+)$/.exec(url.pathname)?.[1]
 }
 
 export default async function feedbackRoutes(app: FastifyInstance) {
