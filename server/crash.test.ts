@@ -43,7 +43,7 @@ function startServer(): Promise<string> {
 async function upload(base: string, token: string, picture: Buffer): Promise<string | null> {
   const form = new FormData()
   form.append('key', 'PHOTO_FRONT')
-  form.append('file', new Blob([picture], { type: 'image/png' }), 'photo.png')
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'photo.png')
   try {
     const res = await fetch(`${base}/mobile/file/img/upload2.do`, {
       method: 'POST',

@@ -48,7 +48,12 @@ export function isTooLarge(info: ImageInfo, limits: PictureLimits): boolean {
  * image data (a polyglot's second file, metadata) is not carried over.
  */
 export async function reencodeImage(bytes: Buffer, info: ImageInfo, limits: PictureLimits): Promise<Buffer> {
-  const image = sharp(bytes, { animated: false, limitInputPixels: limits.maxPixels }).rotate()
+  // a picture with a damaged checksum, which browsers show, is taken; a cut-off one is not
+  const image = sharp(bytes, {
+    animated: false,
+    limitInputPixels: limits.maxPixels,
+    failOn: 'truncated',
+  }).rotate()
   switch (info.ext) {
     case 'jpg':
       return image.jpeg({ quality: 90, mozjpeg: true }).toBuffer()

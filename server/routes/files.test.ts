@@ -81,7 +81,8 @@ describe('/files/<name> with processing suffixes', () => {
     expect(res.headers['content-type']).toBe(type)
     expect(res.headers.vary).toMatch(/accept/i)
     const meta = await sharp(res.rawPayload).metadata()
-    expect([meta.format, meta.width, meta.height]).toEqual([format, 120, 80])
+    // 120 × 80 rounded up to the size steps
+    expect([meta.format, meta.width, meta.height]).toEqual([format, 150, 100])
   })
 
   it('keeps the original bytes when no size is asked for, whatever the browser takes', async () => {

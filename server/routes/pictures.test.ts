@@ -48,6 +48,16 @@ describe('hostile uploads', () => {
       async () => Buffer.concat([(await solid(4, 4)).subarray(0, 16), Buffer.alloc(64, 7)]),
       '只能上传图片文件',
     ],
+    [
+      'a cut-off picture',
+      async () => {
+        const whole = await sharp(randomBytes(64 * 64 * 3), { raw: { width: 64, height: 64, channels: 3 } })
+          .png()
+          .toBuffer()
+        return whole.subarray(0, whole.length >> 1)
+      },
+      '图片已损坏，请重新选择图片',
+    ],
     ['a file over the byte limit', async () => Buffer.alloc(300 * 1024, 1), '图片不能超过0.2MB'],
   ])('refuses %s', async (_name, make, description) => {
     ctx = await setup({ uploadMaxBytes: 200 * 1024 })
