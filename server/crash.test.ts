@@ -24,6 +24,8 @@ function startServer(): Promise<string> {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
+      // the file handling is under test; the restart below opens the same SQLite file
+      DATABASE_URL: '',
       DATA_DIR: dataDir,
       PORT: '0',
       LOG_LEVEL: 'info',
