@@ -79,19 +79,16 @@ describe('the first screen', () => {
     await context.close()
   })
 
-  it('keeps the carousel its place while the banners are on their way', async () => {
+  it('a first launch shows the banners served with the page while their call is on its way; nothing moves when it answers', async () => {
     const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
     await devCall('/dev/test/delay', { ms: 3000 })
     await open('/')
     const home = topPage(page)
-    const waiting = home.locator('.home-banner--waiting')
-    await expect.poll(() => waiting.isVisible()).toBe(true)
+    await expect.poll(() => home.locator('.home-banner img').first().isVisible()).toBe(true)
+    expect(await home.locator('.b-product-item').count()).toBe(0)
     const before = await home.locator('.home-notice').boundingBox()
     await devCall('/dev/test/delay', { ms: 0 })
-    await expect
-      .poll(() => home.locator('.home-banner img').first().isVisible(), { timeout: 15000 })
-      .toBe(true)
-    // nothing below the carousel moved when it came
+    await expect.poll(() => home.locator('.b-product-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
     expect(await home.locator('.home-notice').boundingBox()).toEqual(before)
     await context.close()
   })

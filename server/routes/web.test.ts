@@ -116,6 +116,14 @@ describe('the app build', () => {
     },
   )
 
+  it('hands the home tab its banners as data, the same as their call answers', async () => {
+    const page = await fetchPath('/')
+    const data = /<script type="application\/json" id="home-banners">([^<]*)<\/script>/.exec(page.body)?.[1]
+    const call = await fetchPath('/mobile/ad/ad/list.do?adPos=6')
+    expect(JSON.parse(data ?? 'null')).toEqual(JSON.parse(call.body).data)
+    expect(JSON.parse(data ?? '[]').length).toBeGreaterThan(0)
+  })
+
   it('hints no banner on a page that does not show it', async () => {
     const res = await fetchPath('/pages/product/index')
     expect(res.body).not.toContain('rel="preload"')

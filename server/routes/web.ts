@@ -3,8 +3,9 @@ import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bannerPicture } from '../../app/common/utils/picture'
-import { fileUrl, originOf } from '../lib/urls'
+import { bannerPicture, SERVED_BANNERS_ID } from '../../app/common/utils/picture'
+import { originOf } from '../lib/urls'
+import { bannersOf } from './ad/ad'
 
 /** The position of the home tab's banners. */
 const HOME_BANNER_POS = 6
@@ -25,17 +26,24 @@ export default async function webRoutes(app: FastifyInstance) {
   await app.register(fastifyStatic, { root, serve: false, preCompressed: true })
 
   /**
-   * The first banner's preload link, so that the picture travels beside the app's code instead of
-   * after it, its list call and the first render. Same addresses as the banner's own srcset.
+   * The home tab's banners, handed over with the page: the first one's preload link, so that the
+   * picture travels beside the app's code, and the list itself as data (not a script), so that a
+   * first launch shows the carousel without waiting for its call. Same addresses as the banner's srcset.
    */
   const bannerHint = async (request: FastifyRequest): Promise<string> => {
     if (!HOME_ADDRESS.test(request.url)) return ''
     try {
-      const first = (await app.repos.content.ads(HOME_BANNER_POS)).find((a) => a.pic)
+      const banners = await bannersOf(app, request, HOME_BANNER_POS)
+      const first = banners.find((b) => b.pic)
       if (!first) return ''
-      const { src, srcset, sizes } = bannerPicture(fileUrl(request, first.pic))
+      const { src, srcset, sizes } = bannerPicture(first.pic)
       const set = srcset ? ` imagesrcset="${escapeHtml(srcset)}" imagesizes="${escapeHtml(sizes ?? '')}"` : ''
-      return `<link rel="preload" as="image" href="${escapeHtml(src)}"${set} fetchpriority="high">`
+      // "<" escaped, so that no text in the list can close the element
+      const data = JSON.stringify(banners).replace(/</g, '\\u003c')
+      return (
+        `<link rel="preload" as="image" href="${escapeHtml(src)}"${set} fetchpriority="high">` +
+        `<script type="application/json" id="${SERVED_BANNERS_ID}">${data}</script>`
+      )
     } catch (err) {
       request.log.warn({ err }, 'no banner hint')
       return ''

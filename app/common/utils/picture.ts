@@ -43,5 +43,8 @@ export function sizedPicture(url: string, width: number, height: number): SizedP
 /** The home banner's box in design units. */
 export const BANNER_UNITS = { width: 690, height: 300 } as const
 
+/** The element of index.html in which the server hands over the home tab's banners. */
+export const SERVED_BANNERS_ID = 'home-banners'
+
 export const bannerPicture = (url: string): SizedPicture =>
   sizedPicture(url, BANNER_UNITS.width, BANNER_UNITS.height)

@@ -121,6 +121,36 @@ describe('home lists', () => {
     for (const path of LISTS) expect(stored(CACHES[path]), path).toEqual(answered(path))
   })
 
+  it.each([
+    ['the served banners until the call answers', { cached: false, shown: ['https://cdn/served.png'] }],
+    ['the cached banners over the served ones', { cached: true, shown: ['https://cdn/cached.png'] }],
+  ])('a launch shows %s', async (_name, { cached, shown }) => {
+    const served = document.createElement('script')
+    served.type = 'application/json'
+    served.id = 'home-banners'
+    served.textContent = JSON.stringify([{ pic: 'https://cdn/served.png', link: '' }])
+    document.head.append(served)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    answer = async (path) => {
+      await held
+      return fresh(path)
+    }
+    try {
+      const { wrapper } = await openHome(undefined, {
+        showHomeTips: 1,
+        ...(cached ? { homeTopBannerList: [{ pic: 'https://cdn/cached.png', link: '' }] } : {}),
+      })
+      const pics = () => wrapper.findAll('.home-banner img').map((i) => i.attributes('src')?.split('?')[0])
+      expect(pics()).toEqual(shown)
+      release()
+      await flushPromises()
+      expect(pics()).toEqual(['https://cdn/new.png'])
+    } finally {
+      served.remove()
+    }
+  })
+
   it('a failed answer keeps the cached list; no cache and no answer leave the banner out', async () => {
     net.instead[PRODUCTS] = () => net.json({ success: false, description: '系统繁忙', data: null })
     for (const path of [BANNERS, NOTICES, STAR]) net.instead[path] = 'offline'

@@ -1,22 +1,24 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../../lib/envelope'
 import { int, objectSchema } from '../../lib/schema'
 import { fileUrl } from '../../lib/urls'
+
+/** The banners of a position as the app reads them. */
+export async function bannersOf(app: FastifyInstance, request: FastifyRequest, adPos: number) {
+  return (await app.repos.content.ads(adPos)).map((a) => ({
+    id: a.id,
+    title: a.title,
+    pic: fileUrl(request, a.pic),
+    link: a.link,
+    playSecond: a.play_second,
+  }))
+}
 
 export default async function adRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { adPos: number } }>(
     '/ad/ad/list.do',
     { schema: { querystring: objectSchema({ adPos: int(0, 9999) }, ['adPos']) } },
-    async (request) =>
-      ok(
-        (await app.repos.content.ads(request.query.adPos)).map((a) => ({
-          id: a.id,
-          title: a.title,
-          pic: fileUrl(request, a.pic),
-          link: a.link,
-          playSecond: a.play_second,
-        })),
-      ),
+    async (request) => ok(await bannersOf(app, request, request.query.adPos)),
   )
 
   app.get('/ad/ad/text/list.do', async () => ok(await app.repos.content.notices()))
