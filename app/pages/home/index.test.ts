@@ -122,30 +122,25 @@ describe('home lists', () => {
   })
 
   it.each([
-    ['the served banners until the call answers', { cached: false, shown: ['https://cdn/served.png'] }],
-    ['the cached banners over the served ones', { cached: true, shown: ['https://cdn/cached.png'] }],
-  ])('a launch shows %s', async (_name, { cached, shown }) => {
+    ['the served banners until the call answers', false, 'https://cdn/served.png'],
+    ['the cached banners over the served ones', true, 'https://cdn/cached.png'],
+  ])('a launch shows %s', async (_name, cached, shown) => {
     const served = document.createElement('script')
     served.type = 'application/json'
     served.id = 'home-banners'
     served.textContent = JSON.stringify([{ pic: 'https://cdn/served.png', link: '' }])
     document.head.append(served)
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    answer = async (path) => {
-      await held
-      return fresh(path)
-    }
     try {
+      const release = net.hold(BANNERS)
       const { wrapper } = await openHome(undefined, {
         showHomeTips: 1,
         ...(cached ? { homeTopBannerList: [{ pic: 'https://cdn/cached.png', link: '' }] } : {}),
       })
       const pics = () => wrapper.findAll('.home-banner img').map((i) => i.attributes('src')?.split('?')[0])
-      expect(pics()).toEqual(shown)
+      expect(pics()).toEqual([shown])
       release()
-      await flushPromises()
-      expect(pics()).toEqual(['https://cdn/new.png'])
+      await net.settle()
+      expect(pics()[0]).toBe(answered<{ pic: string }[]>(BANNERS)[0].pic)
     } finally {
       served.remove()
     }
