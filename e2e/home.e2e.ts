@@ -16,7 +16,11 @@ describe('home tab', () => {
     await expect.poll(() => home.locator('.b-product-item').count()).toBeGreaterThan(0)
     const names = await home.locator('.b-product-item__name').allInnerTexts()
     const notice = await home.locator('.home-notice__item').first().innerText()
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('homeProductList'))).not.toBeNull()
+    // each list keeps its answer on its own; the second launch can show only what has been kept
+    for (const key of ['homeProductList', 'homeTopBannerList', 'homeInformList'])
+      await expect
+        .poll(() => page.evaluate((k) => localStorage.getItem(k), key), { message: key })
+        .not.toBeNull()
     // the first launch's other calls (configuration, version) must be answered before the server is held back
     await page.waitForLoadState('networkidle')
 
@@ -25,8 +29,8 @@ describe('home tab', () => {
     await page.route('**/mobile/**', (route) => void held.push(route))
     await page.reload()
     await expect.poll(() => home.locator('.b-product-item__name').allInnerTexts()).toEqual(names)
-    expect(await home.locator('.home-banner img').first().isVisible()).toBe(true)
-    expect(await home.locator('.home-notice__item').first().innerText()).toBe(notice)
+    await expect.poll(() => home.locator('.home-banner img').first().isVisible()).toBe(true)
+    await expect.poll(() => home.locator('.home-notice__item').first().innerText()).toBe(notice)
     await expect
       .poll(() => held.map((r) => new URL(r.request().url()).pathname))
       .toEqual(expect.arrayContaining(['/mobile/pdc/product/recommendList.do', '/mobile/ad/ad/list.do']))
