@@ -105,11 +105,12 @@ describe('My tab', () => {
       await entry.tap()
       await expect.poll(() => modal(page).isVisible()).toBe(true)
       expect(await modal(page).innerText()).toMatch(/您还未登录\s*是否立即去登录？/)
-      expect(await tabBar(page).isVisible()).toBe(false)
+      await expect.poll(() => tabBar(page).isVisible()).toBe(false)
       expect(pathOf(page.url())).toBe('/pages/my/index')
       await modal(page).getByText('取消').tap()
+      // the tab bar may show while the dialog is still fading out
       await expect.poll(() => tabBar(page).isVisible()).toBe(true)
-      expect(await modal(page).count()).toBe(0)
+      await expect.poll(() => modal(page).count()).toBe(0)
     }
 
     for (const [row, target] of [
