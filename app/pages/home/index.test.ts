@@ -118,7 +118,9 @@ describe('home lists', () => {
     expect(wrapper.find('.b-product-item__name').text()).toBe(product.name)
     expect(wrapper.find('.home-banner img').attributes('src')).toBe(`${banner.pic}?imageView2/1/w/690/h/300`)
     expect(wrapper.find('.home-notice').text()).toContain(notice.title)
-    for (const path of LISTS) expect(stored(CACHES[path]), path).toEqual(answered(path))
+    // the client keeps an answer after handing it over
+    for (const path of LISTS)
+      await expect.poll(() => stored(CACHES[path]), { message: path, timeout: 20000 }).toEqual(answered(path))
   })
 
   it.each([
