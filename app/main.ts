@@ -15,7 +15,6 @@ import { ENTRY_PAGE } from './pages'
 import { bindAppVisibility, firstPage, launch } from './startup'
 import { install as installPlatform } from './setup-platform'
 import { installBrowserServices, installPhoneServices } from './services'
-import { trackSharedOpen } from './common/shared-visit'
 
 installPlatform()
 const app = createApp(App)
@@ -37,5 +36,6 @@ if (isNative()) {
   installBrowserServices()
   start()
   // an address shared from the app, opened in the web build
-  void trackSharedOpen()
+  // only an address someone shared carries a share code; the recorder comes with it
+  if (/[?&]sc=/.test(location.search)) void import('./common/shared-visit').then((m) => m.trackSharedOpen())
 }

@@ -3,7 +3,7 @@ import {
   confirmBundleReady,
   createChannelPush,
   createDevWechat,
-  createPhonePush,
+  lazyPush,
   createSdkWechat,
   deferredWechat,
   devWechatAnswers,
@@ -17,15 +17,21 @@ import {
 import { UPLOAD_IMG_URL } from './settings'
 import { STORAGE } from './common/storage-keys'
 import { bindPushDevice, getPushTicket, pushStreamUrl, unbindPushDevice } from './common/api/push'
-import { wechatProfileOf } from './common/api/wechat'
 
 const SECURE_STORE_WAIT_MS = 3000
 
 const makers: ServiceMakers = {
   devWechat: () => createDevWechat(() => UPLOAD_IMG_URL),
-  sdkWechat: (plugin) => createSdkWechat(plugin, wechatProfileOf),
+  // the WeChat calls of the phone's SDK come with its first login, not with the browser's first screen
+  sdkWechat: (plugin) =>
+    createSdkWechat(plugin, (code) => import('./common/api/wechat').then((m) => m.wechatProfileOf(code))),
   channelPush: () => createChannelPush({ ticket: getPushTicket, streamUrl: pushStreamUrl }),
-  phonePush: () => createPhonePush({ bind: bindPushDevice, unbind: unbindPushDevice }),
+  phonePush: () =>
+    lazyPush(() =>
+      import('./platform/push-phone').then((m) =>
+        m.createPhonePush({ bind: bindPushDevice, unbind: unbindPushDevice }),
+      ),
+    ),
 }
 
 /** The services of a platform, given whether the server's development WeChat is on and the shell's WeChat. */

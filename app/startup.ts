@@ -13,7 +13,6 @@ import { useStore } from './store'
 import { STORAGE } from './common/storage-keys'
 import { getConigInfo } from './common/api'
 import { setUnauthorizedHandler } from './common/api/request'
-import { checkUpdateApp } from './common/utils'
 import type { Authinfo, ConfigInfo, Userinfo } from './common/api/types'
 
 /** An expired login logs the member off and remembers the top page, to return to after the next login. */
@@ -76,7 +75,7 @@ export function launch(): void {
   restoreState()
   followStatusBar()
   loadConfiguration()
-  void checkUpdateApp()
+  void import('./common/utils/update').then((m) => m.checkUpdateApp())
 }
 
 export function bindAppVisibility(): void {

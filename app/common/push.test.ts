@@ -99,33 +99,36 @@ describe('push registration', () => {
     return () => setPush(silentPush)
   })
 
-  function login(alias = 'vt-a') {
+  async function login(alias = 'vt-a') {
     const store = useStore()
     store.LOGIN({ userinfo: { token: 't', registrationId: alias } })
+    // the routing module loads on the first login
+    await vi.dynamicImportSettled()
     return store
   }
 
-  it('every LOGIN sets the alias, and the app ends up with one handler of each kind', () => {
+  it('every LOGIN sets the alias, and the app ends up with one handler of each kind', async () => {
     freshApp('/pages/home/index')
-    login('vt-a')
-    login('vt-a')
-    login('vt-b')
+    await login('vt-a')
+    await login('vt-a')
+    await login('vt-b')
     expect(plugin.aliases).toEqual(['vt-a', 'vt-a', 'vt-b'])
     expect(plugin.handlers.receive).toHaveLength(1)
     expect(plugin.handlers.open).toHaveLength(1)
     expect(plugin.handlers.launch).toHaveLength(1)
   })
 
-  it('logging off clears the alias', () => {
+  it('logging off clears the alias', async () => {
     freshApp('/pages/home/index')
-    const store = login('vt-a')
+    const store = await login('vt-a')
     store.LOGOFF()
+    await vi.dynamicImportSettled()
     expect(plugin.aliases.at(-1)).toBe('')
   })
 
-  it('a tap in the tray clears the dot and opens the page; the launching notification opens once', () => {
+  it('a tap in the tray clears the dot and opens the page; the launching notification opens once', async () => {
     const stack = freshApp('/pages/home/index')
-    const store = login()
+    const store = await login()
     store.SET_MSG_STATUS(0)
     plugin.handlers.open[0](notice({ type: 1, subType: 26, id: 'P2020001' }))
     expect(store.msgStatus).toBe(1)
@@ -144,9 +147,9 @@ describe('push registration', () => {
     ['not JSON', '{type: 1'],
     ['a JSON array', '[1, 26]'],
     ['missing', undefined],
-  ])('extras %s route nothing and the tap still clears the dot', (_, extras) => {
+  ])('extras %s route nothing and the tap still clears the dot', async (_, extras) => {
     const stack = freshApp('/pages/home/index')
-    const store = login()
+    const store = await login()
     store.SET_MSG_STATUS(0)
     plugin.handlers.open[0]({ title: 'x', content: 'y', extras })
     expect(store.msgStatus).toBe(1)
@@ -155,7 +158,7 @@ describe('push registration', () => {
 
   it('in the foreground the arrival asks; confirming clears the tray, opens the page and the dot', async () => {
     const stack = freshApp('/pages/home/index')
-    const store = login()
+    const store = await login()
     store.SET_APP_STATUS(true)
     plugin.handlers.receive[0](notice({ type: '1', subType: '25' }))
     expect(store.msgStatus).toBe(0)
@@ -167,7 +170,7 @@ describe('push registration', () => {
 
   it('confirming an arrival of an unknown kind opens nothing but still clears the dot', async () => {
     const stack = freshApp('/pages/home/index')
-    const store = login()
+    const store = await login()
     store.SET_APP_STATUS(true)
     plugin.handlers.receive[0](notice({ type: 1, subType: 99 }))
     await vi.waitFor(() => expect(store.msgStatus).toBe(1))
@@ -176,7 +179,7 @@ describe('push registration', () => {
 
   it('cancelling the arrival dialog keeps the dot and opens nothing', async () => {
     const stack = freshApp('/pages/home/index')
-    const store = login()
+    const store = await login()
     store.SET_APP_STATUS(true)
     dialog.answer = false
     plugin.handlers.receive[0](notice({ type: 1, subType: 26, id: 'P1' }))
@@ -186,9 +189,9 @@ describe('push registration', () => {
     expect(stack.openPages()).toHaveLength(1)
   })
 
-  it('in the background an arrival only sets the dot', () => {
+  it('in the background an arrival only sets the dot', async () => {
     const stack = freshApp('/pages/home/index')
-    const store = login()
+    const store = await login()
     store.SET_APP_STATUS(false)
     plugin.handlers.receive[0](notice({ type: 1, subType: 4 }))
     expect(store.msgStatus).toBe(0)

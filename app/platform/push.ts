@@ -24,6 +24,29 @@ export interface PushService {
   clearAllNotifications(): void
 }
 
+/**
+ * A push service whose implementation loads on its first call (the phone's plugin code stays out of the
+ * browser's first screen); calls made meanwhile run, in order, once it is there.
+ */
+export function lazyPush(load: () => Promise<PushService>): PushService {
+  let loaded: Promise<PushService> | undefined
+  const later =
+    <K extends keyof PushService>(key: K) =>
+    (...args: Parameters<PushService[K]>): void => {
+      loaded ??= load()
+      void loaded.then((service) => (service[key] as (...a: Parameters<PushService[K]>) => void)(...args))
+    }
+  return {
+    setAlias: later('setAlias'),
+    deleteAlias: later('deleteAlias'),
+    addReceiveNotificationListener: later('addReceiveNotificationListener'),
+    addOpenNotificationListener: later('addOpenNotificationListener'),
+    getLaunchAppNotification: later('getLaunchAppNotification'),
+    removeAllDeliveredNotifications: later('removeAllDeliveredNotifications'),
+    clearAllNotifications: later('clearAllNotifications'),
+  }
+}
+
 /** A service that delivers nothing, for a platform without notifications. */
 export const silentPush: PushService = {
   setAlias: () => {},

@@ -11,8 +11,11 @@ import {
 } from '../platform'
 import { TAB_PATHS } from '../pages'
 import { STORAGE } from '../common/storage-keys'
-import { registerPush, unregisterPush } from '../common/push'
 import type { Authinfo, ConfigInfo, Userinfo } from '../common/api/types'
+
+// notification routing is wanted once a member logs in, so it loads then and not with the first screen;
+// one module promise keeps each LOGIN and LOGOFF in the order they were made
+const pushRouting = () => import('../common/push')
 
 function store(key: string, value: unknown) {
   try {
@@ -49,12 +52,14 @@ export const useStore = defineStore('app', () => {
       }
     }
     userinfo.value = payload.userinfo
-    registerPush(payload.userinfo.registrationId, {
+    const alias = payload.userinfo.registrationId
+    const routingStore = {
       get appShow() {
         return appShow.value
       },
       SET_MSG_STATUS,
-    })
+    }
+    void pushRouting().then((m) => m.registerPush(alias, routingStore))
     isLogin.value = true
     return true
   }
@@ -66,7 +71,7 @@ export const useStore = defineStore('app', () => {
   }
 
   function LOGOFF() {
-    unregisterPush()
+    void pushRouting().then((m) => m.unregisterPush())
     isLogin.value = false
     userinfo.value = {}
     authinfo.value = {}

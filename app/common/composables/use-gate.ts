@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { hideTabBar, showTabBar } from '../../platform'
 import { useStore } from '../../store'
 import { openUrl } from '../api'
-import { reviewEntryOf } from './use-join'
+import { reviewEntryOf } from './review-entry'
 import { isCode } from '../utils/loose'
 import type { Userinfo } from '../api/types'
 
