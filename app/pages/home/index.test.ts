@@ -161,6 +161,11 @@ describe('home lists', () => {
 
   it('a pull-down fires the four calls without caching them; the header closes once all have answered', async () => {
     const { wrapper } = await openHome()
+    // the start's answers are written to their caches after they are handed over: let those writes land
+    // before clearing, so that only a write of the pull-down could fill a cache again
+    await vi.waitFor(() => {
+      for (const path of LISTS) expect(localStorage.getItem(CACHES[path]), path).not.toBeNull()
+    })
     for (const path of LISTS) localStorage.removeItem(CACHES[path])
     net.sent.length = 0
     const releases = holdAll(LISTS)
