@@ -9,6 +9,8 @@ import { serveStatic } from './scripts/serve-static.ts'
 import { NATIVE_MODE, nativeApiBase } from './scripts/native-build.ts'
 import { firstScreenChunks, noIconFont, precompress, preloadFirstTab } from './scripts/first-screen.ts'
 import { TAB_BAR } from './app/pages.ts'
+import { STORAGE } from './app/common/storage-keys.ts'
+import { bootShell } from './scripts/boot-shell.ts'
 
 /**
  * Vant's components imported from their own modules ("vant/es/swipe") rather than from Vant's index,
@@ -57,6 +59,7 @@ export default defineConfig(({ mode }) => {
       }),
       serveStatic('app/static', 'static'),
       preloadFirstTab(`${TAB_BAR.list[0].path}.vue`),
+      bootShell(TAB_BAR, STORAGE.launchFlag),
       // a phone build's files are read from the package, where compressed copies only take room
       ...(native ? [] : [precompress()]),
     ],

@@ -10,9 +10,10 @@ import {
   platformName,
   quitApp,
   pageFromAddress,
+  loadOpenPages,
 } from './platform'
 import { ENTRY_PAGE } from './pages'
-import { bindAppVisibility, firstPage, launch } from './startup'
+import { bindAppVisibility, firstPage, launch, launchAfterPaint } from './startup'
 import { install as installPlatform } from './setup-platform'
 import { installBrowserServices, installPhoneServices } from './services'
 
@@ -21,12 +22,19 @@ const app = createApp(App)
 app.use(createPinia())
 
 function start() {
-  const stack = installPageStack({ quit: () => void quitApp(), onFirstRender: hideLaunchScreen })
+  const stack = installPageStack({
+    quit: () => void quitApp(),
+    onFirstRender: () => {
+      hideLaunchScreen()
+      launchAfterPaint()
+    },
+  })
   launch()
   bindAppVisibility()
   onBackButton(() => stack.backKey())
   stack.boot(firstPage(pageFromAddress(location.pathname, location.search)), ENTRY_PAGE)
-  app.mount('#app')
+  // the first page's code travels beside the entry (index.html preloads it)
+  void loadOpenPages().then(() => app.mount('#app'))
 }
 
 if (isNative()) {

@@ -1,4 +1,5 @@
 import {
+  afterPaint,
   getCurrentPages,
   getStoredRecord,
   getSystemInfoSync,
@@ -74,8 +75,14 @@ export function launch(): void {
   installSession()
   restoreState()
   followStatusBar()
-  loadConfiguration()
-  void import('./common/utils/update').then((m) => m.checkUpdateApp())
+}
+
+/** What the start asks of the network for later; it waits for the first page to be on the screen. */
+export function launchAfterPaint(): void {
+  afterPaint(() => {
+    loadConfiguration()
+    void import('./common/utils/update').then((m) => m.checkUpdateApp())
+  })
 }
 
 export function bindAppVisibility(): void {

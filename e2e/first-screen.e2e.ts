@@ -1,6 +1,6 @@
 import type { Response } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, devCall, newPhone, SEEN_GUIDE, topPage } from './support'
+import { baseUrl, closeBrowser, devCall, newPhone, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 afterEach(() => devCall('/dev/test/delay', { ms: 0 }))
@@ -12,6 +12,15 @@ describe('the first screen', () => {
     const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
     const responses: Response[] = []
     page.on('response', (r) => responses.push(r))
+    // when the home tab first appears
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.home')) return
+        seen.disconnect()
+        ;(window as unknown as { homeAt: number }).homeAt = performance.now()
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
     await open('/')
     const home = topPage(page)
     await expect.poll(() => home.locator('.b-product-item').count()).toBeGreaterThan(0)
@@ -25,9 +34,18 @@ describe('the first screen', () => {
 
     const assets = responses.filter((r) => pathOf(r.url()).startsWith('/assets/'))
     const scripts = assets.filter((r) => pathOf(r.url()).endsWith('.js'))
-    // the entry and the first tab's code, a few files rather than one per shared piece
-    expect(scripts.length).toBeGreaterThan(1)
-    expect(scripts.length).toBeLessThanOrEqual(4)
+    // the first frame's code, the entry's and the first tab's, comes in a few files rather than one per
+    // shared piece; the rest (the carousels, the update check) is asked for once the tab is up
+    const firstFrame = await page.evaluate(() => {
+      const at = (window as unknown as { homeAt: number }).homeAt
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/.+\.js$/.test(new URL(e.name).pathname) && e.startTime < at)
+        .map((e) => e.name)
+    })
+    expect(firstFrame.length).toBeGreaterThan(1)
+    expect(firstFrame.length).toBeLessThanOrEqual(4)
+    await expect.poll(() => home.locator('.home-banner.van-swipe').count()).toBe(1)
     for (const r of assets) {
       expect(r.headers()['cache-control'], r.url()).toBe('public, max-age=31536000, immutable')
     }
@@ -45,6 +63,46 @@ describe('the first screen', () => {
     expect(banners[0]!.url()).toMatch(/\?imageView2\/1\/w\/\d+\/h\/\d+$/)
     expect(banners[0]!.headers()['content-type']).toBe('image/webp')
     expect(responses.filter((r) => pathOf(r.url()) === '/favicon.ico')).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['after the guide, the bare address', SEEN_GUIDE, '/', '首页'],
+    ['a tab by its address, even on a first launch', {}, '/pages/product/index', '产品库'],
+    ['not the first launch, which opens on the guide', {}, '/', null],
+    ['not a page over the home tab', SEEN_GUIDE, '/pages/product/detail?id=1', null],
+  ])('draws the tab bar before the code has arrived: %s', async (_name, storage, address, selected) => {
+    const { page, context } = await newPhone({ storage })
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(new URL(address, baseUrl()).toString(), { waitUntil: 'commit' })
+    const shell = page.locator('.boot-shell')
+    if (selected) {
+      await expect.poll(() => shell.isVisible()).toBe(true)
+      await expect.poll(() => shell.innerText()).toMatch(/首页\s*产品库\s*知识课堂\s*我的/)
+      const color = await shell
+        .locator('.boot-shell__item', { hasText: selected })
+        .evaluate((el) => getComputedStyle(el).color)
+      expect(color).toBe('rgb(255, 80, 0)')
+    } else {
+      await page.waitForSelector('#app', { state: 'attached' })
+      expect(await shell.isVisible()).toBe(false)
+    }
+    release()
+    // the app's first render takes the drawn bar's place
+    await expect.poll(() => page.locator('.page-host').count()).toBeGreaterThan(0)
+    expect(await shell.count()).toBe(0)
+    if (selected)
+      await expect.poll(() => page.locator('.tab-bar [aria-selected="true"]').innerText()).toBe(selected)
+    expect(refused).toEqual([])
     await context.close()
   })
 

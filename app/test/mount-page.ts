@@ -1,6 +1,6 @@
 import { computed, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PAGE_KEY, type PageContext, type PageStack } from '../platform'
+import { PAGE_KEY, afterPaint, type PageContext, type PageStack } from '../platform'
 
 /**
  * Mounts a page component as the top page of the stack, as the page host would, and fires its
@@ -18,3 +18,6 @@ export function mountPage(component: Component, stack: PageStack) {
   stack.mounted(page)
   return { wrapper, page }
 }
+
+/** Resolves once the work a page held back for after its first frame has run. */
+export const painted = () => new Promise<void>((resolve) => afterPaint(resolve))

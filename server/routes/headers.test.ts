@@ -1,17 +1,19 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from '../lib/headers'
+import { contentSecurityPolicy, inlineScriptHashes } from '../lib/headers'
 import { setup, type Ctx } from '../test/helpers'
 
+const BOOT = "document.documentElement.setAttribute('data-shell','0')"
 let ctx: Ctx & { cleanup: () => Promise<void> }
 let dist: string
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'vantoro-dist-'))
   mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vantoro</title>')
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Vantoro</title><script>${BOOT}</script>`)
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
   ctx = await setup({ distDir: dist })
   writeFileSync(
@@ -42,7 +44,21 @@ describe('security headers', () => {
     expect(res.statusCode, url).toBeLessThan(500)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    expect(res.headers['content-security-policy']).toBe(page ? contentSecurityPolicy() : undefined)
+    expect(res.headers['content-security-policy']).toBe(
+      page ? contentSecurityPolicy(undefined, inlineScriptHashes(`<script>${BOOT}</script>`)) : undefined,
+    )
+  })
+
+  it("lets the build page's own inline script run and no other", () => {
+    const [hash] = inlineScriptHashes(`<script>${BOOT}</script>`)
+    // the digest of the exact text, as a browser computes it
+    expect(hash).toBe(`'sha256-${createHash('sha256').update(BOOT).digest('base64')}'`)
+    expect(
+      inlineScriptHashes(
+        '<script type="module" src="/a.js"></script><script type="application/json">[]</script>',
+      ),
+    ).toEqual([])
+    expect(contentSecurityPolicy(undefined, [hash!])).toContain(`script-src 'self' ${hash}`)
   })
 
   it('lets the app run its own scripts, frame purchase pages, show API and local pictures, and be framed by no one else', () => {

@@ -41,6 +41,20 @@ describe('cached list', () => {
     expect(c.list.value).toEqual([])
   })
 
+  it('shows the cache at once and sends the call only when a deferred start lets it', async () => {
+    localStorage.setItem('k', JSON.stringify([{ id: 1 }]))
+    const fetch = vi.fn(async (_: CallOptions) => ok([2]))
+    let release!: () => void
+    const c = useCachedList<Row>('k', fetch)
+    const started = c.start((call) => (release = call))
+    expect(c.list.value).toEqual([{ id: 1 }])
+    expect(fetch).not.toHaveBeenCalled()
+    release()
+    expect((await started).success).toBe(true)
+    expect(fetch).toHaveBeenCalledWith({ setStorage: { setStorage: true, name: 'k' } })
+    expect(c.list.value).toEqual([{ id: 2 }])
+  })
+
   it('drops a first answer that arrives after the answer of a later request', async () => {
     let late!: (a: Answer<Row[]>) => void
     const fetch = vi

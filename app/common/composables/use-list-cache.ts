@@ -61,10 +61,14 @@ export function useCachedList<T, D = T[]>(
     return res
   }
 
-  /** On load: the cached list at once, then the call with the cache option. */
-  function start(): Promise<Answer<D>> {
+  /**
+   * On load: the cached list at once, then the call with the cache option. `defer` holds the call
+   * back (a first screen passes `afterPaint`, so that its first frame does not wait on the calls).
+   */
+  function start(defer?: (call: () => void) => void): Promise<Answer<D>> {
     restore()
-    return load(true)
+    if (!defer) return load(true)
+    return new Promise((resolve) => defer(() => resolve(load(true))))
   }
 
   /** The call again without the cache option (pull-down, a filter change). */

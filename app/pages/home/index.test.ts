@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { post as serverPost } from '../../../server/test/helpers'
 import { DEMO_PASSWORD } from '../../../server/seed/data'
 import { freshApp, paths } from '../../test/stack'
-import { mountPage } from '../../test/mount-page'
+import { mountPage, painted } from '../../test/mount-page'
 import { drag } from '../../test/drag'
 import { useTestServer } from '../../test/server'
 import { useStore } from '../../store'
@@ -50,6 +51,7 @@ async function openHome(before?: () => void, storage: Record<string, unknown> = 
   const stack = freshApp('/pages/home/index')
   before?.()
   const { wrapper } = mountPage(Home, stack)
+  await painted()
   await net.settle()
   return { wrapper, stack }
 }
@@ -93,6 +95,29 @@ const PHONES = {
 }
 
 describe('home lists', () => {
+  it('paints the cached lists and the first slide before any list call is sent', async () => {
+    localStorage.setItem('showHomeTips', '1')
+    localStorage.setItem('homeTopBannerList', JSON.stringify([{ pic: 'https://cdn/a.png' }, { pic: '' }]))
+    localStorage.setItem(
+      'homeInformList',
+      JSON.stringify([
+        { id: 7, title: '缓存公告' },
+        { id: 8, title: '第二条' },
+      ]),
+    )
+    const { wrapper } = mountPage(Home, freshApp('/pages/home/index'))
+    await nextTick()
+    // the first frame: still pictures and text, no carousel code and no calls yet
+    expect(wrapper.findAll('.home-banner img').map((i) => i.attributes('src'))).toEqual([
+      'https://cdn/a.png?imageView2/1/w/690/h/300',
+    ])
+    expect(wrapper.find('.home-notice').text()).toBe('缓存公告')
+    expect(listCalls()).toEqual([])
+    await painted()
+    await vi.waitFor(() => expect(wrapper.find('.van-swipe').exists()).toBe(true))
+    expect(listCalls().map((c) => c.path)).toEqual(LISTS)
+  })
+
   it('shows the cached lists at once and fires the four calls in order, each writing its cache', async () => {
     const releases = holdAll(LISTS)
     const { wrapper } = await openHome(undefined, {

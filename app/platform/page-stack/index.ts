@@ -1,5 +1,7 @@
 import { createPageStack, type PageStack } from './stack'
 import { bindHistory } from './history'
+import { loadUnit } from './units'
+import { platformConfig } from '../config'
 
 export { createPageStack, MAX_DEPTH } from './stack'
 export type { PageStack, PageInstance, OpenPage } from './stack'
@@ -35,6 +37,20 @@ export function installPageStack(options: StackOptions): PageStack {
     },
   })
   return current
+}
+
+/**
+ * Loads the units of the pages the stack opened on. Mounted after this, the app paints them in its
+ * first frame instead of painting an empty page first; a unit that fails is left to its page host.
+ */
+export async function loadOpenPages(): Promise<void> {
+  const { loaders } = platformConfig()
+  await Promise.allSettled(
+    current.alive().map((page) => {
+      const loader = loaders[page.path]
+      return loader ? loadUnit(loader) : undefined
+    }),
+  )
 }
 
 export const navigateTo = (url: string) => current.push(url)

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { createPageStack } from './stack'
+import { loadUnit } from './units'
 import {
   onHide,
   onLoad,
@@ -102,5 +103,23 @@ describe('page host', () => {
     events.length = 0
     layout(el, 1190)
     expect(events).toEqual([])
+  })
+})
+
+describe('page units', () => {
+  it('renders a unit loaded before its host in the first render, and waits for one that is not', async () => {
+    const stack = createPageStack()
+    stack.boot('pages/product/detail?id=3', 'pages/welcome/index')
+    const unit = defineComponent({ setup: () => () => h('p', { class: 'unit' }, 'unit') })
+    const loader = async () => ({ default: unit })
+    await loadUnit(loader)
+    const ready = mount(PageHost, { props: { page: stack.top()!, stack, loader } })
+    expect(ready.find('.unit').exists()).toBe(true)
+    const later = mount(PageHost, {
+      props: { page: stack.top()!, stack, loader: async () => ({ default: unit }) },
+    })
+    expect(later.find('.unit').exists()).toBe(false)
+    await flushPromises()
+    expect(later.find('.unit').exists()).toBe(true)
   })
 })

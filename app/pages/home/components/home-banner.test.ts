@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed } from 'vue'
 import { PAGE_KEY, type PageContext } from '../../../platform'
@@ -6,7 +6,7 @@ import { freshApp, paths } from '../../../test/stack'
 import HomeBanner from './home-banner.vue'
 import type { Banner } from '../../../common/api/content'
 
-function mountBanner(list: Banner[]) {
+function stillBanner(list: Banner[]) {
   const stack = freshApp('/pages/home/index')
   const page = stack.top()!
   const ctx: PageContext = { page, stack, active: computed(() => stack.isTop(page)) }
@@ -15,18 +15,25 @@ function mountBanner(list: Banner[]) {
   return { wrapper, stack, autoplay }
 }
 
+/** The banner once the carousel has taken the still first slide's place. */
+async function mountBanner(list: Banner[]) {
+  const mounted = stillBanner(list)
+  await vi.waitFor(() => expect(mounted.wrapper.find('.van-swipe').exists()).toBe(true))
+  return mounted
+}
+
 describe('home banner', () => {
   it.each([
     [[{ playSecond: 5 }, { playSecond: 1 }], 5000],
     [[{ playSecond: '2' }], 2000],
     [[{}, { playSecond: 9 }], 3000],
     [[{ playSecond: 0 }], 3000],
-  ])('slides %j turn every %i ms', (list, ms) => {
-    expect(mountBanner(list).autoplay()).toBe(ms)
+  ])('slides %j turn every %i ms', async (list, ms) => {
+    expect((await mountBanner(list)).autoplay()).toBe(ms)
   })
 
   it('stops turning while another page covers the tab, and turns again on return', async () => {
-    const { stack, autoplay } = mountBanner([{ playSecond: 4 }])
+    const { stack, autoplay } = await mountBanner([{ playSecond: 4 }])
     stack.push('/pages/home/start')
     await Promise.resolve()
     expect(autoplay()).toBe(0)
@@ -40,20 +47,35 @@ describe('home banner', () => {
     ['/pages/product/index', ['pages/product/index']],
     ['', ['pages/home/index']],
   ])('a tap on a slide linking %j leaves %j open', async (link, after) => {
-    const { wrapper, stack } = mountBanner([{ pic: '', link }])
+    const { wrapper, stack } = await mountBanner([{ pic: '', link }])
     await wrapper.find('.home-banner__slide').trigger('click')
     expect(paths(stack)).toEqual(after)
   })
 
   // regression: the box appeared only with its list, pushing the whole tab down (a layout shift)
   it('keeps its box, without a carousel, while the list is on its way', () => {
-    const { wrapper } = mountBanner([])
+    const { wrapper } = stillBanner([])
     expect(wrapper.find('.home-banner--waiting').exists()).toBe(true)
     expect(wrapper.find('img').exists()).toBe(false)
   })
 
+  it('shows the first slide still until the carousel is there, opening its link on a tap', async () => {
+    const { wrapper, stack } = stillBanner([
+      { pic: 'https://cdn.example/files/b1.png', link: '/pages/product/index' },
+      {},
+    ])
+    const pics = wrapper.findAll('img')
+    expect(pics).toHaveLength(1)
+    expect(pics[0]!.attributes()).toMatchObject({
+      src: 'https://cdn.example/files/b1.png?imageView2/1/w/690/h/300',
+      fetchpriority: 'high',
+    })
+    await wrapper.find('.home-banner').trigger('click')
+    expect(paths(stack)).toEqual(['pages/product/index'])
+  })
+
   it('asks for the first picture first, at its displayed size, and leaves the hidden slides for later', async () => {
-    const { wrapper } = mountBanner([
+    const { wrapper } = await mountBanner([
       { pic: 'https://cdn.example/files/b1.png' },
       { pic: 'https://cdn.example/files/b2.png' },
       {},

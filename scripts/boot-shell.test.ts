@@ -1,0 +1,54 @@
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it } from 'vitest'
+import { TAB_BAR } from '../app/pages'
+import { shellMarkup, shellScript } from './boot-shell'
+
+const TABS = TAB_BAR.list.map((t) => t.path)
+
+/** The tab the page is marked with, for an address and a stored launch flag. */
+function markedTab(pathname: string, launchFlag: string | null | Error): string | undefined {
+  let marked: string | undefined
+  runInNewContext(shellScript(TABS, 'launchFlag'), {
+    location: { pathname },
+    localStorage: {
+      getItem: (key: string) => {
+        if (key !== 'launchFlag') return null
+        if (launchFlag instanceof Error) throw launchFlag
+        return launchFlag
+      },
+    },
+    document: { documentElement: { setAttribute: (_: string, value: string) => (marked = value) } },
+  })
+  return marked
+}
+
+describe('boot shell', () => {
+  it.each([
+    ['/', 'true', '0'],
+    ['/', null, undefined],
+    ['/', '""', undefined],
+    ['/', 'false', undefined],
+    ['/', '{damaged', undefined],
+    ['/', new Error('storage refused'), undefined],
+    ['/index.html', 'true', '0'],
+    ['/broker/', 'true', '0'],
+    ['/pages/product/index', null, '1'],
+    ['/broker/pages/train/index', null, '2'],
+    ['/pages/my/index', new Error('storage refused'), '3'],
+    ['/pages/product/detail', 'true', undefined],
+    ['/pages/welcome/index', 'true', undefined],
+    ['/brokerage/pages/my/index', 'true', undefined],
+  ])('%s with the launch flag %s opens on tab %s', (pathname, flag, tab) => {
+    expect(markedTab(pathname, flag)).toBe(tab)
+  })
+
+  it("draws each tab's text and both of its icons, escaped", () => {
+    const markup = shellMarkup({
+      ...TAB_BAR,
+      list: [{ path: 'p', text: '<b>首页</b>', iconPath: 'static/a".png', selectedIconPath: 'static/b.png' }],
+    })
+    expect(markup).toContain('<span>&lt;b&gt;首页&lt;/b&gt;</span>')
+    expect(markup).toContain('src="/static/a&quot;.png"')
+    expect(markup).toContain('src="/static/b.png"')
+  })
+})

@@ -1,0 +1,93 @@
+import type { Plugin } from 'vite'
+
+/** What the shell needs of the app's tab bar. */
+export interface ShellTabBar {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: string
+  height: number
+  list: readonly { path: string; text: string; iconPath: string; selectedIconPath: string }[]
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/**
+ * The script that decides, before the app's code has arrived, whether the app opens on a tab: an
+ * address naming a tab, or the bare address once the guide has been passed (the launch flag, as the
+ * app stores it). It marks the page with the tab's number; nothing on any failure.
+ */
+export function shellScript(tabs: readonly string[], launchFlagKey: string): string {
+  return (
+    '(function(){try{' +
+    `var t=${JSON.stringify(tabs)},` +
+    "p=location.pathname.replace(/^\\/broker(?=\\/|$)/,'').replace(/^\\/+/,'').replace(/\\/index\\.html$|^index\\.html$/,'')," +
+    'i=t.indexOf(p);' +
+    `if(!p){var f=localStorage.getItem(${JSON.stringify(launchFlagKey)});i=f&&JSON.parse(f)?0:-1}` +
+    "if(i>=0)document.documentElement.setAttribute('data-shell',String(i))" +
+    '}catch(e){}})()'
+  )
+}
+
+/** The tab bar drawn by the page itself, where the app's own will stand once its code has run. */
+export function shellMarkup(bar: ShellTabBar): string {
+  const items = bar.list
+    .map(
+      (tab, i) =>
+        `<span class="boot-shell__item" data-tab="${i}">` +
+        `<img class="boot-shell__icon" loading="lazy" src="/${escapeHtml(tab.iconPath)}" alt="">` +
+        `<img class="boot-shell__icon boot-shell__icon--on" loading="lazy" src="/${escapeHtml(tab.selectedIconPath)}" alt="">` +
+        `<span>${escapeHtml(tab.text)}</span></span>`,
+    )
+    .join('')
+  return `<div class="boot-shell" aria-hidden="true"><div class="boot-shell__bar">${items}</div></div>`
+}
+
+/** Its looks: the app's tab bar, in the app's column; shown only on a page the script marked. */
+export function shellStyle(bar: ShellTabBar): string {
+  const on = bar.list.map((_, i) => `[data-shell="${i}"] [data-tab="${i}"]`)
+  return (
+    '.boot-shell{display:none}' +
+    '[data-shell] .boot-shell{display:block;position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;' +
+    'width:min(100vw,480px);background:#f3f3f3}' +
+    `.boot-shell__bar{position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:border-box;` +
+    `height:calc(${bar.height}px + env(safe-area-inset-bottom,0px));padding-bottom:env(safe-area-inset-bottom,0px);` +
+    `border-top:1px solid ${bar.borderStyle};background:${bar.backgroundColor}}` +
+    '.boot-shell__item{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    `gap:2px;font-size:10px;line-height:1.2;color:${bar.color}}` +
+    '.boot-shell__icon{width:24px;height:24px}' +
+    `.boot-shell__icon--on,${on.map((s) => `${s} .boot-shell__icon`).join(',')}{display:none}` +
+    `${on.map((s) => `${s} .boot-shell__icon--on`).join(',')}{display:block}` +
+    `${on.join(',')}{color:${bar.selectedColor}}`
+  )
+}
+
+/**
+ * Paints the tab bar from index.html while the app's code is on its way, on a start that opens a
+ * tab; the app's first render takes its place (mounting empties the app's element).
+ */
+export function bootShell(bar: ShellTabBar, launchFlagKey: string): Plugin {
+  return {
+    name: 'vantoro-boot-shell',
+    transformIndexHtml: {
+      // after the build has handled the page's own addresses: the icons stay files, not inlined copies
+      order: 'post',
+      handler(html) {
+        const app = '<div id="app"></div>'
+        const charset = '<meta charset="UTF-8" />'
+        if (!html.includes(app) || !html.includes(charset))
+          throw new Error('bootShell: index.html needs its charset line and an empty #app element')
+        const script = shellScript(
+          bar.list.map((t) => t.path),
+          launchFlagKey,
+        )
+        // the script before any stylesheet link, which a script after it would wait for
+        return html
+          .replace(charset, `${charset}<script>${script}</script>`)
+          .replace('</head>', `<style>${shellStyle(bar)}</style></head>`)
+          .replace(app, `<div id="app">${shellMarkup(bar)}</div>`)
+      },
+    },
+  }
+}
