@@ -8,7 +8,7 @@ import { rpxToCss } from './scripts/rpx.ts'
 import { serveStatic } from './scripts/serve-static.ts'
 import { NATIVE_MODE, nativeApiBase } from './scripts/native-build.ts'
 import { firstScreenChunks, noIconFont, precompress, preloadFirstTab } from './scripts/first-screen.ts'
-import { TAB_BAR } from './app/pages.ts'
+import { ENTRY_PAGE, TAB_BAR } from './app/pages.ts'
 import { STORAGE } from './app/common/storage-keys.ts'
 import { bootShell } from './scripts/boot-shell.ts'
 
@@ -59,7 +59,7 @@ export default defineConfig(({ mode }) => {
       }),
       serveStatic('app/static', 'static'),
       preloadFirstTab(`${TAB_BAR.list[0].path}.vue`),
-      bootShell(TAB_BAR, STORAGE.launchFlag),
+      bootShell(TAB_BAR, STORAGE.launchFlag, `${ENTRY_PAGE}.vue`),
       // a phone build's files are read from the package, where compressed copies only take room
       ...(native ? [] : [precompress()]),
     ],

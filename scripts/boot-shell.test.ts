@@ -5,10 +5,13 @@ import { shellMarkup, shellScript } from './boot-shell'
 
 const TABS = TAB_BAR.list.map((t) => t.path)
 
-/** The tab the page is marked with, for an address and a stored launch flag. */
-function markedTab(pathname: string, launchFlag: string | null | Error): string | undefined {
+const GUIDE = { modules: ['/assets/welcome-1.js', '/assets/swipe-2.js'], styles: ['/assets/welcome-3.css'] }
+
+/** What the script does for an address and a stored launch flag: the tab it marks, the links it adds. */
+function boot(pathname: string, launchFlag: string | null | Error) {
   let marked: string | undefined
-  runInNewContext(shellScript(TABS, 'launchFlag'), {
+  const links: Record<string, string>[] = []
+  runInNewContext(shellScript(TABS, 'launchFlag', GUIDE), {
     location: { pathname },
     localStorage: {
       getItem: (key: string) => {
@@ -17,10 +20,15 @@ function markedTab(pathname: string, launchFlag: string | null | Error): string 
         return launchFlag
       },
     },
-    document: { documentElement: { setAttribute: (_: string, value: string) => (marked = value) } },
+    document: {
+      documentElement: { setAttribute: (_: string, value: string) => (marked = value) },
+      createElement: () => ({}),
+      head: { appendChild: (link: Record<string, string>) => links.push({ ...link }) },
+    },
   })
-  return marked
+  return { marked, links }
 }
+const markedTab = (pathname: string, launchFlag: string | null | Error) => boot(pathname, launchFlag).marked
 
 describe('boot shell', () => {
   it.each([
@@ -40,6 +48,21 @@ describe('boot shell', () => {
     ['/brokerage/pages/my/index', 'true', undefined],
   ])('%s with the launch flag %s opens on tab %s', (pathname, flag, tab) => {
     expect(markedTab(pathname, flag)).toBe(tab)
+  })
+
+  it("fetches the guide's code beside the entry on a first launch only", () => {
+    expect(boot('/', null).links).toEqual([
+      { rel: 'modulepreload', href: '/assets/welcome-1.js', crossOrigin: '' },
+      { rel: 'modulepreload', href: '/assets/swipe-2.js', crossOrigin: '' },
+      { rel: 'preload', href: '/assets/welcome-3.css', crossOrigin: '', as: 'style' },
+    ])
+    for (const [path, flag] of [
+      ['/', 'true'],
+      ['/pages/product/index', null],
+      ['/pages/product/detail', null],
+      ['/', '{damaged'],
+    ] as const)
+      expect(boot(path, flag).links, `${path} ${flag}`).toEqual([])
   })
 
   it("draws each tab's text and both of its icons, escaped", () => {

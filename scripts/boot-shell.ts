@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { unitFiles } from './first-screen.ts'
 
 /** What the shell needs of the app's tab bar. */
 export interface ShellTabBar {
@@ -13,18 +14,32 @@ export interface ShellTabBar {
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
+/** The guide's code and stylesheets, preloaded on a first launch (which opens on it, not on a tab). */
+export interface GuideFiles {
+  modules: readonly string[]
+  styles: readonly string[]
+}
+
 /**
  * The script that decides, before the app's code has arrived, whether the app opens on a tab: an
  * address naming a tab, or the bare address once the guide has been passed (the launch flag, as the
- * app stores it). It marks the page with the tab's number; nothing on any failure.
+ * app stores it). It marks the page with the tab's number; nothing on any failure. A first launch
+ * fetches the guide's code beside the entry instead of after it.
  */
-export function shellScript(tabs: readonly string[], launchFlagKey: string): string {
+export function shellScript(tabs: readonly string[], launchFlagKey: string, guide?: GuideFiles): string {
+  const preload = guide
+    ? 'var l=function(r,h,a){var e=document.createElement("link");e.rel=r;e.href=h;e.crossOrigin="";' +
+      'if(a)e.as=a;document.head.appendChild(e)};' +
+      `${JSON.stringify(guide.modules)}.forEach(function(h){l("modulepreload",h)});` +
+      `${JSON.stringify(guide.styles)}.forEach(function(h){l("preload",h,"style")});`
+    : ''
   return (
     '(function(){try{' +
     `var t=${JSON.stringify(tabs)},` +
     "p=location.pathname.replace(/^\\/broker(?=\\/|$)/,'').replace(/^\\/+/,'').replace(/\\/index\\.html$|^index\\.html$/,'')," +
     'i=t.indexOf(p);' +
-    `if(!p){var f=localStorage.getItem(${JSON.stringify(launchFlagKey)});i=f&&JSON.parse(f)?0:-1}` +
+    `if(!p){var f=localStorage.getItem(${JSON.stringify(launchFlagKey)});i=f&&JSON.parse(f)?0:-1;` +
+    `if(i<0){${preload}}}` +
     "if(i>=0)document.documentElement.setAttribute('data-shell',String(i))" +
     '}catch(e){}})()'
   )
@@ -67,20 +82,29 @@ export function shellStyle(bar: ShellTabBar): string {
  * Paints the tab bar from index.html while the app's code is on its way, on a start that opens a
  * tab; the app's first render takes its place (mounting empties the app's element).
  */
-export function bootShell(bar: ShellTabBar, launchFlagKey: string): Plugin {
+export function bootShell(bar: ShellTabBar, launchFlagKey: string, guidePage: string): Plugin {
+  let base = '/'
   return {
     name: 'vantoro-boot-shell',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       // after the build has handled the page's own addresses: the icons stay files, not inlined copies
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         const app = '<div id="app"></div>'
         const charset = '<meta charset="UTF-8" />'
         if (!html.includes(app) || !html.includes(charset))
           throw new Error('bootShell: index.html needs its charset line and an empty #app element')
+        const guide = ctx.bundle && unitFiles(ctx.bundle, guidePage)
         const script = shellScript(
           bar.list.map((t) => t.path),
           launchFlagKey,
+          guide && {
+            modules: guide.modules.map((f) => `${base}${f}`),
+            styles: guide.styles.map((f) => `${base}${f}`),
+          },
         )
         // the script before any stylesheet link, which a script after it would wait for
         return html

@@ -41,6 +41,24 @@ function closure(chunk: Chunk, chunks: Map<string, Chunk>): Chunk[] {
   return [...seen.values()]
 }
 
+/** The code and stylesheets a page's unit needs beyond what the entry loads, as build file names. */
+export function unitFiles(bundle: Rollup.OutputBundle, page: string): { modules: string[]; styles: string[] } {
+  const chunks = new Map<string, Chunk>()
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+  const entry = [...chunks.values()].find((c) => c.isEntry)
+  const isPage = (id: string) => id.replace(/\\/g, '/').endsWith(`/${page}`)
+  const unit = [...chunks.values()].find((c) => c.moduleIds.some(isPage))
+  if (!entry || !unit) throw new Error(`no chunk for ${page}`)
+  const loaded = closure(entry, chunks)
+  const loadedNames = new Set(loaded.map((c) => c.fileName))
+  const loadedCss = new Set(loaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+  const needed = closure(unit, chunks).filter((c) => !loadedNames.has(c.fileName))
+  const styles = [...new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].filter(
+    (f) => !loadedCss.has(f),
+  )
+  return { modules: needed.map((c) => c.fileName), styles }
+}
+
 /**
  * Links the first tab's code and stylesheets from index.html, so that they load beside the entry
  * instead of after it has run. `page` is the page's file under the app root ("pages/home/index.vue").
@@ -57,20 +75,7 @@ export function preloadFirstTab(page: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return []
-        const chunks = new Map<string, Chunk>()
-        for (const item of Object.values(ctx.bundle))
-          if (item.type === 'chunk') chunks.set(item.fileName, item)
-        const entry = [...chunks.values()].find((c) => c.isEntry)
-        const isPage = (id: string) => id.replace(/\\/g, '/').endsWith(`/${page}`)
-        const tab = [...chunks.values()].find((c) => c.moduleIds.some(isPage))
-        if (!entry || !tab) throw new Error(`preloadFirstTab: no chunk for ${page}`)
-        const loaded = closure(entry, chunks)
-        const loadedNames = new Set(loaded.map((c) => c.fileName))
-        const loadedCss = new Set(loaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-        const needed = closure(tab, chunks).filter((c) => !loadedNames.has(c.fileName))
-        const css = [...new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].filter(
-          (f) => !loadedCss.has(f),
-        )
+        const { modules, styles } = unitFiles(ctx.bundle, page)
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -78,10 +83,8 @@ export function preloadFirstTab(page: string): Plugin {
         })
         // the loader adds the same links with crossorigin; without it the preloaded copy is not reused
         return [
-          ...needed.map((c) =>
-            link({ rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` }),
-          ),
-          ...css.map((f) => link({ rel: 'stylesheet', crossorigin: true, href: `${base}${f}` })),
+          ...modules.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `${base}${f}` })),
+          ...styles.map((f) => link({ rel: 'stylesheet', crossorigin: true, href: `${base}${f}` })),
         ]
       },
     },
