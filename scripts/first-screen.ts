@@ -42,7 +42,10 @@ function closure(chunk: Chunk, chunks: Map<string, Chunk>): Chunk[] {
 }
 
 /** The code and stylesheets a page's unit needs beyond what the entry loads, as build file names. */
-export function unitFiles(bundle: Rollup.OutputBundle, page: string): { modules: string[]; styles: string[] } {
+export function unitFiles(
+  bundle: Rollup.OutputBundle,
+  page: string,
+): { modules: string[]; styles: string[] } {
   const chunks = new Map<string, Chunk>()
   for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
   const entry = [...chunks.values()].find((c) => c.isEntry)
