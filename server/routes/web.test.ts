@@ -45,15 +45,17 @@ describe('the app build', () => {
   })
 
   it.each([
-    ['/assets/index-abc.js', 'console.log(1)'],
-    ['/broker/assets/index-abc.js', 'console.log(1)'],
-    ['/static/guide/a.png', 'png'],
-    ['/broker/static/guide/a.png', 'png'],
-    ['/favicon.ico', 'ico'],
-  ])('%s is a file of the build', async (url, body) => {
+    ['/assets/index-abc.js', 'console.log(1)', 'public, max-age=31536000, immutable'],
+    ['/broker/assets/index-abc.js', 'console.log(1)', 'public, max-age=31536000, immutable'],
+    // the app's pictures keep their names, so a launch need not ask for each of them again
+    ['/static/guide/a.png', 'png', 'public, max-age=86400'],
+    ['/broker/static/guide/a.png', 'png', 'public, max-age=86400'],
+    ['/favicon.ico', 'ico', undefined],
+  ])('%s is a file of the build', async (url, body, cache) => {
     const res = await fetchPath(url)
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe(body)
+    if (cache) expect(res.headers['cache-control']).toBe(cache)
   })
 
   it.each([

@@ -12,6 +12,8 @@ const HOME_BANNER_POS = 6
 /** Addresses that open on the home tab, where the first banner is the largest thing on screen. */
 const HOME_ADDRESS = /^(?:\/broker)?\/(?:pages\/home\/index)?(?:\?|$)/
 const YEAR = '365d'
+/** The app's own pictures keep their names from build to build: kept a day, then asked for again. */
+const DAY = '1d'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -74,7 +76,7 @@ export default async function webRoutes(app: FastifyInstance) {
     )
     app.get<{ Params: { '*': string } }>(`${base}/static/*`, (request, reply) => {
       // @fastify/static refuses paths that climb out of the root
-      return reply.sendFile(`static/${request.params['*']}`)
+      return reply.sendFile(`static/${request.params['*']}`, { maxAge: DAY })
     })
   }
   app.get('/broker', (_request, reply) => reply.redirect('/broker/'))
