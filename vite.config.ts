@@ -11,6 +11,7 @@ import { firstScreenChunks, noIconFont, precompress, preloadFirstTab } from './s
 import { ENTRY_PAGE, TAB_BAR } from './app/pages.ts'
 import { STORAGE } from './app/common/storage-keys.ts'
 import { bootShell } from './scripts/boot-shell.ts'
+import { SERVED_BANNERS_ID } from './app/common/utils/picture.ts'
 
 /**
  * Vant's components imported from their own modules ("vant/es/swipe") rather than from Vant's index,
@@ -59,7 +60,11 @@ export default defineConfig(({ mode }) => {
       }),
       serveStatic('app/static', 'static'),
       preloadFirstTab(`${TAB_BAR.list[0].path}.vue`),
-      bootShell(TAB_BAR, STORAGE.launchFlag, `${ENTRY_PAGE}.vue`),
+      bootShell(TAB_BAR, {
+        launchFlagKey: STORAGE.launchFlag,
+        guidePage: `${ENTRY_PAGE}.vue`,
+        bannersId: SERVED_BANNERS_ID,
+      }),
       // a phone build's files are read from the package, where compressed copies only take room
       ...(native ? [] : [precompress()]),
     ],

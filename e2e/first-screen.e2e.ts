@@ -30,7 +30,14 @@ describe('the first screen', () => {
     const html = await index.text()
     expect(index.headers()['cache-control']).toBe('no-cache')
     expect(html).toMatch(/<link rel="modulepreload"[^>]+\/assets\/first-tab-/)
-    expect(html).toMatch(/<link rel="preload" as="image"[^>]+seed-banner-1\.png/)
+    // the start-up script preloads the banner the server names in the page
+    expect(html).toMatch(
+      /<script type="application\/json" id="home-banners" data-preload="[^"]+seed-banner-1\.png/,
+    )
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href),
+    )
+    expect(preloaded).toEqual([expect.stringMatching(/seed-banner-1\.png\?imageView2/)])
 
     const assets = responses.filter((r) => pathOf(r.url()).startsWith('/assets/'))
     const scripts = assets.filter((r) => pathOf(r.url()).endsWith('.js'))
@@ -103,6 +110,11 @@ describe('the first screen', () => {
     if (selected)
       await expect.poll(() => page.locator('.tab-bar [aria-selected="true"]').innerText()).toBe(selected)
     expect(refused).toEqual([])
+    // the first banner is fetched ahead only where the home tab shows first
+    const bannerPreloads = await page.evaluate(
+      () => document.querySelectorAll('link[rel="preload"][as="image"]').length,
+    )
+    expect(bannerPreloads).toBe(selected === '首页' ? 1 : 0)
     await context.close()
   })
 

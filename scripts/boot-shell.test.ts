@@ -5,27 +5,50 @@ import { shellMarkup, shellScript } from './boot-shell'
 
 const TABS = TAB_BAR.list.map((t) => t.path)
 
+/** The attributes of the element in which the server hands over the banners. */
+const SERVED: Record<string, string> | null = {
+  'data-preload': '/files/b.png?imageView2/1/w/690/h/300',
+  'data-srcset': '/files/b.png?imageView2/1/w/345/h/150 345w',
+  'data-sizes': '92vw',
+}
 const GUIDE = { modules: ['/assets/welcome-1.js', '/assets/swipe-2.js'], styles: ['/assets/welcome-3.css'] }
 
 /** What the script does for an address and a stored launch flag: the tab it marks, the links it adds. */
-function boot(pathname: string, launchFlag: string | null | Error) {
+function boot(pathname: string, launchFlag: string | null | Error, served = SERVED) {
   let marked: string | undefined
   const links: Record<string, string>[] = []
-  runInNewContext(shellScript(TABS, 'launchFlag', GUIDE), {
-    location: { pathname },
-    localStorage: {
-      getItem: (key: string) => {
-        if (key !== 'launchFlag') return null
-        if (launchFlag instanceof Error) throw launchFlag
-        return launchFlag
+  runInNewContext(
+    shellScript({ tabs: TABS, launchFlagKey: 'launchFlag', guide: GUIDE, bannersId: 'home-banners' }),
+    {
+      location: { pathname },
+      localStorage: {
+        getItem: (key: string) => {
+          if (key !== 'launchFlag') return null
+          if (launchFlag instanceof Error) throw launchFlag
+          return launchFlag
+        },
+      },
+      document: {
+        documentElement: { setAttribute: (_: string, value: string) => (marked = value) },
+        createElement: () => ({
+          setAttribute(this: Record<string, string>, name: string, value: string) {
+            this[name] = value
+          },
+        }),
+        getElementById: (id: string) =>
+          id === 'home-banners' && served ? { getAttribute: (name: string) => served[name] ?? null } : null,
+        head: {
+          appendChild: (link: Record<string, unknown>) =>
+            links.push(
+              Object.fromEntries(Object.entries(link).filter(([, v]) => typeof v === 'string')) as Record<
+                string,
+                string
+              >,
+            ),
+        },
       },
     },
-    document: {
-      documentElement: { setAttribute: (_: string, value: string) => (marked = value) },
-      createElement: () => ({}),
-      head: { appendChild: (link: Record<string, string>) => links.push({ ...link }) },
-    },
-  })
+  )
   return { marked, links }
 }
 const markedTab = (pathname: string, launchFlag: string | null | Error) => boot(pathname, launchFlag).marked
@@ -57,12 +80,29 @@ describe('boot shell', () => {
       { rel: 'preload', href: '/assets/welcome-3.css', crossOrigin: '', as: 'style' },
     ])
     for (const [path, flag] of [
-      ['/', 'true'],
       ['/pages/product/index', null],
       ['/pages/product/detail', null],
       ['/', '{damaged'],
     ] as const)
       expect(boot(path, flag).links, `${path} ${flag}`).toEqual([])
+  })
+
+  it('fetches the first banner at high priority when the app opens on the home tab, and only then', () => {
+    const banner = {
+      rel: 'preload',
+      href: '/files/b.png?imageView2/1/w/690/h/300',
+      as: 'image',
+      imagesrcset: '/files/b.png?imageView2/1/w/345/h/150 345w',
+      imagesizes: '92vw',
+      fetchpriority: 'high',
+    }
+    expect(boot('/', 'true').links).toEqual([banner])
+    expect(boot('/pages/home/index', null).links).toEqual([banner])
+    // no crossorigin: the picture is fetched as the banner's own img fetches it
+    expect(boot('/', 'true').links[0]).not.toHaveProperty('crossOrigin')
+    expect(boot('/', null).links.map((l) => l.as)).not.toContain('image')
+    expect(boot('/pages/product/index', null).links).toEqual([])
+    expect(boot('/', 'true', null).links).toEqual([])
   })
 
   it("draws each tab's text and both of its icons, escaped", () => {

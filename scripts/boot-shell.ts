@@ -20,26 +20,46 @@ export interface GuideFiles {
   styles: readonly string[]
 }
 
+export interface ShellScriptOptions {
+  tabs: readonly string[]
+  launchFlagKey: string
+  guide?: GuideFiles
+  /**
+   * The element in which the server hands over the home tab's banners. Its `data-preload`,
+   * `data-srcset` and `data-sizes` name the first banner's picture, fetched only when the app opens
+   * on the home tab (not on a first launch, which shows the guide).
+   */
+  bannersId?: string
+}
+
 /**
  * The script that decides, before the app's code has arrived, whether the app opens on a tab: an
  * address naming a tab, or the bare address once the guide has been passed (the launch flag, as the
- * app stores it). It marks the page with the tab's number; nothing on any failure. A first launch
- * fetches the guide's code beside the entry instead of after it.
+ * app stores it). It marks the page with the tab's number; nothing on any failure. What that page
+ * shows first is fetched beside the entry: the guide's code on a first launch, the first banner on
+ * the home tab.
  */
-export function shellScript(tabs: readonly string[], launchFlagKey: string, guide?: GuideFiles): string {
-  const preload = guide
-    ? 'var l=function(r,h,a){var e=document.createElement("link");e.rel=r;e.href=h;e.crossOrigin="";' +
-      'if(a)e.as=a;document.head.appendChild(e)};' +
-      `${JSON.stringify(guide.modules)}.forEach(function(h){l("modulepreload",h)});` +
+export function shellScript({ tabs, launchFlagKey, guide, bannersId }: ShellScriptOptions): string {
+  const guidePreload = guide
+    ? `${JSON.stringify(guide.modules)}.forEach(function(h){l("modulepreload",h)});` +
       `${JSON.stringify(guide.styles)}.forEach(function(h){l("preload",h,"style")});`
+    : ''
+  const bannerPreload = bannersId
+    ? `var b=document.getElementById(${JSON.stringify(bannersId)}),s=b&&b.getAttribute("data-preload");` +
+      'if(s){var e=l("preload",s,"image",1),r=b.getAttribute("data-srcset");' +
+      'if(r){e.setAttribute("imagesrcset",r);e.setAttribute("imagesizes",b.getAttribute("data-sizes")||"")}' +
+      'e.setAttribute("fetchpriority","high");document.head.appendChild(e)}'
     : ''
   return (
     '(function(){try{' +
+    'var l=function(r,h,a,k){var e=document.createElement("link");e.rel=r;e.href=h;' +
+    'if(a)e.as=a;if(k)return e;e.crossOrigin="";document.head.appendChild(e)};' +
     `var t=${JSON.stringify(tabs)},` +
     "p=location.pathname.replace(/^\\/broker(?=\\/|$)/,'').replace(/^\\/+/,'').replace(/\\/index\\.html$|^index\\.html$/,'')," +
     'i=t.indexOf(p);' +
     `if(!p){var f=localStorage.getItem(${JSON.stringify(launchFlagKey)});i=f&&JSON.parse(f)?0:-1;` +
-    `if(i<0){${preload}}}` +
+    `if(i<0){${guidePreload}}}` +
+    `if(i===0){${bannerPreload}}` +
     "if(i>=0)document.documentElement.setAttribute('data-shell',String(i))" +
     '}catch(e){}})()'
   )
@@ -82,7 +102,10 @@ export function shellStyle(bar: ShellTabBar): string {
  * Paints the tab bar from index.html while the app's code is on its way, on a start that opens a
  * tab; the app's first render takes its place (mounting empties the app's element).
  */
-export function bootShell(bar: ShellTabBar, launchFlagKey: string, guidePage: string): Plugin {
+export function bootShell(
+  bar: ShellTabBar,
+  options: { launchFlagKey: string; guidePage: string; bannersId: string },
+): Plugin {
   let base = '/'
   return {
     name: 'vantoro-boot-shell',
@@ -94,21 +117,26 @@ export function bootShell(bar: ShellTabBar, launchFlagKey: string, guidePage: st
       order: 'post',
       handler(html, ctx) {
         const app = '<div id="app"></div>'
-        const charset = '<meta charset="UTF-8" />'
-        if (!html.includes(app) || !html.includes(charset))
-          throw new Error('bootShell: index.html needs its charset line and an empty #app element')
-        const guide = ctx.bundle && unitFiles(ctx.bundle, guidePage)
-        const script = shellScript(
-          bar.list.map((t) => t.path),
-          launchFlagKey,
-          guide && {
+        const title = '<title>'
+        const viewport = html.indexOf('name="viewport"')
+        if (!html.includes(app) || viewport < 0 || html.indexOf(title) < viewport)
+          throw new Error(
+            'bootShell: index.html needs its viewport line, then its title, and an empty #app element',
+          )
+        const guide = ctx.bundle && unitFiles(ctx.bundle, options.guidePage)
+        const script = shellScript({
+          tabs: bar.list.map((t) => t.path),
+          launchFlagKey: options.launchFlagKey,
+          guide: guide && {
             modules: guide.modules.map((f) => `${base}${f}`),
             styles: guide.styles.map((f) => `${base}${f}`),
           },
-        )
-        // the script before any stylesheet link, which a script after it would wait for
+          bannersId: options.bannersId,
+        })
+        // after the viewport line, by which the banner's picture size is chosen, and before any
+        // stylesheet link, which a script after it would wait for
         return html
-          .replace(charset, `${charset}<script>${script}</script>`)
+          .replace(title, `<script>${script}</script>${title}`)
           .replace('</head>', `<style>${shellStyle(bar)}</style></head>`)
           .replace(app, `<div id="app">${shellMarkup(bar)}</div>`)
       },

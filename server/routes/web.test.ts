@@ -7,13 +7,17 @@ import { setup, type Ctx } from '../test/helpers'
 
 const BIG_SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `行${i}`))}`
 
+const BOOT = '<script>/* start-up */</script>'
 let ctx: Ctx & { cleanup: () => Promise<void> }
 let dist: string
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'vantoro-dist-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, 'static', 'guide'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>Vantoro</title></head></html>')
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><html><head><meta charset="UTF-8" />${BOOT}<title>Vantoro</title></head></html>`,
+  )
   writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
   writeFileSync(join(dist, 'assets', 'home-abc.js'), BIG_SCRIPT)
   writeFileSync(join(dist, 'assets', 'home-abc.js.br'), brotliCompressSync(BIG_SCRIPT))
@@ -107,20 +111,24 @@ describe('the app build', () => {
     '%s hints the first banner at the sizes the banner asks for',
     async (url) => {
       const res = await fetchPath(url)
-      const link = /<link rel="preload" as="image"[^>]*>/.exec(res.body)?.[0] ?? ''
-      expect(link).toContain('fetchpriority="high"')
-      expect(link).toMatch(
-        /imagesrcset="[^"]*\/files\/seed-banner-1\.png\?imageView2\/1\/w\/690\/h\/300 690w/,
+      const hint = /<script type="application\/json" id="home-banners"[^>]*>/.exec(res.body)?.[0] ?? ''
+      expect(hint).toMatch(/data-preload="[^"]*\/files\/seed-banner-1\.png\?imageView2\/1\/w\/690\/h\/300"/)
+      expect(hint).toMatch(
+        /data-srcset="[^"]*\/files\/seed-banner-1\.png\?imageView2\/1\/w\/690\/h\/300 690w/,
       )
-      expect(link).toContain('imagesizes="(min-width: 480px) 442px, 92vw"')
-      expect(res.body.indexOf(link)).toBeLessThan(res.body.indexOf('</head>'))
+      expect(hint).toContain('data-sizes="(min-width: 480px) 442px, 92vw"')
+      // before the start-up script that reads it, and the page's charset line still first
+      expect(res.body.indexOf('<meta charset="UTF-8" />')).toBeLessThan(res.body.indexOf(hint))
+      expect(res.body.indexOf(hint)).toBeLessThan(res.body.indexOf(BOOT))
       expect(res.headers['cache-control']).toBe('no-cache')
     },
   )
 
   it('hands the home tab its banners as data, the same as their call answers', async () => {
     const page = await fetchPath('/')
-    const data = /<script type="application\/json" id="home-banners">([^<]*)<\/script>/.exec(page.body)?.[1]
+    const data = /<script type="application\/json" id="home-banners"[^>]*>([^<]*)<\/script>/.exec(
+      page.body,
+    )?.[1]
     const call = await fetchPath('/mobile/ad/ad/list.do?adPos=6')
     expect(JSON.parse(data ?? 'null')).toEqual(JSON.parse(call.body).data)
     expect(JSON.parse(data ?? '[]').length).toBeGreaterThan(0)
@@ -128,7 +136,7 @@ describe('the app build', () => {
 
   it('hints no banner on a page that does not show it', async () => {
     const res = await fetchPath('/pages/product/index')
-    expect(res.body).not.toContain('rel="preload"')
+    expect(res.body).not.toContain('home-banners')
   })
 
   it('asks for the build when there is none', async () => {

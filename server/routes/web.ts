@@ -12,6 +12,7 @@ const HOME_BANNER_POS = 6
 /** Addresses that open on the home tab, where the first banner is the largest thing on screen. */
 const HOME_ADDRESS = /^(?:\/broker)?\/(?:pages\/home\/index)?(?:\?|$)/
 const YEAR = '365d'
+const CHARSET = /<meta charset="[^"]*"\s*\/?>/i
 /** The app's own pictures keep their names from build to build: kept a day, then asked for again. */
 const DAY = '1d'
 
@@ -28,9 +29,10 @@ export default async function webRoutes(app: FastifyInstance) {
   await app.register(fastifyStatic, { root, serve: false, preCompressed: true })
 
   /**
-   * The home tab's banners, handed over with the page: the first one's preload link, so that the
-   * picture travels beside the app's code, and the list itself as data (not a script), so that a
-   * first launch shows the carousel without waiting for its call. Same addresses as the banner's srcset.
+   * The home tab's banners, handed over with the page as data (not a script), so that a first launch
+   * shows the carousel without waiting for its call. Its attributes name the first picture, at the
+   * addresses of the banner's srcset: the page's start-up script preloads it when the app opens on the
+   * home tab, so that it travels beside the app's code (and not when the guide shows first).
    */
   const bannerHint = async (request: FastifyRequest): Promise<string> => {
     if (!HOME_ADDRESS.test(request.url)) return ''
@@ -39,13 +41,10 @@ export default async function webRoutes(app: FastifyInstance) {
       const first = banners.find((b) => b.pic)
       if (!first) return ''
       const { src, srcset, sizes } = bannerPicture(first.pic)
-      const set = srcset ? ` imagesrcset="${escapeHtml(srcset)}" imagesizes="${escapeHtml(sizes ?? '')}"` : ''
+      const set = srcset ? ` data-srcset="${escapeHtml(srcset)}" data-sizes="${escapeHtml(sizes ?? '')}"` : ''
       // "<" escaped, so that no text in the list can close the element
       const data = JSON.stringify(banners).replace(/</g, '\\u003c')
-      return (
-        `<link rel="preload" as="image" href="${escapeHtml(src)}"${set} fetchpriority="high">` +
-        `<script type="application/json" id="${SERVED_BANNERS_ID}">${data}</script>`
-      )
+      return `<script type="application/json" id="${SERVED_BANNERS_ID}" data-preload="${escapeHtml(src)}"${set}>${data}</script>`
     } catch (err) {
       request.log.warn({ err }, 'no banner hint')
       return ''
@@ -64,7 +63,12 @@ export default async function webRoutes(app: FastifyInstance) {
     const hint = await bannerHint(request)
     if (!hint) return reply.sendFile('index.html', { cacheControl: false })
     const html = await readFile(resolve(root, 'index.html'), 'utf8')
-    return reply.type('text/html; charset=utf-8').send(html.replace('</head>', `${hint}</head>`))
+    // ahead of the start-up script, which reads it
+    const at = CHARSET.exec(html)
+    const page = at
+      ? `${html.slice(0, at.index + at[0].length)}${hint}${html.slice(at.index + at[0].length)}`
+      : html.replace('</head>', `${hint}</head>`)
+    return reply.type('text/html; charset=utf-8').send(page)
   }
 
   for (const base of ['', '/broker']) {
