@@ -35,7 +35,10 @@ describe('the first screen', () => {
       /<script type="application\/json" id="home-banners" data-preload="[^"]+seed-banner-1\.png/,
     )
     const preloaded = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href),
+      Array.from(
+        document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'),
+        (l) => l.href,
+      ),
     )
     expect(preloaded).toEqual([expect.stringMatching(/seed-banner-1\.png\?imageView2/)])
 
