@@ -22,19 +22,16 @@ const app = createApp(App)
 app.use(createPinia())
 
 function start() {
-  const stack = installPageStack({
-    quit: () => void quitApp(),
-    onFirstRender: () => {
-      hideLaunchScreen()
-      launchAfterPaint()
-    },
-  })
+  const stack = installPageStack({ quit: () => void quitApp(), onFirstRender: hideLaunchScreen })
   launch()
   bindAppVisibility()
   onBackButton(() => stack.backKey())
   stack.boot(firstPage(pageFromAddress(location.pathname, location.search)), ENTRY_PAGE)
   // the first page's code travels beside the entry (index.html preloads it)
-  void loadOpenPages().then(() => app.mount('#app'))
+  void loadOpenPages().then(() => {
+    app.mount('#app')
+    launchAfterPaint()
+  })
 }
 
 if (isNative()) {

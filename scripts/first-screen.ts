@@ -143,11 +143,12 @@ function staticClosure(from: string, ctx: ChunkingContext): Set<string> {
 }
 
 /**
- * Two chunks for the first screen: what the entry needs, and all that the first tab needs beyond it.
- * Split by sharing, the first tab's code came in some twenty files, and on a phone's connection each
- * costs a round trip of its own. The first tab opens under every other page, so the pages that share
- * a piece of it lose nothing. (A group for the entry's own modules keeps the bundler from moving them
- * into the first tab's chunk.)
+ * Three chunks for the first screen: the libraries the entry needs, the entry's own code, and all
+ * that the first tab needs beyond them. Split by sharing, the first tab's code came in some twenty
+ * files, and on a phone's connection each costs a round trip of its own; in one file, the entry
+ * downloaded on one connection still in its slow start while the others stood idle. The first tab
+ * opens under every other page, so the pages that share a piece of it lose nothing. (A group for the
+ * entry's own modules keeps the bundler from moving them into the first tab's chunk.)
  */
 export function firstScreenChunks(entry: string, page: string) {
   let sets: { start: Set<string>; tab: Set<string> } | undefined
@@ -158,7 +159,13 @@ export function firstScreenChunks(entry: string, page: string) {
     }
     return sets
   }
+  const library = (id: string) => /[\\/]node_modules[\\/]/.test(id)
   return [
+    {
+      debugName: 'framework',
+      priority: 3,
+      name: (id: string, ctx: ChunkingContext) => (library(id) && of(ctx).start.has(id) ? 'framework' : null),
+    },
     {
       debugName: 'index',
       priority: 2,
