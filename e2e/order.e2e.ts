@@ -78,7 +78,10 @@ describe('development push', () => {
     const phone = await phoneOf(member)
     phone.page.on('request', (r) => addresses.push(r.url()))
     const { page, context } = await onHomeWithStream(member, phone)
-    expect(addresses.some((a) => a.includes('/mobile/member/push/stream.do?ticket='))).toBe(true)
+    // the browser's report of a request can reach the test after the server has already counted it
+    await expect
+      .poll(() => addresses.some((a) => a.includes('/mobile/member/push/stream.do?ticket=')))
+      .toBe(true)
     expect(addresses.filter((a) => a.includes(member.token))).toEqual([])
     const extras = JSON.stringify({ type: 1, subType: 26, id: 'OV140009901' })
     await devCall('/dev/push/send', { alias: member.registrationId, title: '保单生效', extras, tap: 1 })
