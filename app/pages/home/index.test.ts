@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { post as serverPost } from '../../../server/test/helpers'
 import { DEMO_PASSWORD } from '../../../server/seed/data'
 import { freshApp, paths } from '../../test/stack'
@@ -12,6 +12,9 @@ import type { Userinfo } from '../../common/api/types'
 import { installServices, lastToast, quitApp } from '../../platform'
 import { servicesFor } from '../../services'
 import Home from './index.vue'
+
+// the carousels turn on timers of their own: a tab left mounted would turn on after the test's page is gone
+enableAutoUnmount(afterEach)
 
 vi.mock('../../platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform')>()),

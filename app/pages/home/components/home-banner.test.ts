@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { computed } from 'vue'
 import { PAGE_KEY, type PageContext } from '../../../platform'
 import { freshApp, paths } from '../../../test/stack'
 import HomeBanner from './home-banner.vue'
 import type { Banner } from '../../../common/api/content'
+
+// the carousels turn on timers of their own: a tab left mounted would turn on after the test's page is gone
+enableAutoUnmount(afterEach)
 
 function stillBanner(list: Banner[]) {
   const stack = freshApp('/pages/home/index')
