@@ -1,33 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing'
-import { setUploadImgUrl } from '../../settings'
+import { describe, expect, it, vi } from 'vitest'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
+import { useTestServer } from '../../test/server'
 import Start from './start.vue'
 
-let server: TestServer
-const realFetch = globalThis.fetch
-let asked: URL[] = []
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  setUploadImgUrl(server.url)
-  asked = []
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    asked.push(new URL(String(input)))
-    return realFetch(input, init)
-  })
-})
+const net = useTestServer()
 
 describe("today's star", () => {
   it("loads today's star without an id, and another star in place from its card", async () => {
     const stack = freshApp('/pages/home/index', '/pages/home/start')
     const { wrapper } = mountPage(Start, stack)
     await vi.waitFor(() => expect(wrapper.findAll('.start__card')).toHaveLength(3))
-    expect(asked[0].searchParams.get('articleId')).toBe('')
+    expect(net.sent[0].params.articleId).toBe('')
     expect(wrapper.findAll('.start__card').map((c) => c.classes().includes('start__card--mirrored'))).toEqual(
       [false, true, false],
     )

@@ -1,37 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { startTestServer, type TestServer } from '../../../server/testing'
-import { setUploadImgUrl } from '../../settings'
 import { freshApp } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
+import { useTestServer } from '../../test/server'
 import StartList from './startlist.vue'
 
-let server: TestServer
-const realFetch = globalThis.fetch
-let asked: string[] = []
-/** Page numbers whose answer comes back empty. */
-let emptyPages = new Set<string>()
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  setUploadImgUrl(server.url)
-  asked = []
-  emptyPages = new Set()
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = new URL(String(input))
-    if (url.pathname.endsWith('/article/article/startList.do')) {
-      const limit = url.searchParams.get('limit')!
-      asked.push(`${limit}/${url.searchParams.get('page')}`)
-      if (emptyPages.has(limit))
-        return new Response(JSON.stringify({ success: true, description: '', data: { list: [], count: 12 } }))
-    }
-    return realFetch(input, init)
-  })
-})
+const net = useTestServer()
+const STARS = 'article/article/startList.do'
+/** The pages asked for, as "limit/page" (the archive sends the page number as `limit`). */
+const asked = () => net.sent.filter((c) => c.path === STARS).map((c) => `${c.params.limit}/${c.params.page}`)
 
 async function openArchive() {
   const stack = freshApp('/pages/home/startlist')
@@ -57,21 +34,21 @@ describe('star archive', () => {
     expect(entries()).toHaveLength(12)
     expect(footer()).toBe('没有更多了')
     await bottom()
-    expect(asked).toEqual(['1/5', '2/5', '3/5'])
+    expect(asked()).toEqual(['1/5', '2/5', '3/5'])
     await entries()[11].trigger('click')
     expect(stack.top()?.path).toBe('pages/home/start')
     expect(stack.top()?.query.id).toMatch(/^\d+$/)
   })
 
   it('an empty answer adds nothing and asks for the same page again', async () => {
-    emptyPages.add('2')
     const { entries, footer, bottom } = await openArchive()
+    net.instead[STARS] = () => net.json({ success: true, description: '', data: { list: [], count: 12 } })
     await bottom()
     expect(entries()).toHaveLength(5)
     expect(footer()).toBe('上拉加载更多')
-    emptyPages.clear()
+    delete net.instead[STARS]
     await bottom()
     expect(entries()).toHaveLength(10)
-    expect(asked).toEqual(['1/5', '2/5', '2/5'])
+    expect(asked()).toEqual(['1/5', '2/5', '2/5'])
   })
 })
