@@ -110,8 +110,8 @@ describe('boot shell', () => {
       ...TAB_BAR,
       list: [{ path: 'p', text: '<b>首页</b>', iconPath: 'static/a".png', selectedIconPath: 'static/b.png' }],
     })
-    expect(markup).toContain('<span>&lt;b&gt;首页&lt;/b&gt;</span>')
-    expect(markup).toContain('src="/static/a&quot;.png"')
+    expect(markup).toContain('<span>&#60;b&#62;首页&#60;/b&#62;</span>')
+    expect(markup).toContain('src="/static/a&#34;.png"')
     expect(markup).toContain('src="/static/b.png"')
   })
 })

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 import { unitFiles } from './first-screen.ts'
+import { escapeHtml } from '../server/lib/html.ts'
 
 /** What the shell needs of the app's tab bar. */
 export interface ShellTabBar {
@@ -10,9 +11,6 @@ export interface ShellTabBar {
   height: number
   list: readonly { path: string; text: string; iconPath: string; selectedIconPath: string }[]
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** The guide's code and stylesheets, preloaded on a first launch (which opens on it, not on a tab). */
 export interface GuideFiles {

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bannerPicture, SERVED_BANNERS_ID } from '../../app/common/utils/picture'
 import { originOf } from '../lib/urls'
 import { bannersOf } from './ad/ad'
+import { escapeHtml } from '../lib/html'
 
 /** The position of the home tab's banners. */
 const HOME_BANNER_POS = 6
@@ -15,10 +16,6 @@ const YEAR = '365d'
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i
 /** The app's own pictures keep their names from build to build: kept a day, then asked for again. */
 const DAY = '1d'
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 /** The app's production build at "/" and, for the web-site links, at "/broker/". */
 export default async function webRoutes(app: FastifyInstance) {

@@ -1,8 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+import { escapeHtml } from '../../lib/html'
 
 /** The outside pages that the classroom's "out" articles point at: a stand-in for a partner's site. */
 export default async function demoArticleRoutes(app: FastifyInstance) {
