@@ -29,16 +29,19 @@ export function afterPaint(task: () => void): void {
     done = true
     task()
   }
+  let seen: PerformanceObserver | undefined
   if (reportsPaints()) {
-    const seen = new PerformanceObserver(() => {
-      seen.disconnect()
+    seen = new PerformanceObserver(() => {
+      seen?.disconnect()
       setTimeout(run, 0)
     })
     seen.observe({ type: 'largest-contentful-paint' })
-    setTimeout(() => seen.disconnect(), MAX_WAIT_MS)
   } else if (typeof requestAnimationFrame === 'function') {
     // the next frame's callback runs once this frame has been handed to the screen
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)))
   }
-  setTimeout(run, MAX_WAIT_MS)
+  setTimeout(() => {
+    seen?.disconnect()
+    run()
+  }, MAX_WAIT_MS)
 }
