@@ -1,4 +1,7 @@
-import { execSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startTestServer } from '../server/testing'
 
@@ -9,10 +12,15 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-  const server = await startTestServer()
+  // each run builds into a folder of its own, so two runs on one checkout never serve each other's half-written build
+  const distDir = process.env.E2E_DIST_DIR ?? mkdtempSync(join(tmpdir(), 'vantoro-e2e-dist-'))
+  if (!process.env.E2E_DIST_DIR) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir], { stdio: 'inherit' })
+  }
+  const server = await startTestServer({ distDir })
   project.provide('baseUrl', server.url)
   return async () => {
     await server.close()
+    if (!process.env.E2E_DIST_DIR) rmSync(distDir, { recursive: true, force: true })
   }
 }
