@@ -17,6 +17,7 @@ import { createPushHub } from './lib/push-hub'
 import { installCompression } from './lib/compress'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
 import { describeValidation } from './lib/schema'
+import { createClock } from './lib/clock'
 import { createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { createRepos } from './repos'
 import { logSafeUrl } from './lib/security'
@@ -103,6 +104,8 @@ export interface AppOptions {
   uploadMaxBytes?: number
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now?: () => number
+  /** The zone of the brokerage's days; default Asia/Shanghai. */
+  businessZone?: string
   /** Set false for an empty database. */
   seed?: boolean
   /** Seed the demo members, who share a published password; keep off in production. Default true. */
@@ -148,6 +151,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
     now: options.now ?? Date.now,
+    clock: createClock(options.businessZone, options.now ?? Date.now),
   }
 
   const { db, engine } = openDatabase({
@@ -183,7 +187,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await sweepTempFiles(uploadDir, now())
   app.decorate('pictureCache', await openPictureCache(config.cacheDir, config.limits.imageCacheBytes, now))
   app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0, calls: new Map() })
-  app.decorate('repos', createRepos({ db, engine, now }))
+  app.decorate('clock', config.clock)
+  app.decorate('repos', createRepos({ db, engine, now, clock: config.clock }))
   app.decorate(
     'fileSigner',
     createFileSigner(await app.repos.system.secret('file-signing', makeFileSecret), now),
@@ -202,6 +207,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       engine,
       repos: app.repos,
       now,
+      clock: config.clock,
       demoAccounts: options.demoAccounts ?? true,
     })
     await writeSeedFiles(config.seedFileDir)

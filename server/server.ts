@@ -27,6 +27,7 @@ const app = await buildApp({
   publicOrigin: settings.publicOrigin,
   trustProxy: settings.trustProxy,
   limits: settings.limits,
+  businessZone: settings.businessZone,
   logger: {
     level: process.env.LOG_LEVEL || 'info',
     serializers: {

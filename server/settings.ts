@@ -1,3 +1,4 @@
+import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './lib/clock'
 import { DEFAULT_LIMITS, type Limits } from './lib/limits'
 export interface VersionSettings {
   versionNumber: string
@@ -32,6 +33,8 @@ export interface Settings {
   publicOrigin: string | undefined
   trustProxy: boolean | string
   limits: Limits
+  /** The zone of the brokerage's days, weeks and months, whatever the host's zone. */
+  businessZone: string
 }
 
 export const DEFAULT_VERSION_REMARKS = '1. 产品库新增筛选条件\n2. 优化登录体验\n3. 修复已知问题'
@@ -69,6 +72,13 @@ function publicOriginOf(text: string | undefined): string | undefined {
 }
 
 /** "1"/"true": whatever stands in front; else the proxy's addresses or subnets, comma-separated. */
+function businessZoneOf(text: string | undefined): string {
+  if (!text) return DEFAULT_BUSINESS_ZONE
+  if (!isTimeZone(text))
+    throw new Error(`BUSINESS_ZONE must be a time zone such as Asia/Shanghai, got "${text}"`)
+  return text
+}
+
 function trustProxyOf(text: string | undefined): boolean | string {
   if (!text || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false
   if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase())) return true
@@ -118,5 +128,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: publicOriginOf(env.PUBLIC_ORIGIN),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     limits: limitsOf(env),
+    businessZone: businessZoneOf(env.BUSINESS_ZONE),
   }
 }

@@ -12,6 +12,7 @@ import { SEED_STEPS } from './seed'
 import { seedDatabase } from './seed/runner'
 import { randomName, sha256 } from './lib/security'
 import { TEST_LIMITS } from './lib/limits'
+import { createClock, DEFAULT_BUSINESS_ZONE } from './lib/clock'
 
 export const TEST_SMS_CODE = '123456'
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -80,8 +81,9 @@ function imageFor(seed: TestSeed): Promise<Buffer> {
       try {
         await migrateToLatest(db, engine)
         const now = () => seed.now
-        const repos = createRepos({ db, engine, now })
-        await seedDatabase(SEED_STEPS, { db, engine, repos, now, demoAccounts: seed.demoAccounts })
+        const clock = createClock(DEFAULT_BUSINESS_ZONE, now)
+        const repos = createRepos({ db, engine, now, clock })
+        await seedDatabase(SEED_STEPS, { db, engine, repos, now, clock, demoAccounts: seed.demoAccounts })
         return serialize!()
       } finally {
         await db.destroy()

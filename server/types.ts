@@ -1,3 +1,4 @@
+import type { BusinessClock } from './lib/clock'
 import type { FileSigner } from './lib/private-files'
 import type { createJobQueue, PictureCache } from './lib/picture-cache'
 import type { preHandlerAsyncHookHandler } from 'fastify'
@@ -32,6 +33,7 @@ export interface AppConfig {
   version: VersionSettings
   uploadMaxBytes: number
   now: () => number
+  clock: BusinessClock
 }
 
 /** Values the test hooks may change while the server runs. */
@@ -57,6 +59,7 @@ declare module 'fastify' {
     imageJobs: ReturnType<typeof createJobQueue>
     pictureCache: PictureCache
     fileSigner: FileSigner
+    clock: BusinessClock
   }
   interface FastifyRequest {
     member: MemberRow | null

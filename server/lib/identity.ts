@@ -27,10 +27,10 @@ export function identityFacts(code: string): { gander: '0' | '1'; birthDate: str
   }
 }
 
-/** Whole years from a "yyyy-MM-dd" birth day to the given day. */
-export function ageOn(birthDate: string, today: Date): number {
+/** Whole years from a "yyyy-MM-dd" birth day to a "yyyy-MM-dd" day. */
+export function ageOn(birthDate: string, today: string): number {
   const [y, m, d] = birthDate.split('-').map(Number)
-  const month = today.getMonth() + 1
-  const before = month < m || (month === m && today.getDate() < d)
-  return today.getFullYear() - y - (before ? 1 : 0)
+  const [ty, tm, td] = today.split('-').map(Number)
+  const before = tm < m || (tm === m && td < d)
+  return ty - y - (before ? 1 : 0)
 }

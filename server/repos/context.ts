@@ -1,4 +1,5 @@
 import type { Db, Engine } from '../db/database'
+import type { BusinessClock } from '../lib/clock'
 
 /** What every repository is made from. Its methods take an optional transaction as their last argument. */
 export interface RepoContext {
@@ -6,4 +7,6 @@ export interface RepoContext {
   engine: Engine
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now: () => number
+  /** The business zone's calendar, on the same clock as `now`. */
+  clock: BusinessClock
 }

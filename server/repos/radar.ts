@@ -2,7 +2,6 @@ import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { newToken } from '../lib/security'
-import { localDay } from '../lib/dates'
 import type { RepoContext } from './context'
 
 // no 0/o, 1/l/i: a code is read aloud or typed from a screenshot now and then
@@ -46,7 +45,7 @@ export interface RadarCounts {
   visitors: number
 }
 
-export function createRadarRepo({ db, now }: RepoContext) {
+export function createRadarRepo({ db, now, clock }: RepoContext) {
   const keptSince = () => now() - VIEW_KEEP_DAYS * DAY_MS
 
   async function counts(memberId: number, fromDay: string, trx: Db): Promise<RadarCounts> {
@@ -100,7 +99,7 @@ export function createRadarRepo({ db, now }: RepoContext) {
 
     async record(view: NewView, trx: Db = db): Promise<RecordedView> {
       const at = now()
-      const day = localDay(at)
+      const day = clock.day(at)
       const earlier = await trx
         .selectFrom('share_views')
         .select((eb) => [eb.fn.countAll().as('all'), eb.fn.max('day').as('last')])
@@ -156,11 +155,10 @@ export function createRadarRepo({ db, now }: RepoContext) {
     },
 
     async summary(memberId: number, trx: Db = db) {
-      const at = new Date(now())
-      const monday = new Date(at.getFullYear(), at.getMonth(), at.getDate() - ((at.getDay() + 6) % 7))
+      const at = now()
       const [today, week] = await Promise.all([
-        counts(memberId, localDay(at.getTime()), trx),
-        counts(memberId, localDay(monday.getTime()), trx),
+        counts(memberId, clock.day(at), trx),
+        counts(memberId, clock.weekStart(at), trx),
       ])
       return { today, week }
     },

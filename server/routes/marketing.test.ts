@@ -72,8 +72,8 @@ describe('daily sign-in', () => {
     const again = await get(ctx.app, 'member/clockIn/addClockIn.do', {}, token)
     expect(again.body).toMatchObject({ success: false, description: '今天已经签到过了，明天再来吧' })
 
-    const day = new Date(ctx.clock.now)
-    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    // 08:00 UTC is 16:00 in Beijing, the same day whatever the host's zone
+    const date = '2024-06-01'
     const detail = await get(ctx.app, 'member/clockIn/ClockMessage.do', { date }, token)
     expect(detail.body.data.status).toBe(1)
     const name = String(detail.body.data.posterPath).split('/files/')[1]!
@@ -86,6 +86,37 @@ describe('daily sign-in', () => {
     expect(month.body.data.count).toBe(2)
     const days = month.body.data.list.map((r: { createDate: number }) => r.createDate)
     expect(days).toEqual([Math.floor((ctx.clock.now - DAY) / 1000), Math.floor(ctx.clock.now / 1000)])
+  })
+
+  it('files a sign-in just after Beijing midnight under the Beijing day on a UTC host', async () => {
+    const hostZone = process.env.TZ
+    process.env.TZ = 'UTC'
+    try {
+      // Thursday 31 December 2026, 23:50 Beijing time, then Saturday 2 January 2027, 00:12
+      ctx.clock.now = Date.UTC(2026, 11, 31, 15, 50)
+      const token = await passwordLogin(ctx.app, '13800000001')
+      expect((await get(ctx.app, 'member/clockIn/addClockIn.do', {}, token)).body.success).toBe(true)
+      const december = ctx.clock.now
+      ctx.clock.now = Date.UTC(2027, 0, 1, 16, 12)
+      expect((await get(ctx.app, 'member/clockIn/addClockIn.do', {}, token)).body.success).toBe(true)
+
+      const signed = async (date: string) =>
+        (await get(ctx.app, 'member/clockIn/ClockMessage.do', { date }, token)).body.data
+      expect(await signed('2027-01-02')).toMatchObject({ status: 1 })
+      expect(await signed('2027-01-01')).toBeNull()
+      expect(await signed('2026-12-31')).toMatchObject({ status: 1 })
+
+      // the month counts January only; the week strip, from Monday 28 December, shows both
+      const month = (await get(ctx.app, 'member/clockIn/clockInlist.do', {}, token)).body.data
+      expect(month.count).toBe(1)
+      expect(month.list.map((r: { createDate: number }) => r.createDate)).toEqual([
+        Math.floor(december / 1000),
+        Math.floor(ctx.clock.now / 1000),
+      ])
+    } finally {
+      if (hostZone === undefined) delete process.env.TZ
+      else process.env.TZ = hostZone
+    }
   })
 
   it('keeps one sign-in for two taps at once', async () => {

@@ -1,4 +1,3 @@
-import { daysBefore, localDay } from '../lib/dates'
 import {
   ARTICLES,
   CHANNELS,
@@ -23,7 +22,7 @@ const channelOf = (a: SeedArticle) => CHANNELS.find((c) => c.id === a.channelId)
 export const CLASSROOM_SEED: readonly SeedStep[] = [
   {
     name: 'classroom-v1',
-    async run({ db, now }) {
+    async run({ db, now, clock }) {
       const at = now()
       await db
         .insertInto('channels')
@@ -52,10 +51,10 @@ export const CLASSROOM_SEED: readonly SeedStep[] = [
         .execute()
       const ids = new Map(rows.map((r) => [r.title, r.id]))
 
-      const days = FOCUS_ISSUES.map((_, i) => localDay(daysBefore(at, i)))
+      const days = FOCUS_ISSUES.map((_, i) => clock.day(clock.daysBefore(at, i)))
       await db
         .insertInto('focus_issues')
-        .values(days.map((day, i) => ({ day, created_at: daysBefore(at, i) })))
+        .values(days.map((day, i) => ({ day, created_at: clock.daysBefore(at, i) })))
         .execute()
       await db
         .insertInto('focus_articles')
@@ -75,7 +74,7 @@ export const CLASSROOM_SEED: readonly SeedStep[] = [
             btn_name: '今日之星',
             type: 'local',
             content: starHtml(star, `/files/${starCover(i + 1)}`),
-            created_at: daysBefore(at, i),
+            created_at: clock.daysBefore(at, i),
             sub_title: star.subTitle,
           })),
         )
@@ -87,7 +86,7 @@ export const CLASSROOM_SEED: readonly SeedStep[] = [
         .values(
           STARS.map((star, i) => ({
             article_id: starIds.get(star.title)!,
-            day: localDay(daysBefore(at, i)),
+            day: clock.day(clock.daysBefore(at, i)),
             cover_image: starCover(i + 1),
             image: starShare(i + 1),
             introduction: star.introduction,

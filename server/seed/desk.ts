@@ -1,5 +1,5 @@
 import { hashPassword } from '../lib/security'
-import { beijingMonth, beijingTime } from '../lib/time'
+import type { BusinessClock } from '../lib/clock'
 import type { NewMessage } from '../repos/messages'
 import type { NewOrder } from '../repos/orders'
 import { DEMO_PASSWORD, PRODUCERS, demoProducts } from './data'
@@ -58,15 +58,15 @@ const DESKS: AgentDesk[] = [
 ]
 
 /** A policy's times, placed in the months before the seeding day so the demo always has three. */
-function orderTimes(o: DeskOrder, at: number) {
+function orderTimes(o: DeskOrder, clock: BusinessClock, at: number) {
   const [h, m] = o.time.split(':').map(Number)
-  const { year, monthIndex } = beijingMonth(at)
-  const start = beijingTime(year, monthIndex - o.monthsAgo, o.day, h, m)
-  const end = beijingTime(year + o.years, monthIndex - o.monthsAgo, o.day - 1, 23, 59)
+  const { year, monthIndex } = clock.month(at)
+  const start = clock.at(year, monthIndex - o.monthsAgo, o.day, h, m)
+  const end = clock.at(year + o.years, monthIndex - o.monthsAgo, o.day - 1, 23, 59)
   return { insure_time: start - 3 * 24 * HOUR, effect_date: start, end_date: end }
 }
 
-async function seedDesk({ db, repos, now }: SeedContext, desk: AgentDesk, passwordHash: string) {
+async function seedDesk({ db, repos, now, clock }: SeedContext, desk: AgentDesk, passwordHash: string) {
   const products = new Map(demoProducts().map((p) => [p.id, p]))
   const producers = new Map(PRODUCERS.map((p) => [p.id, p.name]))
   const at = now()
@@ -106,7 +106,7 @@ async function seedDesk({ db, repos, now }: SeedContext, desk: AgentDesk, passwo
       insured_name: o.insuredName,
       mobile: o.mobile,
       initial_prem: o.initialPrem,
-      ...orderTimes(o, at),
+      ...orderTimes(o, clock, at),
     }
   })
   await repos.orders.add(agent.id, orders, db)

@@ -27,7 +27,7 @@ export const ONBOARDING_SEED: SeedStep[] = [
   {
     name: 'onboarding-demo-applications-v1',
     demoAccounts: true,
-    async run({ db, repos, now }) {
+    async run({ db, repos, now, clock }) {
       for (const a of DEMO_APPLICATIONS) {
         const member = await repos.members.findByMobile(a.mobile, db)
         if (!member) continue
@@ -42,7 +42,7 @@ export const ONBOARDING_SEED: SeedStep[] = [
             formalPhotos: DEMO_ID_PHOTO,
             gander: facts.gander,
             birthDate: facts.birthDate,
-            age: ageOn(facts.birthDate, new Date(now())),
+            age: ageOn(facts.birthDate, clock.day(now())),
             nation: a.nation,
             politicalStatus: a.politicalStatus,
             education: a.education,

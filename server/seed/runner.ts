@@ -1,4 +1,5 @@
 import type { Db, Engine } from '../db/database'
+import type { BusinessClock } from '../lib/clock'
 import type { Repos } from '../repos'
 
 export interface SeedContext {
@@ -7,6 +8,7 @@ export interface SeedContext {
   repos: Repos
   engine: Engine
   now: () => number
+  clock: BusinessClock
 }
 
 export interface SeedStep {
@@ -22,6 +24,7 @@ export interface SeedOptions {
   repos: Repos
   engine: Engine
   now: () => number
+  clock: BusinessClock
   demoAccounts: boolean
 }
 
@@ -47,7 +50,7 @@ export async function seedDatabase(steps: readonly SeedStep[], o: SeedOptions): 
         .onConflict((oc) => oc.column('name').doNothing())
         .executeTakeFirst()
       if (Number(claim.numInsertedOrUpdatedRows ?? 0) !== 1) return
-      await step.run({ db: trx, repos: o.repos, engine: o.engine, now: o.now })
+      await step.run({ db: trx, repos: o.repos, engine: o.engine, now: o.now, clock: o.clock })
       ran.push(step.name)
     })
   }

@@ -1,5 +1,4 @@
 import { toFen } from '../lib/money'
-import { BEIJING_OFFSET_MS } from '../lib/time'
 import { demoPasswordHash } from './base'
 import type { SeedStep } from './runner'
 import { PRACTICE_AGENT, WALLETS, type SeedStatement } from './wallet-data'
@@ -58,7 +57,7 @@ const withdrawalTypes: SeedStep = {
 const wallets: SeedStep = {
   name: 'wallet-demo-v1',
   demoAccounts: true,
-  async run({ db, repos, now }) {
+  async run({ db, repos, now, clock }) {
     if (!(await repos.members.findByMobile(PRACTICE_AGENT.mobile, db))) {
       await repos.members.create(
         {
@@ -71,8 +70,8 @@ const wallets: SeedStep = {
       )
     }
     const at = now()
-    // the hours of the records are Beijing hours, as the records show them
-    const today = Math.floor((at + BEIJING_OFFSET_MS) / DAY) * DAY - BEIJING_OFFSET_MS
+    // the hours of the records are the business zone's, as the records show them
+    const today = clock.startOfDay(at)
     for (const w of WALLETS) {
       const member = await repos.members.findByMobile(w.mobile, db)
       if (!member) continue

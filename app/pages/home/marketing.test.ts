@@ -14,11 +14,18 @@ vi.mock('../../platform/ui', async (importOriginal) => ({
   toast: vi.fn(async () => {}),
 }))
 
+// a Wednesday: Monday and Tuesday are past, Thursday to Sunday to come
+const WEDNESDAY = new Date(2026, 11, 23, 10, 0)
+
 let server: TestServer
 const sent: string[] = []
 const realFetch = globalThis.fetch
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({
+    now: () => WEDNESDAY.getTime(),
+    // the phone and the brokerage keep one calendar, whichever zone the host is in
+    businessZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  })
 })
 afterAll(() => server.close())
 beforeEach(() => {
@@ -64,9 +71,6 @@ describe('all posters', () => {
 })
 
 describe('sign page day taps', () => {
-  // a Wednesday: Monday and Tuesday are past, Thursday to Sunday to come
-  const WEDNESDAY = new Date(2026, 11, 23, 10, 0)
-
   async function openSign() {
     freshApp('/pages/home/index')
     const token = (await loginByPassword('13800000002', 'Orvane@2024')).data?.token ?? ''

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { localDateTime, localDay } from '../../lib/dates'
 import { fail, ok, paged } from '../../lib/envelope'
 import { int, objectSchema, pagingProps, searchText } from '../../lib/schema'
 import { absoluteUrl, fileUrl, originOf } from '../../lib/urls'
@@ -24,7 +23,7 @@ export function articleSummary(request: FastifyRequest, a: ArticleRow) {
     type: a.type,
     url: a.type === 'out' ? absoluteUrl(request, a.url) : a.url,
     subTitle: a.sub_title,
-    createDate: localDateTime(a.created_at),
+    createDate: request.server.clock.dateTime(a.created_at),
     channelId: a.channel_id,
     channelName: a.channel_name ?? '',
   }
@@ -59,7 +58,7 @@ function starAnswer(request: FastifyRequest, s: StarRow, below: StarSummaryRow[]
 
 export default async function articleRoutes(app: FastifyInstance) {
   const { classroom } = app.repos
-  const today = () => localDay(app.config.now())
+  const today = () => app.clock.day()
   const summaries = (request: FastifyRequest, rows: ArticleRow[]) =>
     rows.map((a) => articleSummary(request, a))
   /** A member's read counts once a day; a visitor's is not counted, having no one to tell apart. */

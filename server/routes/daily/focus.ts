@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { localDay } from '../../lib/dates'
 import { ok } from '../../lib/envelope'
 import type { FocusIssueRow } from '../../repos/classroom'
 import { articleSummary } from '../article/article'
@@ -15,7 +14,7 @@ function focusIssue(request: FastifyRequest, issue: FocusIssueRow) {
 
 export default async function dailyFocusRoutes(app: FastifyInstance) {
   const { classroom } = app.repos
-  const today = () => localDay(app.config.now())
+  const today = () => app.clock.day()
 
   app.get('/daily/focus/getFocusLately.do', async (request) => {
     const [latest] = await classroom.focusIssues(today(), 1)

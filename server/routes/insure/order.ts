@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import type { BusinessClock } from '../../lib/clock'
 import { fail, ok, paged } from '../../lib/envelope'
 import { objectSchema, pagingProps, text } from '../../lib/schema'
-import { displayTime, monthRange } from '../../lib/time'
 import type { OrderRow } from '../../repos/orders'
 
-function record(o: OrderRow) {
+function record(clock: BusinessClock, o: OrderRow) {
   return {
     id: o.id,
     serialNumber: o.serial_number,
@@ -15,9 +15,9 @@ function record(o: OrderRow) {
     insuredName: o.insured_name,
     mobile: o.mobile,
     initialPrem: o.initial_prem,
-    insureTime: displayTime(o.insure_time),
-    effectDate: displayTime(o.effect_date),
-    endDate: displayTime(o.end_date),
+    insureTime: clock.dateTime(o.insure_time),
+    effectDate: clock.dateTime(o.effect_date),
+    endDate: clock.dateTime(o.end_date),
   }
 }
 
@@ -39,10 +39,13 @@ export default async function insureOrderRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { date, pageNo, pageSize } = request.query
-      const range = monthRange(date)
+      const range = app.clock.monthRange(date)
       if (!range) return fail('月份格式不正确')
       const { rows, total } = await orders.page(request.member!.id, range.from, range.to, pageNo, pageSize)
-      return paged(rows.map(record), total)
+      return paged(
+        rows.map((o) => record(app.clock, o)),
+        total,
+      )
     },
   )
 
@@ -51,7 +54,7 @@ export default async function insureOrderRoutes(app: FastifyInstance) {
     { ...login, schema: { querystring: objectSchema({ serialNumber: text(40) }, ['serialNumber']) } },
     async (request) => {
       const found = await orders.bySerialNumber(request.member!.id, request.query.serialNumber.trim())
-      return found ? ok(record(found)) : fail('保单不存在')
+      return found ? ok(record(app.clock, found)) : fail('保单不存在')
     },
   )
 }

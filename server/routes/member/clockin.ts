@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { drawDayPoster } from '../../lib/day-poster'
 import { fail, ok } from '../../lib/envelope'
-import { localDay, monthBounds, monthOrWeekStart } from '../../lib/local-day'
 import { objectSchema } from '../../lib/schema'
 import { randomName } from '../../lib/security'
 import { fileUrl } from '../../lib/urls'
@@ -17,7 +16,7 @@ export default async function clockInRoutes(app: FastifyInstance) {
 
   async function background(ms: number): Promise<Buffer> {
     try {
-      return await readFile(join(app.config.seedFileDir, dayPicture(new Date(ms).getDay())))
+      return await readFile(join(app.config.seedFileDir, dayPicture(app.clock.weekday(ms))))
     } catch {
       // a files folder without the seeded pictures still gets a poster
       return sharp({ create: { width: 750, height: 1334, channels: 3, background: '#ff7a3d' } })
@@ -29,9 +28,9 @@ export default async function clockInRoutes(app: FastifyInstance) {
   app.get('/member/clockIn/clockInlist.do', { preHandler: app.requireLogin }, async (request) => {
     const at = app.config.now()
     const memberId = request.member!.id
-    const [first, last] = monthBounds(at)
+    const [first, last] = app.clock.monthBounds(at)
     const count = await marketing.countBetween(memberId, first, last)
-    const records = await marketing.clockInsSince(memberId, monthOrWeekStart(at))
+    const records = await marketing.clockInsSince(memberId, app.clock.monthOrWeekStart(at))
     return ok({
       count,
       list: records.map((r) => ({ createDate: Math.floor(Number(r.created_at) / 1000), status: 1 })),
@@ -55,7 +54,7 @@ export default async function clockInRoutes(app: FastifyInstance) {
   app.get('/member/clockIn/addClockIn.do', { preHandler: app.requireLogin }, async (request) => {
     const member = request.member!
     const at = app.config.now()
-    const day = localDay(at)
+    const day = app.clock.day(at)
     if (await marketing.clockInOfDay(member.id, day)) return fail(ALREADY)
     const poster = await drawDayPoster(await background(at), member.realname || '', day)
     const name = `${randomName()}.png`

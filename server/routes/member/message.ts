@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import type { BusinessClock } from '../../lib/clock'
 import { ok, paged } from '../../lib/envelope'
 import { objectSchema, pagingProps } from '../../lib/schema'
-import { displayTime } from '../../lib/time'
 import { MESSAGE_TYPES, type MessageRow, type MessageType } from '../../repos/messages'
 
-function record(m: MessageRow) {
+function record(clock: BusinessClock, m: MessageRow) {
   return {
     id: m.id,
-    createDate: displayTime(m.created_at).slice(0, 16),
+    createDate: clock.minute(m.created_at),
     title: m.title,
     content: m.content,
     relId: m.rel_id,
@@ -32,7 +32,7 @@ export default async function memberMessageRoutes(app: FastifyInstance) {
     const s = await messages.summary(request.member!.id)
     const newest = (type: MessageType) => {
       const m = s[type].newest
-      return m ? record(m) : null
+      return m ? record(app.clock, m) : null
     }
     return ok({
       sysMsg: newest('4'),
@@ -53,7 +53,10 @@ export default async function memberMessageRoutes(app: FastifyInstance) {
       async (request) => {
         const { pageNo, pageSize } = request.query
         const { rows, total } = await messages.page(request.member!.id, type, pageNo, pageSize)
-        return paged(rows.map(record), total)
+        return paged(
+          rows.map((m) => record(app.clock, m)),
+          total,
+        )
       },
     )
   }

@@ -177,7 +177,7 @@ export default async function memberQualificationRoutes(app: FastifyInstance) {
         gander: facts.gander,
         birthDate: facts.birthDate,
         // the server's clock decides, not the phone's
-        age: ageOn(facts.birthDate, new Date(app.config.now())),
+        age: ageOn(facts.birthDate, app.clock.day()),
         nation: b.nation.trim(),
         politicalStatus: b.politicalStatus.trim(),
         education: b.education.trim(),

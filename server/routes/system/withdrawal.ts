@@ -1,8 +1,8 @@
+import type { BusinessClock } from '../../lib/clock'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
 import { toFen, toYuan, yuanText } from '../../lib/money'
 import { idList, objectSchema, pagingProps, splitIds, text } from '../../lib/schema'
-import { formatLocalTime } from '../../lib/time'
 import { WAY_BANK_CARD, WAY_WECHAT, type CardRow, type WithdrawalRow } from '../../repos/wallet'
 
 const id = { type: 'string', maxLength: 12, pattern: '^\\s*\\d+\\s*$' } as const
@@ -35,12 +35,12 @@ export function cardRecord(c: CardRow) {
   }
 }
 
-export function withdrawalRecord(w: WithdrawalRow) {
+export function withdrawalRecord(clock: BusinessClock, w: WithdrawalRow) {
   return {
     id: w.id,
     type: w.type,
     typeName: WAY_NAMES[w.type] ?? '提现',
-    createDate: formatLocalTime(w.created_at),
+    createDate: clock.minute(w.created_at),
     payment: yuanText(w.payment_fen),
     status: w.status,
     statusName: STATUS_NAMES[w.status] ?? '处理中',
@@ -177,7 +177,10 @@ export default async function systemWithdrawalRoutes(app: FastifyInstance) {
         pageNo,
         pageSize,
       )
-      return paged(rows.map(withdrawalRecord), total)
+      return paged(
+        rows.map((w) => withdrawalRecord(app.clock, w)),
+        total,
+      )
     },
   )
 
@@ -188,7 +191,7 @@ export default async function systemWithdrawalRoutes(app: FastifyInstance) {
       const row = await wallet.withdrawal(request.member!.id, Number(request.query.id))
       if (!row) return fail('提现记录不存在')
       return ok({
-        ...withdrawalRecord(row),
+        ...withdrawalRecord(app.clock, row),
         bankName: row.bank_name,
         accountNumber: row.account_number ? row.account_number.slice(-4) : '',
       })
