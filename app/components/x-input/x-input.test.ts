@@ -81,6 +81,34 @@ describe('xInput typing', () => {
   })
 })
 
+// regression: the field read only its model, so a disabled phone or card holder passed as value was empty
+it('shows a value passed to a field without a model, and keeps it when the field is left', async () => {
+  const wrapper = mount(XInput, { props: { value: '13812345678', disabled: true } })
+  const field = wrapper.find('input')
+  expect((field.element as HTMLInputElement).value).toBe('13812345678')
+  await field.trigger('change')
+  expect((field.element as HTMLInputElement).value).toBe('13812345678')
+  await wrapper.setProps({ value: '张三' })
+  expect((field.element as HTMLInputElement).value).toBe('张三')
+})
+
+// regression: the browser's own maxlength counted the blanks around an identity number and cut its last digits
+it('counts the limit on what the form keeps, and cuts only beyond it', async () => {
+  const wrapper = mount(XInput, { props: { maxlength: 18 } })
+  const field = wrapper.find('input')
+  const el = field.element as HTMLInputElement
+  expect(el.hasAttribute('maxlength')).toBe(false)
+  const type = async (typed: string) => {
+    el.value = typed
+    await field.trigger('input')
+  }
+  await type('  11010119900307123X ')
+  expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['11010119900307123X'])
+  expect(el.value).toBe('  11010119900307123X ')
+  await type('11010119900307123X9')
+  expect(el.value).toBe('11010119900307123X')
+})
+
 describe('xInput code button', () => {
   beforeEach(() => {
     vi.useFakeTimers()
