@@ -4,11 +4,17 @@
 //   node scripts/cap.mjs sync            build, then sync both shells
 //   node scripts/cap.mjs add android     any other Capacitor command, passed through
 import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const NODE = 'node@22'
 const root = fileURLToPath(new URL('..', import.meta.url))
-const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url))
+// the tool is not one of the project's packages (it and its own packages want Node 22, so an install
+// on the project's Node would warn); it is fetched at the version of the installed Capacitor core
+const core = JSON.parse(
+  readFileSync(new URL('../node_modules/@capacitor/core/package.json', import.meta.url), 'utf8'),
+)
+const CLI = `@capacitor/cli@${core.version}`
 const args = process.argv.slice(2)
 
 function run(command, commandArgs) {
@@ -19,4 +25,4 @@ function run(command, commandArgs) {
 
 if (args[0] === 'sync' || args[0] === 'copy')
   run('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'])
-run('npm', ['exec', '--yes', `--package=${NODE}`, '--', 'node', cli, ...args])
+run('npm', ['exec', '--yes', `--package=${NODE}`, `--package=${CLI}`, '--', 'cap', ...args])

@@ -30,7 +30,13 @@ describe('loadSettings', () => {
       publicOrigin: undefined,
       trustProxy: false,
       limits: DEFAULT_LIMITS,
+      businessZone: 'Asia/Shanghai',
     })
+  })
+
+  it('takes the business zone by its name and refuses one the platform does not know', () => {
+    expect(loadSettings({ BUSINESS_ZONE: 'Asia/Urumqi' }).businessZone).toBe('Asia/Urumqi')
+    expect(() => loadSettings({ BUSINESS_ZONE: 'Beijing' })).toThrow(/BUSINESS_ZONE/)
   })
 
   it.each([

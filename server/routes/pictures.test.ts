@@ -149,7 +149,9 @@ describe('processed pictures', () => {
     const { uploadDir } = ctx
     await ctx.cleanup().catch(() => undefined)
     mkdirSync(join(uploadDir, '.cache'), { recursive: true })
-    const old = (Date.now() - 2 * TEMP_GRACE_MS) / 1000
+    // the start-up's clock, not the test's wall clock, decides what is old
+    const now = Date.UTC(2027, 11, 31, 15, 59)
+    const old = (now - 2 * TEMP_GRACE_MS) / 1000
     const leftovers = [
       join(uploadDir, 'a1b2.png.0f0f.tmp'),
       join(uploadDir, '.cache', 'a1b2-fill-32x32.png.0e0e.tmp'),
@@ -161,7 +163,8 @@ describe('processed pictures', () => {
     // another instance's upload in flight
     const fresh = join(uploadDir, 'c3d4.png.1a1a.tmp')
     writeFileSync(fresh, 'in flight')
-    ctx = await setup({ uploadDir, now: () => Date.now() })
+    utimesSync(fresh, now / 1000, now / 1000)
+    ctx = await setup({ uploadDir, now: () => now })
     expect(leftovers.filter((p) => existsSync(p))).toEqual([])
     expect(existsSync(fresh)).toBe(true)
   })

@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Every check and test of the project, cheapest first, so a fault stops the run early.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+# a CI log is read as plain text
+if [ -n "${CI:-}" ]; then export NO_COLOR=1 FORCE_COLOR=0; fi
+
+npm install --no-audit --no-fund
+node scripts/ensure-test-tools.mjs
+npm run lint
+npm run typecheck
+npm run budget
+npx vitest run --project app --project server
+
+# The same suites on other dates and in other host zones, through faketime's clock (the one every
+# process of the run reads): a test that leans on today's date or on the host's zone fails here.
+# Each clock starts half a minute before a Beijing midnight (a year end, a leap day, a week's end),
+# written in the host zone's own time, so the run itself crosses it.
+for shift in \
+  'UTC|2027-12-31 15:59:30' \
+  'Asia/Shanghai|2028-02-29 23:59:30' \
+  'America/Los_Angeles|2028-03-05 07:59:30'; do
+  zone=${shift%%|*}
+  moment=${shift#*|}
+  echo "Unit and server tests with TZ=$zone, the clock at $moment there"
+  TZ=$zone faketime -f "@$moment" npx vitest run --project app --project server
+done
+
+npm run test:server:pg
+UPLOAD_IMG_URL=https://api.example.cn/ npm run cap:sync
+npx vitest run --project e2e
