@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Database, Db } from '../db/database'
+import type { Database, Db, Engine } from '../db/database'
 import type { RepoContext } from './context'
 
 export interface ProductRow {
@@ -78,13 +78,29 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/**
+ * The rows of a trigram text index that may contain `text`, or null where the engine's index is used by the
+ * LIKE itself (PostgreSQL) or cannot narrow (fewer than three characters). Its matches are a superset:
+ * the caller's LIKE still decides.
+ */
+export function textIndexCandidates(engine: Engine, ftsTable: string, text: string) {
+  if (engine !== 'sqlite' || [...text].length < 3) return null
+  return sql`SELECT rowid FROM ${sql.table(ftsTable)} WHERE ${sql.table(ftsTable)} MATCH ${`"${text.replace(/"/g, '""')}"`}`
+}
+
+/** The most products a flagged list (recommended, star, promotion) answers: a screen's picks, not a catalogue. */
+export const FLAGGED_SHOWN = 50
+
 type ProductScope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>
 
 export function createCatalogRepo({ db, engine }: RepoContext) {
   // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs ILIKE for the same answers
   const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
-  const nameContains = (text: string): Expression<SqlBool> =>
-    sql<SqlBool>`p.name ${like} ${likePattern(text)} ESCAPE '\\'`
+  const nameContains = (text: string): Expression<SqlBool> => {
+    const contains = sql<SqlBool>`p.name ${like} ${likePattern(text)} ESCAPE '\\'`
+    const candidates = textIndexCandidates(engine, 'products_name_fts', text)
+    return candidates ? sql<SqlBool>`p.id IN (${candidates}) AND ${contains}` : contains
+  }
 
   const joined = (trx: Db) =>
     trx.selectFrom('products as p').innerJoin('producers as pr', 'pr.id', 'p.producer_id')
@@ -105,16 +121,25 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
 
   function matches(eb: ProductScope, f: ProductFilter): Expression<SqlBool> {
     const clauses: Expression<SqlBool>[] = []
+    // filters are sets of product ids read from the link tables' tag and coverage indexes, so the database
+    // may start from the few linked products instead of testing every product in turn
     if (f.tagIds.length) {
       // a top-level tag also selects the products filed under its child tags
       clauses.push(
-        eb.exists(
+        eb(
+          'p.id',
+          'in',
           eb
             .selectFrom('product_tags as pt')
-            .innerJoin('tags as t', 't.id', 'pt.tag_id')
-            .select(sql.lit(1).as('one'))
-            .whereRef('pt.product_id', '=', 'p.id')
-            .where((w) => w.or([w('t.id', 'in', f.tagIds), w('t.parent_id', 'in', f.tagIds)])),
+            .select('pt.product_id')
+            .where(
+              'pt.tag_id',
+              'in',
+              eb
+                .selectFrom('tags as t')
+                .select('t.id')
+                .where((w) => w.or([w('t.id', 'in', f.tagIds), w('t.parent_id', 'in', f.tagIds)])),
+            ),
         ),
       )
     }
@@ -122,18 +147,20 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
       // chips are coverages under "全部" and child tags under a tag; their ids never overlap
       clauses.push(
         eb.or([
-          eb.exists(
+          eb(
+            'p.id',
+            'in',
             eb
               .selectFrom('product_coverages as pc')
-              .select(sql.lit(1).as('one'))
-              .whereRef('pc.product_id', '=', 'p.id')
+              .select('pc.product_id')
               .where('pc.coverage_id', 'in', f.coveredIds),
           ),
-          eb.exists(
+          eb(
+            'p.id',
+            'in',
             eb
               .selectFrom('product_tags as pt')
-              .select(sql.lit(1).as('one'))
-              .whereRef('pt.product_id', '=', 'p.id')
+              .select('pt.product_id')
               .where('pt.tag_id', 'in', f.coveredIds),
           ),
         ]),
@@ -155,7 +182,12 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
   const flagged =
     (column: 'is_recommend' | 'is_star' | 'is_promotion') =>
     (trx: Db = db): Promise<ProductSummaryRow[]> =>
-      summaries(trx).where(`p.${column}`, '=', 1).orderBy('p.sort').orderBy('p.id').execute()
+      summaries(trx)
+        .where(`p.${column}`, '=', 1)
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .limit(FLAGGED_SHOWN)
+        .execute()
 
   async function page(
     where: (eb: ProductScope) => Expression<SqlBool>,
@@ -250,8 +282,37 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
     list: (f: ProductFilter, pageNo: number, pageSize: number, trx: Db = db) =>
       page((eb) => matches(eb, f), pageNo, pageSize, trx),
 
-    search: (name: string, pageNo: number, pageSize: number, trx: Db = db) =>
-      page(() => nameContains(name), pageNo, pageSize, trx),
+    /** Products whose name contains `name`; the matches are found and counted in one pass. */
+    async search(
+      name: string,
+      pageNo: number,
+      pageSize: number,
+      trx: Db = db,
+    ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
+      const offset = (pageNo - 1) * pageSize
+      const found = await summaries(trx)
+        .select(sql<number>`count(*) over ()`.as('total'))
+        .where(nameContains(name))
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .limit(pageSize)
+        .offset(offset)
+        .execute()
+      if (!found.length) {
+        if (offset === 0) return { rows: [], total: 0 }
+        // past the last page the rows carry no count: ask for it alone
+        const count = await trx
+          .selectFrom('products as p')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(nameContains(name))
+          .executeTakeFirstOrThrow()
+        return { rows: [], total: Number(count.n) }
+      }
+      return {
+        rows: found.map(({ total: _total, ...row }) => row),
+        total: Number(found[0]!.total),
+      }
+    },
   }
 }
 

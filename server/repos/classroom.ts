@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/database'
-import { likePattern } from './catalog'
+import { likePattern, textIndexCandidates } from './catalog'
 import type { RepoContext } from './context'
 
 export interface ChannelRow {
@@ -98,22 +98,36 @@ export function createClassroomRepo({ db, engine }: RepoContext) {
       trx: Db = db,
     ): Promise<{ rows: ArticleRow[]; total: number }> {
       let q = articles(trx)
-      if (filter.channelId !== null) q = q.where('a.channel_id', '=', filter.channelId)
-      if (filter.hot) q = q.where('a.is_hot', '=', 1)
-      if (filter.type) q = q.where('a.type', '=', filter.type)
+      // the count reads the articles' own indexes: a channel id always names a channel (its reference
+      // is enforced), so "has a channel" is the join's test without the join
+      let counted = trx.selectFrom('articles as a').where('a.channel_id', 'is not', null)
+      if (filter.channelId !== null) {
+        q = q.where('a.channel_id', '=', filter.channelId)
+        counted = counted.where('a.channel_id', '=', filter.channelId)
+      }
+      if (filter.hot) {
+        q = q.where('a.is_hot', '=', 1)
+        counted = counted.where('a.is_hot', '=', 1)
+      }
+      if (filter.type) {
+        q = q.where('a.type', '=', filter.type)
+        counted = counted.where('a.type', '=', filter.type)
+      }
       const ordered =
         filter.order === 'read'
           ? q.orderBy('a.read_num', 'desc')
           : filter.order === 'share'
             ? q.orderBy('a.share_num', 'desc')
             : q
-      const [rows, count] = await Promise.all([
-        ordered.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(limit).offset(offset).execute(),
-        q
-          .clearSelect()
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ])
+      const rows = await ordered
+        .orderBy('a.created_at', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      // a short page is the last one, so its end is the count
+      if (rows.length && rows.length < limit) return { rows, total: offset + rows.length }
+      const count = await counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       return { rows, total: Number(count.n) }
     },
 
@@ -140,16 +154,27 @@ export function createClassroomRepo({ db, engine }: RepoContext) {
       limit: number,
       trx: Db = db,
     ): Promise<{ rows: ArticleRow[]; total: number }> {
-      const contains: Expression<SqlBool> = sql<SqlBool>`a.title ${like} ${likePattern(text)} ESCAPE '\\'`
+      const matches: Expression<SqlBool> = sql<SqlBool>`a.title ${like} ${likePattern(text)} ESCAPE '\\'`
+      const candidates = textIndexCandidates(engine, 'articles_title_fts', text)
+      const contains = candidates ? sql<SqlBool>`a.id IN (${candidates}) AND ${matches}` : matches
       const q = articles(trx).where(contains)
-      const [rows, count] = await Promise.all([
-        q.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(limit).offset(offset).execute(),
-        q
-          .clearSelect()
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ])
-      return { rows, total: Number(count.n) }
+      // the matches are found and counted in one pass
+      const found = await q
+        .select(sql<number>`count(*) over ()`.as('total'))
+        .orderBy('a.created_at', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      if (found.length) {
+        return { rows: found.map(({ total: _total, ...row }) => row), total: Number(found[0]!.total) }
+      }
+      if (offset === 0) return { rows: [], total: 0 }
+      const count = await q
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return { rows: [], total: Number(count.n) }
     },
 
     /** Counts a member's read once per day; true when this one counted. */

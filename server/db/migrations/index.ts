@@ -3,16 +3,21 @@ import * as m0001 from './0001-base'
 import * as m0002 from './0002-sms-wrong-tries'
 import * as m0003 from './0003-counters-tickets'
 import * as m0004 from './0004-product-order'
+import * as m0005 from './0005-query-indexes'
 import * as m0100 from './0100-classroom'
+import * as m0105 from './0105-article-indexes'
 import * as m0200 from './0200-marketing'
 import * as m0450 from './0450-feedback'
 import * as m0500 from './0500-wallet'
 import * as m0600 from './0600-onboarding'
 import * as m0300 from './0300-desk'
 import * as m0301 from './0301-push-devices'
+import * as m0305 from './0305-message-unread-index'
 import * as m0700 from './0700-wechat-login-grant'
 import * as m0800 from './0800-share-radar'
+import * as m0805 from './0805-radar-day-index'
 import * as m0710 from './0710-server-secrets'
+import * as m0900 from '../../areas/console/migration'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -24,13 +29,16 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0002-sms-wrong-tries': m0002,
   '0003-counters-tickets': m0003,
   '0004-product-order': m0004,
+  '0005-query-indexes': m0005,
   // 0100-0199 classroom and star: articles, channels, focus, stars
   '0100-classroom': m0100,
+  '0105-article-indexes': m0105,
   // 0200-0299 posters, friend circle, sign-in
   '0200-marketing': m0200,
   // 0300-0399 customers, messages, orders, push
   '0300-desk': m0300,
   '0301-push-devices': m0301,
+  '0305-message-unread-index': m0305,
   // 0400-0499 my tab, profile, settings, feedback, registration
   '0450-feedback': m0450,
   // 0500-0599 wallet
@@ -42,4 +50,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0710-server-secrets': m0710,
   // 0800-0899 share radar
   '0800-share-radar': m0800,
+  '0805-radar-day-index': m0805,
+  // 0900-0999 operations console
+  '0900-console': m0900,
 }
