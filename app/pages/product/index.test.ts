@@ -369,6 +369,14 @@ describe('product library start and message icon', () => {
     expect(wrapper.findAll('.firm-panel__pill').map((e) => e.text())).toEqual(['全部公司', '禾安'])
   })
 
+  // regression: a label around the search input passed each tap on to the input, so two search pages opened
+  it('one tap on the search box opens one search page', async () => {
+    const { wrapper, stack } = await openTab()
+    await wrapper.find('.product__search').trigger('click')
+    await flushPromises()
+    expect(paths(stack)).toEqual(['pages/product/index', 'pages/product/search'])
+  })
+
   it('logged out, the message icon opens the login dialog over a hidden tab bar', async () => {
     const { wrapper, stack } = await openTab()
     await wrapper.find('[aria-label="消息"]').trigger('click')

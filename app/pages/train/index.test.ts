@@ -171,3 +171,25 @@ describe('classroom tab', () => {
     },
   )
 })
+
+describe('classroom tab bar', () => {
+  // regression: a label around the search input passed each tap on to the input, so two search pages opened
+  it('one tap on the search box opens one search page', async () => {
+    const { wrapper, stack } = await openTab()
+    await wrapper.find('.train__search').trigger('click')
+    await flushPromises()
+    expect(paths(stack)).toEqual(['pages/train/index', 'pages/train/search'])
+  })
+
+  // regression: the bell's login dialog had no cancel handler, so the tab bar stayed hidden on a root page
+  it("logged out, cancelling the bell's login dialog shows the tab bar again", async () => {
+    const { wrapper, stack } = await openTab()
+    await wrapper.find('[aria-label="消息"]').trigger('click')
+    expect(stack.state.tabBarHidden).toBe(true)
+    const cancel = wrapper.findAll('.x-modal__btn').find((b) => b.text() === '取消')!
+    await cancel.trigger('click')
+    await flushPromises()
+    expect(stack.state.tabBarHidden).toBe(false)
+    expect(paths(stack)).toEqual(['pages/train/index'])
+  })
+})
