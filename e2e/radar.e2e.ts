@@ -86,7 +86,6 @@ describe('visitor radar', () => {
     const row = topPage(page).locator('.radar__row').first()
     await expect.poll(() => row.innerText()).toMatch(/停留(\d+)秒/)
     expect(Number(/停留(\d+)秒/.exec(await row.innerText())![1])).toBeGreaterThanOrEqual(3)
-    await page.screenshot({ path: '/tmp/radar.png' })
 
     // a tap follows the visit up: the product opens
     await row.tap()

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
@@ -167,6 +167,8 @@ describe('processed pictures', () => {
     ctx = await setup({ uploadDir, now: () => now })
     expect(leftovers.filter((p) => existsSync(p))).toEqual([])
     expect(existsSync(fresh)).toBe(true)
+    // the second app was handed the folder, so its clean-up leaves it
+    rmSync(uploadDir, { recursive: true, force: true })
   })
 })
 

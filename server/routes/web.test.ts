@@ -9,10 +9,13 @@ const BIG_SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 40
 
 const BOOT = '<script>/* start-up */</script>'
 let ctx: Ctx & { cleanup: () => Promise<void> }
+let root: string
 let dist: string
 beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'vantoro-dist-'))
-  mkdirSync(join(dist, 'assets'))
+  // the build sits in a folder of its own, beside a file that no address may reach
+  root = mkdtempSync(join(tmpdir(), 'vantoro-web-'))
+  dist = join(root, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
   mkdirSync(join(dist, 'static', 'guide'), { recursive: true })
   writeFileSync(
     join(dist, 'index.html'),
@@ -24,12 +27,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'home-abc.js.gz'), gzipSync(BIG_SCRIPT))
   writeFileSync(join(dist, 'static', 'guide', 'a.png'), 'png')
   writeFileSync(join(dist, 'favicon.ico'), 'ico')
-  writeFileSync(join(tmpdir(), 'vantoro-secret.txt'), 'secret')
+  writeFileSync(join(root, 'vantoro-secret.txt'), 'secret')
   ctx = await setup({ distDir: dist })
 })
 afterAll(async () => {
   await ctx.cleanup()
-  rmSync(dist, { recursive: true, force: true })
+  rmSync(root, { recursive: true, force: true })
 })
 
 const fetchPath = (url: string) => ctx.app.inject({ method: 'GET', url })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { freshApp } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
@@ -6,11 +6,21 @@ import Selpicker from './selpicker.vue'
 import Fold from './fold.vue'
 import type { PickerItem } from '../../components/x-level-picker/types'
 
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
 describe('developer test pages', () => {
   it('the third line shows the labels of the last confirmation, whichever picker it came from', async () => {
+    // the page writes the second picker's columns to the debug log, and nowhere else
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     const stack = freshApp('/pages/test/selpicker')
     const { wrapper } = mountPage(Selpicker, stack)
     await flushPromises()
+    expect(debug).toHaveBeenCalledWith(
+      'columns of 2-22-223',
+      expect.arrayContaining([expect.objectContaining({ value: '223' })]),
+    )
     const lines = () => wrapper.findAll('.selpicker__group p').map((p) => p.text())
     expect(lines()).toEqual(['', '2-22-223', ''])
     const pickers = wrapper.findAllComponents({ name: 'XLevelPicker' })
