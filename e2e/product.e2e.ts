@@ -130,6 +130,9 @@ describe('buying a product', () => {
     await expect.poll(() => page.getByText('请阅读产品告知书，并点击已阅读').isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => pathOf(page.url())).toBe('/pages/product/detail')
+    // the address changes before the stack lets go of the notice page: a tap meant for the detail
+    // would still reach the notice's own "立即投保" and open no dialog
+    await expect.poll(() => topPage(page).locator('.detail__name').count()).toBe(1)
 
     const address = await buyThroughNotice(page, '继续投保')
     expect(address.pathname).toBe('/demo/purchase')
