@@ -23,7 +23,7 @@ const app = await buildApp({
   seed: false,
 })
 try {
-  const refused = await reviewApplication(app.repos, { mobile, code, reason: reason.join(' ') })
+  const refused = await reviewApplication(app, { mobile, code, reason: reason.join(' ') })
   if (refused) {
     console.error(refused)
     process.exitCode = 1

@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify'
-import { isPostgresUrl, openDatabase } from './db/database'
+import { isDatabaseUnavailable, isPostgresUrl, openDatabase, type DatabaseOptions } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { securityHeaders } from './lib/headers'
 import { createJobQueue, openPictureCache, sweepTempFiles } from './lib/picture-cache'
@@ -21,7 +21,7 @@ import { createClock } from './lib/clock'
 import { createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { createRepos } from './repos'
 import { logSafeUrl } from './lib/security'
-import { localHostNames } from './lib/urls'
+import { isLoopback, localHostNames } from './lib/urls'
 import { SMS_RESEND_GAP_MS } from './repos/sms'
 import adRoutes from './routes/ad/ad'
 import articleRoutes from './routes/article/article'
@@ -56,6 +56,7 @@ import webRoutes from './routes/web'
 import salaryDetailRoutes from './routes/salary/detail'
 import systemWithdrawalRoutes from './routes/system/withdrawal'
 import wechatRoutes from './routes/wechat/wechat'
+import consoleRoutes from './areas/console/routes'
 import { SEED_STEPS } from './seed'
 import { writeClassroomFiles } from './seed/classroom'
 import { writeSeedFiles } from './seed/base'
@@ -72,6 +73,10 @@ export interface AppOptions {
   databaseUrl?: string
   /** Connections of the PostgreSQL pool. */
   poolSize?: number
+  /** PostgreSQL: the longest a statement runs, and a request waits for a connection; TCP keepalive. */
+  database?: Pick<DatabaseOptions, 'statementTimeoutMs' | 'acquireTimeoutMs' | 'keepAliveMs'>
+  /** The longest `/healthz` waits for the database before it answers 503. */
+  healthTimeoutMs?: number
   /** SQLite file, or ":memory:". */
   dbFile?: string
   /** Tests: an in-memory SQLite database opened from this image of a prepared one (see `server/testing.ts`). */
@@ -100,6 +105,10 @@ export interface AppOptions {
   testHooks?: boolean
   /** The development endpoints: the browser's notification channel. */
   devMode?: boolean
+  /** `/dev/*` answers callers beyond loopback too; off, anyone else gets 403. */
+  devRemote?: boolean
+  /** Without an SMS gateway, write codes to the log (default); off, no code can be sent. */
+  logCodes?: boolean
   version?: Partial<VersionSettings>
   uploadMaxBytes?: number
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
@@ -117,6 +126,8 @@ export interface AppOptions {
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+/** The answer of a request that could not reach the database in time. */
+export const DATABASE_AWAY = '服务繁忙，请稍后重试'
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? '.data')
@@ -142,6 +153,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     wechatDev: options.wechatDev ?? false,
     testHooks: options.testHooks ?? false,
     devMode: options.devMode ?? false,
+    devRemote: options.devRemote ?? false,
+    logCodes: options.logCodes ?? true,
     version: {
       versionNumber: '1.0.1',
       rangeType: 1,
@@ -154,14 +167,30 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clock: createClock(options.businessZone, options.now ?? Date.now),
   }
 
-  const { db, engine } = openDatabase({
+  // the logger exists once the app does; a connection may fail before that
+  let connectionFailed = (err: Error) => console.warn('database connection failed:', err.message)
+  const databaseOptions: DatabaseOptions = {
     url: options.databaseUrl,
     sqliteFile: dbFile,
     sqliteImage: options.sqliteImage,
     poolSize: options.poolSize,
-  })
+    ...options.database,
+    onConnectionError: (err) => connectionFailed(err),
+  }
+  const { db, engine } = openDatabase(databaseOptions)
   try {
-    await migrateToLatest(db, engine)
+    if (engine === 'postgres') {
+      // a schema step (a new index on a large table) or the wait for another instance's steps may take
+      // longer than any request should: one connection of its own, without the statement time-out
+      const migration = openDatabase({ ...databaseOptions, poolSize: 1, statementTimeoutMs: 0 })
+      try {
+        await migrateToLatest(migration.db, engine)
+      } finally {
+        await migration.db.destroy()
+      }
+    } else {
+      await migrateToLatest(db, engine)
+    }
   } catch (err) {
     await db.destroy()
     throw err
@@ -177,6 +206,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     connectionTimeout: options.connectionTimeout ?? 0,
   })
   app.addHook('onClose', async () => db.destroy())
+  connectionFailed = (err) => app.log.warn({ err }, 'database connection failed and was dropped')
 
   app.decorate('db', db)
   app.decorate('engine', engine)
@@ -187,6 +217,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await sweepTempFiles(uploadDir, now())
   app.decorate('pictureCache', await openPictureCache(config.cacheDir, config.limits.imageCacheBytes, now))
   app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0, calls: new Map() })
+  app.decorate('lifecycle', { draining: false, healthTimeoutMs: options.healthTimeoutMs ?? 1000 })
   app.decorate('clock', config.clock)
   app.decorate('repos', createRepos({ db, engine, now, clock: config.clock }))
   app.decorate(
@@ -229,6 +260,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     )
   })
 
+  app.addHook('onSend', async (_request, reply) => {
+    // a kept-alive connection would hold a draining instance open after its last answer
+    if (app.lifecycle.draining) reply.header('Connection', 'close')
+  })
+
   app.addHook('onRequest', async (request, reply) => {
     // the app sends "application/x-www-form-urlencoded; multipart/form-data; charset=utf-8" on every call
     const type = request.headers['content-type']
@@ -250,12 +286,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
   })
 
+  app.addHook('onRequest', async (request, reply) => {
+    // the demo may listen on the network for a phone; its development doors stay on this machine
+    if (request.url.startsWith('/dev/') && !config.devRemote && !isLoopback(request.ip))
+      return reply.code(403).send(fail('开发接口仅限本机访问'))
+  })
+
   app.decorate('requireLogin', async function (request, reply) {
     if (!request.member) return reply.code(401).send(fail(LOGIN_EXPIRED))
   })
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(describeValidation(error)))
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable')
+      return reply.code(503).header('Retry-After', '5').send(fail(DATABASE_AWAY))
+    }
     const status = error.statusCode ?? 500
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed')
@@ -311,6 +357,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (config.testHooks) await app.register(devTestRoutes)
   if (config.devMode) await app.register(devPushRoutes)
   if (config.devMode) await app.register(devReviewRoutes)
+  await app.register(consoleRoutes, { prefix: '/console/api' })
   await app.register(demoArticleRoutes)
   await app.register(webRoutes)
 

@@ -16,6 +16,7 @@ import { createSmsRepo } from './sms'
 import { createSystemRepo } from './system'
 import { createWalletRepo } from './wallet'
 import { createWechatRepo } from './wechat'
+import { createConsoleRepo } from '../areas/console/repo'
 
 export type { RepoContext } from './context'
 
@@ -39,6 +40,7 @@ export function createRepos(ctx: RepoContext) {
     orders: createOrdersRepo(ctx),
     classroom: createClassroomRepo(ctx),
     radar: createRadarRepo(ctx),
+    console: createConsoleRepo(ctx),
   }
 }
 

@@ -12,6 +12,7 @@ import type { WalletTables } from './wallet'
 import type { WechatTables } from './wechat'
 import type { DeskTables } from './desk'
 import type { RadarTables } from './radar'
+import type { ConsoleTables } from '../../areas/console/tables'
 
 /**
  * Every table of the server, as the query builder sees it. One interface per table group, in its own file
@@ -32,4 +33,5 @@ export interface Database
     DeskTables,
     MarketingTables,
     ClassroomTables,
-    RadarTables {}
+    RadarTables,
+    ConsoleTables {}

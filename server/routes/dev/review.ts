@@ -14,7 +14,7 @@ export async function devReviewRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { phone, code, reason } = request.body
-      const refused = await reviewApplication(app.repos, { mobile: phone, code, reason })
+      const refused = await reviewApplication(app, { mobile: phone, code, reason })
       if (refused) return fail(refused)
       return ok({ code: code.trim(), reason: (reason ?? '').trim() })
     },
