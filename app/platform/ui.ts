@@ -1,6 +1,10 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import { platformConfig } from './config'
+// Vite links a style chunk's own sheet ahead of the shared sheets it depends on, so a toast's or a
+// preview's rules would lose to the popup's at equal specificity; the shared sheets come with the entry,
+// ahead of every component's
+import 'vant/es/popup/style'
 
 const loadToast = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
 const loadDialog = () =>
