@@ -146,24 +146,20 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
     if (f.coveredIds.length) {
       // chips are coverages under "全部" and child tags under a tag; their ids never overlap
       clauses.push(
-        eb.or([
-          eb(
-            'p.id',
-            'in',
-            eb
-              .selectFrom('product_coverages as pc')
-              .select('pc.product_id')
-              .where('pc.coverage_id', 'in', f.coveredIds),
-          ),
-          eb(
-            'p.id',
-            'in',
-            eb
-              .selectFrom('product_tags as pt')
-              .select('pt.product_id')
-              .where('pt.tag_id', 'in', f.coveredIds),
-          ),
-        ]),
+        eb(
+          'p.id',
+          'in',
+          eb
+            .selectFrom('product_coverages as pc')
+            .select('pc.product_id')
+            .where('pc.coverage_id', 'in', f.coveredIds)
+            .union(
+              eb
+                .selectFrom('product_tags as pt')
+                .select('pt.product_id')
+                .where('pt.tag_id', 'in', f.coveredIds),
+            ),
+        ),
       )
     }
     if (f.producerId !== null) clauses.push(eb('p.producer_id', '=', f.producerId))

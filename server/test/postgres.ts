@@ -147,6 +147,8 @@ export async function startPostgres(): Promise<RunningPostgres> {
       '--auth=scram-sha-256',
       '--encoding=UTF8',
       '--locale=C',
+      // sorting stays bytewise; character classes know CJK, which pg_trgm's text indexes need
+      '--lc-ctype=C.UTF-8',
       '--no-sync',
     ],
     ids,

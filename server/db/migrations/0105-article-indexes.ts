@@ -11,7 +11,6 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await index('articles_hot', ['is_hot', 'created_at', 'id'])
   await index('articles_read', ['read_num', 'created_at', 'id'])
   await index('articles_share', ['share_num', 'created_at', 'id'])
-  await index('articles_channel_order', ['channel_id', 'created_at', 'id'])
   await index('articles_type_read', ['type', 'read_num', 'id'])
   await createTextIndex(db, engine, 'articles', 'title')
 }

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { setup, type Ctx } from '../test/helpers'
+
+// names whose searches have caught faults: LIKE's own signs, quotes and the escape sign, Latin case,
+// Chinese texts shorter and longer than a trigram
+const NAMES = [
+  '100%保障计划',
+  '少儿_专属医疗',
+  'SmartCare 百万医疗',
+  'smartcare lite',
+  '安心守护终身寿',
+  'e生保 Plus',
+  'a"b"c 意外险',
+  'C:\\路径 测试',
+  '100 保障计划',
+]
+
+const SEARCHES = [
+  '%',
+  '100%',
+  '_',
+  '儿_专',
+  'SMARTCARE',
+  'Care 百',
+  'LITE',
+  '安心',
+  '心守护',
+  '安心守护终身寿',
+  '"b"',
+  '"',
+  '\\路',
+  'e生保 p',
+  '保障计划',
+  '没有这样的产品',
+]
+
+const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
+/** What a search matches: the names that contain the text, Latin letters in either case. */
+const expected = (names: string[], text: string) =>
+  names.filter((n) => asciiLower(n).includes(asciiLower(text))).sort()
+
+let ctx: Ctx & { cleanup: () => Promise<void> }
+let productNames: string[]
+let articleTitles: string[]
+
+beforeAll(async () => {
+  ctx = await setup()
+  const { db } = ctx.app
+  const producer = await db.selectFrom('producers').select('id').executeTakeFirstOrThrow()
+  const channel = await db.selectFrom('channels').select('id').executeTakeFirstOrThrow()
+  const top = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.max('id').as('m'))
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('products')
+    .values(NAMES.map((name, i) => ({ id: Number(top.m) + 1 + i, name, producer_id: producer.id })))
+    .execute()
+  await db
+    .insertInto('articles')
+    .values(NAMES.map((title, i) => ({ title, channel_id: channel.id, created_at: ctx.clock.now - i })))
+    .execute()
+  productNames = (await db.selectFrom('products').select('name').execute()).map((r) => r.name)
+  articleTitles = (
+    await db.selectFrom('articles').select('title').where('channel_id', 'is not', null).execute()
+  ).map((r) => r.title)
+})
+afterAll(() => ctx.cleanup())
+
+describe('searches match the names that contain the text', () => {
+  it.each(SEARCHES)('%j', async (text) => {
+    const { catalog, classroom } = ctx.app.repos
+    const products = await catalog.search(text, 1, 100)
+    expect(products.rows.map((r) => r.name).sort(), 'product search').toEqual(expected(productNames, text))
+    expect(products.total, 'product search count').toBe(products.rows.length)
+    const listed = await catalog.list({ tagIds: [], coveredIds: [], producerId: null, name: text }, 1, 100)
+    expect(listed.rows.map((r) => r.name).sort(), 'product list by name').toEqual(
+      expected(productNames, text),
+    )
+    const articles = await classroom.search(text, 0, 100)
+    expect(articles.rows.map((r) => r.title).sort(), 'article search').toEqual(expected(articleTitles, text))
+    expect(articles.total, 'article search count').toBe(articles.rows.length)
+  })
+
+  it('counts every match on each page, and past the last page', async () => {
+    const { catalog, classroom } = ctx.app.repos
+    const all = expected(productNames, '保障计划').length
+    expect(all).toBeGreaterThanOrEqual(2)
+    for (const pageNo of [1, 2, 3, all + 1]) {
+      const page = await catalog.search('保障计划', pageNo, 1)
+      expect(page.total, `product page ${pageNo}`).toBe(all)
+      expect(page.rows.length).toBe(pageNo <= all ? 1 : 0)
+    }
+    const titled = expected(articleTitles, '保障计划').length
+    for (const offset of [0, 1, titled + 5]) {
+      expect((await classroom.search('保障计划', offset, 1)).total, `article offset ${offset}`).toBe(titled)
+    }
+  })
+
+  it('follows a renamed and a removed product', async () => {
+    const { db, repos } = ctx.app
+    const names = async (text: string) => (await repos.catalog.search(text, 1, 50)).rows.map((r) => r.name)
+    const top = await db
+      .selectFrom('products')
+      .select((eb) => eb.fn.max('id').as('m'))
+      .executeTakeFirstOrThrow()
+    const producer = await db.selectFrom('producers').select('id').executeTakeFirstOrThrow()
+    const target = { id: Number(top.m) + 1 }
+    await db
+      .insertInto('products')
+      .values({ ...target, name: '晨曦守望年金', producer_id: producer.id })
+      .execute()
+    expect(await names('曦守望')).toEqual(['晨曦守望年金'])
+    await db.updateTable('products').set({ name: '平安喜乐终身寿' }).where('id', '=', target.id).execute()
+    expect(await names('曦守望')).toEqual([])
+    expect(await names('喜乐终身')).toEqual(['平安喜乐终身寿'])
+    await db.deleteFrom('products').where('id', '=', target.id).execute()
+    expect(await names('喜乐终身')).toEqual([])
+  })
+})
