@@ -1,15 +1,27 @@
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
-import { loadSettings } from './settings'
+import { developmentSurfaces, loadSettings, type Settings } from './settings'
 import { logSafeUrl } from './lib/security'
 
-const settings = loadSettings()
+let settings: Settings
+try {
+  settings = loadSettings()
+} catch (err) {
+  console.error(`Vantoro server not started: ${(err as Error).message}`)
+  process.exit(1)
+}
 const dataDir = resolve(settings.dataDir)
 
 const app = await buildApp({
   dataDir,
   databaseUrl: settings.databaseUrl,
   poolSize: settings.databasePoolSize,
+  database: {
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    acquireTimeoutMs: settings.databaseAcquireTimeoutMs,
+    keepAliveMs: settings.databaseKeepAliveMs,
+  },
+  healthTimeoutMs: settings.healthTimeoutMs,
   dbFile: join(dataDir, 'vantoro.db'),
   uploadDir: resolve(settings.filesDir ?? join(dataDir, 'uploads')),
   cacheDir: settings.cacheDir && resolve(settings.cacheDir),
@@ -22,6 +34,8 @@ const app = await buildApp({
   testHooks: settings.testHooks,
   devMode: settings.devMode,
   demoAccounts: settings.demoAccounts,
+  devRemote: settings.devRemote,
+  logCodes: settings.logCodes,
   version: settings.version,
   uploadMaxBytes: settings.uploadMaxBytes,
   publicOrigin: settings.publicOrigin,
@@ -43,14 +57,27 @@ const app = await buildApp({
 })
 
 let closing = false
+/**
+ * Drains: `/healthz` answers 503 at once, so the balancer stops sending; requests keep being served for the
+ * drain delay while it notices; then the listener closes and the requests in flight finish, up to the drain
+ * time-out. Exits 0 when everything finished, 1 when the time-out cut requests off.
+ */
 async function shutdown(signal: string) {
   if (closing) return
   closing = true
-  app.log.info({ signal }, 'shutting down')
-  const timer = setTimeout(() => process.exit(1), 10_000)
+  app.lifecycle.draining = true
+  app.log.info({ signal, drainDelayMs: settings.drainDelayMs }, 'draining')
+  // an interactive stop (Ctrl-C) does not wait for a balancer
+  if (signal === 'SIGTERM' && settings.drainDelayMs > 0)
+    await new Promise((done) => setTimeout(done, settings.drainDelayMs))
+  const timer = setTimeout(() => {
+    app.log.error({ drainTimeoutMs: settings.drainTimeoutMs }, 'requests still running at the drain time-out')
+    process.exit(1)
+  }, settings.drainTimeoutMs)
   timer.unref()
   try {
     await app.close()
+    app.log.info('drained')
     process.exit(0)
   } catch (err) {
     app.log.error({ err }, 'close failed')
@@ -63,9 +90,14 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'))
 try {
   await app.listen({ port: settings.port, host: settings.host })
   if (!settings.smsGatewayUrl)
-    app.log.warn('no SMS gateway (SMS_GATEWAY_URL): verification codes are written to this log')
-  if (settings.wechatDev)
-    app.log.warn('WECHAT_DEV is on: the development WeChat endpoints under /dev/ are enabled')
+    app.log.warn(
+      settings.logCodes
+        ? 'no SMS gateway (SMS_GATEWAY_URL): verification codes are written to this log'
+        : 'no SMS gateway (SMS_GATEWAY_URL): no verification code can be sent',
+    )
+  const surfaces = developmentSurfaces(settings)
+  if (surfaces.length) app.log.warn({ surfaces }, `development surfaces on: ${surfaces.join('; ')}`)
+  else app.log.info('no development surface is on')
 } catch (err) {
   app.log.error({ err }, 'could not start')
   process.exit(1)

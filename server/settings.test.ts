@@ -10,6 +10,12 @@ describe('loadSettings', () => {
       dataDir: '.data',
       databaseUrl: undefined,
       databasePoolSize: 10,
+      databaseStatementTimeoutMs: 15_000,
+      databaseAcquireTimeoutMs: 5000,
+      databaseKeepAliveMs: 10_000,
+      healthTimeoutMs: 1000,
+      drainDelayMs: 0,
+      drainTimeoutMs: 25_000,
       filesDir: undefined,
       cacheDir: undefined,
       distDir: 'dist',
@@ -32,6 +38,28 @@ describe('loadSettings', () => {
       limits: DEFAULT_LIMITS,
       businessZone: 'Asia/Shanghai',
     })
+  })
+
+  it('takes the database time-outs and the drain in milliseconds, 0 turning the statement bound off', () => {
+    const s = loadSettings({
+      DATABASE_STATEMENT_TIMEOUT_MS: '0',
+      DATABASE_ACQUIRE_TIMEOUT_MS: '2500',
+      DATABASE_KEEPALIVE_MS: '0',
+      HEALTH_TIMEOUT_MS: '500',
+      DRAIN_DELAY_MS: '5000',
+      DRAIN_TIMEOUT_MS: '60000',
+    })
+    expect(s).toMatchObject({
+      databaseStatementTimeoutMs: 0,
+      databaseAcquireTimeoutMs: 2500,
+      databaseKeepAliveMs: 0,
+      healthTimeoutMs: 500,
+      drainDelayMs: 5000,
+      drainTimeoutMs: 60_000,
+    })
+    // waiting for ever for a connection is the hang these bound
+    expect(loadSettings({ DATABASE_ACQUIRE_TIMEOUT_MS: '0' }).databaseAcquireTimeoutMs).toBe(5000)
+    expect(() => loadSettings({ DRAIN_TIMEOUT_MS: '-1' })).toThrow(/DRAIN_TIMEOUT_MS/)
   })
 
   it('takes the business zone by its name and refuses one the platform does not know', () => {

@@ -1,5 +1,6 @@
 import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './lib/clock'
 import { DEFAULT_LIMITS, type Limits } from './lib/limits'
+import { DEFAULT_ACQUIRE_TIMEOUT_MS, DEFAULT_KEEPALIVE_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/database'
 export interface VersionSettings {
   versionNumber: string
   rangeType: number
@@ -15,6 +16,18 @@ export interface Settings {
   /** Unset: the SQLite file in `dataDir`. */
   databaseUrl: string | undefined
   databasePoolSize: number
+  /** PostgreSQL: the longest a statement runs (0: no bound). */
+  databaseStatementTimeoutMs: number
+  /** PostgreSQL: the longest a request waits for a connection. */
+  databaseAcquireTimeoutMs: number
+  /** PostgreSQL: TCP keepalive of the connections (0: off). */
+  databaseKeepAliveMs: number
+  /** The longest `/healthz` waits for the database. */
+  healthTimeoutMs: number
+  /** After SIGTERM: how long the instance keeps taking requests while `/healthz` answers 503. */
+  drainDelayMs: number
+  /** After SIGTERM and the delay: how long requests in flight may take to finish. */
+  drainTimeoutMs: number
   /** Uploads, seeded pictures and documents; unset: `<dataDir>/uploads`. */
   filesDir: string | undefined
   /** Processed pictures; unset: `<filesDir>/.cache`. */
@@ -30,6 +43,10 @@ export interface Settings {
   testHooks: boolean
   devMode: boolean
   demoAccounts: boolean
+  /** `/dev/*` answers callers beyond loopback too (the demo on a phone of the same network). */
+  devRemote: boolean
+  /** Without an SMS gateway the codes are written to the log; never in production. */
+  logCodes: boolean
   publicOrigin: string | undefined
   trustProxy: boolean | string
   limits: Limits
@@ -97,14 +114,60 @@ function limitsOf(env: NodeJS.ProcessEnv): Limits {
   return limits
 }
 
+/** Variables that ask for a development surface; a production start with any of them set refuses to start. */
+export const DEVELOPMENT_VARIABLES = [
+  'WECHAT_DEV',
+  'DEV_MODE',
+  'TEST_HOOKS',
+  'DEMO_ACCOUNTS',
+  'DEV_REMOTE',
+] as const
+
+function refuseDevelopmentInProduction(env: NodeJS.ProcessEnv): void {
+  const asked: string[] = DEVELOPMENT_VARIABLES.filter((name) => flagOf(env[name], false))
+  if (env.SMS_FIXED_CODE) asked.push('SMS_FIXED_CODE')
+  if (asked.length)
+    throw new Error(
+      `NODE_ENV=production has no development surfaces, but ${asked.join(', ')} ${asked.length > 1 ? 'ask' : 'asks'} for one: unset ${asked.length > 1 ? 'them' : 'it'}`,
+    )
+}
+
+/** The development surfaces these settings switch on, for the start-up log; empty in production. */
+export function developmentSurfaces(s: Settings): string[] {
+  const surfaces: string[] = []
+  if (s.wechatDev) surfaces.push('development WeChat (/dev/wechat/)')
+  if (s.devMode) surfaces.push('notification channel and review (/dev/push/, /dev/review)')
+  if (s.testHooks) surfaces.push('test switches (/dev/test/)')
+  if (s.demoAccounts) surfaces.push('demo accounts with their published password')
+  if (s.smsFixedCode) surfaces.push('one fixed SMS code')
+  if (s.logCodes && !s.smsGatewayUrl) surfaces.push('SMS codes in the log')
+  if (s.devRemote) surfaces.push('/dev/ open to callers beyond loopback')
+  return surfaces
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production'
+  if (production) refuseDevelopmentInProduction(env)
+  // npm start and npm run serve ask for the demo's surfaces; a variable of its own still wins
+  const demo = !production && flagOf(env.DEV_DEFAULTS, false)
   return {
     port: intOf('PORT', env.PORT, 3000),
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || '.data',
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
     databasePoolSize: intOf('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10) || 10,
+    databaseStatementTimeoutMs: intOf(
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+      env.DATABASE_STATEMENT_TIMEOUT_MS,
+      DEFAULT_STATEMENT_TIMEOUT_MS,
+    ),
+    databaseAcquireTimeoutMs:
+      intOf('DATABASE_ACQUIRE_TIMEOUT_MS', env.DATABASE_ACQUIRE_TIMEOUT_MS, DEFAULT_ACQUIRE_TIMEOUT_MS) ||
+      DEFAULT_ACQUIRE_TIMEOUT_MS,
+    databaseKeepAliveMs: intOf('DATABASE_KEEPALIVE_MS', env.DATABASE_KEEPALIVE_MS, DEFAULT_KEEPALIVE_MS),
+    healthTimeoutMs: intOf('HEALTH_TIMEOUT_MS', env.HEALTH_TIMEOUT_MS, 1000) || 1000,
+    drainDelayMs: intOf('DRAIN_DELAY_MS', env.DRAIN_DELAY_MS, 0),
+    drainTimeoutMs: intOf('DRAIN_TIMEOUT_MS', env.DRAIN_TIMEOUT_MS, 25_000),
     filesDir: env.FILES_DIR || undefined,
     cacheDir: env.CACHE_DIR || undefined,
     distDir: env.DIST_DIR || 'dist',
@@ -112,8 +175,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsGatewayUrl: env.SMS_GATEWAY_URL || undefined,
     tokenTtlHours: intOf('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 720),
     configValue: env.CONFIG_VALUE ?? 'true',
-    // a development stand-in for WeChat must be asked for; the demo's start script asks for it
-    wechatDev: flagOf(env.WECHAT_DEV, false),
+    // a development stand-in for WeChat must be asked for; the demo's start scripts ask for it
+    wechatDev: flagOf(env.WECHAT_DEV, demo),
     version: {
       versionNumber: env.APP_VERSION_NUMBER || '1.0.1',
       rangeType: intOf('APP_VERSION_RANGE_TYPE', env.APP_VERSION_RANGE_TYPE, 1),
@@ -122,9 +185,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     uploadMaxBytes: intOf('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     testHooks: flagOf(env.TEST_HOOKS, false),
-    // its endpoints let anyone send a notification to any member, so production never has them
-    devMode: !production && flagOf(env.DEV_MODE, false),
+    devMode: flagOf(env.DEV_MODE, demo),
     demoAccounts: flagOf(env.DEMO_ACCOUNTS, !production),
+    devRemote: flagOf(env.DEV_REMOTE, false),
+    logCodes: !production,
     publicOrigin: publicOriginOf(env.PUBLIC_ORIGIN),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     limits: limitsOf(env),

@@ -30,6 +30,10 @@ export interface AppConfig {
   testHooks: boolean
   /** Development endpoints (the browser's notification channel); never on in production. */
   devMode: boolean
+  /** `/dev/*` answers callers beyond loopback too. */
+  devRemote: boolean
+  /** Without an SMS gateway, codes are written to the log. */
+  logCodes: boolean
   version: VersionSettings
   uploadMaxBytes: number
   now: () => number
@@ -44,6 +48,13 @@ export interface Runtime {
   calls: Map<string, string[]>
 }
 
+/** Where the instance is in its life, for the balancer. */
+export interface Lifecycle {
+  /** Set on SIGTERM: `/healthz` answers 503 while the requests in flight finish. */
+  draining: boolean
+  healthTimeoutMs: number
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
@@ -51,6 +62,7 @@ declare module 'fastify' {
     repos: Repos
     config: AppConfig
     runtime: Runtime
+    lifecycle: Lifecycle
     requireLogin: preHandlerAsyncHookHandler
     pushHub: PushHub
     /** Bounds the password hashes running at once. */
