@@ -1,4 +1,5 @@
 import { decodeQueryValue } from '../../common/utils/url'
+import { findPage, pageFromAddress, tabPaths } from '../../platform'
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
@@ -16,4 +17,22 @@ export function webviewAddress(raw: string | undefined): string | undefined {
     return undefined
   }
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined
+}
+
+/**
+ * The page of this app an address names, when it is one of the app's own addresses: the app's own
+ * origin, its root or one of its registered pages. Such an address opens as a page, never in the frame,
+ * whose sandbox (no same origin, so a page cannot lift it) would block the app's own module scripts.
+ */
+export function appPageOf(address: string, appOrigin: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return undefined
+  }
+  if (url.origin !== appOrigin) return undefined
+  const page = pageFromAddress(url.pathname, url.search)
+  if (!page) return `/${tabPaths()[0]}`
+  return findPage(page.split('?')[0]) ? `/${page}` : undefined
 }

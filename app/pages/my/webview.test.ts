@@ -76,6 +76,34 @@ describe('web view', () => {
     expect(paths(stack)).toEqual(['pages/product/index', 'pages/product/detail'])
   })
 
+  // regression: the app's own address loaded in the frame, whose sandbox blocked its module scripts: a blank page
+  it.each([
+    ['its root', '/', ['pages/home/index'], {}],
+    ['its root under "broker/"', '/broker/', ['pages/home/index'], {}],
+    [
+      'one of its pages',
+      '/pages/ebook/userdeal?a=1',
+      ['pages/product/index', 'pages/product/detail', 'pages/ebook/userdeal'],
+      { a: '1' },
+    ],
+  ])(
+    "the app's own address, %s, opens as the app's page in place of the frame",
+    async (_, path, open, query) => {
+      const { wrapper, stack } = await openWebView(`?url=${encodeURIComponent(location.origin + path)}`)
+      expect(wrapper.find('iframe').exists()).toBe(false)
+      expect(paths(stack)).toEqual(open)
+      expect(stack.top()?.query).toEqual(query)
+    },
+  )
+
+  it("a page of the app's own origin that is not one of its pages stays in the sandboxed frame", async () => {
+    const address = `${location.origin}/demo/article/3`
+    const { wrapper } = await openWebView(`?url=${encodeURIComponent(address)}`)
+    const frame = wrapper.find('iframe')
+    expect(frame.attributes('src')).toBe(address)
+    expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
+  })
+
   it('"在浏览器中打开" hands the page to the browser', async () => {
     const open = vi.spyOn(device, 'openExternal').mockImplementation(() => {})
     const address = 'https://pay.insurer.cn/buy?p=1'
