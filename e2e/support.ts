@@ -47,6 +47,8 @@ export async function newPhone(options: { storage?: Record<string, unknown> } = 
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // an agent's phone keeps Beijing time, whatever zone the machine running the tests is in
+    timezoneId: 'Asia/Shanghai',
   })
   if (options.storage) {
     const entries = Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)])
