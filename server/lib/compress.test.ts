@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { acceptedEncoding, installCompression } from './compress'
+import { acceptedEncoding, installCompression, PackedAnswer } from './compress'
 
 describe('acceptedEncoding', () => {
   it.each([
@@ -49,5 +49,51 @@ describe('compressed answers', () => {
   ])('%s goes out as it is', async (_name, body, headers, type) => {
     const res = await answer(body, headers, type)
     expect(res.headers['content-encoding']).toBeUndefined()
+  })
+})
+
+describe('kept answers', () => {
+  const body = JSON.stringify({ success: true, data: Array.from({ length: 200 }, (_, i) => `产品${i}`) })
+
+  async function served(
+    answer: PackedAnswer,
+    headers: Record<string, string>,
+    method: 'GET' | 'HEAD' = 'GET',
+  ) {
+    const app = Fastify()
+    installCompression(app)
+    app.get('/x', (request, reply) => answer.send(request, reply))
+    const res = await app.inject({ method, url: '/x', headers })
+    await app.close()
+    return res
+  }
+
+  it('packs each form once and serves it again as it was kept', async () => {
+    const answer = new PackedAnswer(body, 'application/json; charset=utf-8')
+    const first = answer.packed('br')
+    expect(answer.packed('br'), 'the second request packed the body again').toBe(first)
+    const res = await served(answer, { 'accept-encoding': 'gzip, br' })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.rawPayload.equals(await first)).toBe(true)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(body)
+  })
+
+  it.each([
+    ['gzip', { 'accept-encoding': 'gzip' }, 'gzip', (b: Buffer) => gunzipSync(b).toString()],
+    ['no compression', { 'accept-encoding': 'identity' }, undefined, (b: Buffer) => b.toString()],
+  ])('a browser that takes %s gets the body whole', async (_name, headers, encoding, unpack) => {
+    const res = await served(new PackedAnswer(body, 'application/json; charset=utf-8'), headers)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(unpack(res.rawPayload)).toBe(body)
+  })
+
+  it('sends a small answer as it is', async () => {
+    const res = await served(new PackedAnswer('{"success":true}', 'application/json'), {
+      'accept-encoding': 'br',
+    })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe('{"success":true}')
   })
 })

@@ -45,19 +45,58 @@ async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payl
   addVary(reply, 'accept-encoding')
   const encoding = acceptedEncoding(request.headers['accept-encoding'])
   if (!encoding) return payload
-  // answers are made per request: a middle brotli level packs well without holding the loop up
-  const packed =
-    encoding === 'br'
-      ? await brotli(body, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 5,
-            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        })
-      : await gzipAsync(body)
+  const packed = await pack(body, encoding)
   reply.header('content-encoding', encoding)
   reply.removeHeader('content-length')
   return packed
+}
+
+/** Packs a body in the zlib thread pool, off the event loop. */
+export function pack(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  // answers are made per request: a middle brotli level packs well without holding the loop up
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body)
+}
+
+/** An answer kept in memory with its packed forms, each made on its first request and kept with it. */
+export class PackedAnswer {
+  readonly bytes: Buffer
+  private readonly forms = new Map<Encoding, Promise<Buffer>>()
+
+  constructor(
+    readonly body: string,
+    readonly type: string,
+  ) {
+    this.bytes = Buffer.from(body)
+  }
+
+  packed(encoding: Encoding): Promise<Buffer> {
+    let form = this.forms.get(encoding)
+    if (!form) {
+      form = pack(this.bytes, encoding)
+      // a failed packing is tried again by the next request rather than kept
+      form.catch(() => this.forms.delete(encoding))
+      this.forms.set(encoding, form)
+    }
+    return form
+  }
+
+  /** Sends the form the request accepts, as the compression hook would have made it. */
+  async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    reply.type(this.type)
+    if (this.bytes.length < COMPRESS_MIN_BYTES) return reply.send(this.bytes)
+    addVary(reply, 'accept-encoding')
+    const encoding = request.method === 'HEAD' ? null : acceptedEncoding(request.headers['accept-encoding'])
+    if (!encoding) return reply.send(this.bytes)
+    const packed = await this.packed(encoding)
+    return reply.header('content-encoding', encoding).send(packed)
+  }
 }
 
 /**

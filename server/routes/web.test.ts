@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -140,6 +140,39 @@ describe('the app build', () => {
   it('hints no banner on a page that does not show it', async () => {
     const res = await fetchPath('/pages/product/index')
     expect(res.body).not.toContain('home-banners')
+  })
+
+  it('answers launches from memory: a changed banner after a few seconds, a new build at once', async () => {
+    const { db } = ctx.app
+    const first = await db
+      .selectFrom('ads')
+      .select(['id', 'title'])
+      .where('ad_pos', '=', 6)
+      .orderBy('sort')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    try {
+      expect((await fetchPath('/')).body).toContain(first.title)
+      await db.updateTable('ads').set({ title: '新的横幅' }).where('id', '=', first.id).execute()
+      expect((await fetchPath('/')).body, 'read the banners again within their seconds').not.toContain(
+        '新的横幅',
+      )
+      ctx.clock.advance(5000)
+      expect((await fetchPath('/')).body).toContain('新的横幅')
+      writeFileSync(
+        join(dist, 'index.html'),
+        html.replace('<title>Vantoro</title>', '<title>Vantoro 2</title>'),
+      )
+      utimesSync(join(dist, 'index.html'), new Date(8e12), new Date(8e12))
+      for (const url of ['/', '/pages/product/index']) {
+        expect((await fetchPath(url)).body, url).toContain('<title>Vantoro 2</title>')
+      }
+    } finally {
+      writeFileSync(join(dist, 'index.html'), html)
+      await db.updateTable('ads').set({ title: first.title }).where('id', '=', first.id).execute()
+      ctx.clock.advance(5000)
+    }
   })
 
   it('asks for the build when there is none', async () => {

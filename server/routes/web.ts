@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -7,11 +7,15 @@ import { bannerPicture, SERVED_BANNERS_ID } from '../../app/common/utils/picture
 import { originOf } from '../lib/urls'
 import { bannersOf } from './ad/ad'
 import { escapeHtml } from '../lib/html'
+import { createAnswerCache } from '../lib/answer-cache'
+import { PackedAnswer } from '../lib/compress'
 
 /** The position of the home tab's banners. */
 const HOME_BANNER_POS = 6
 /** Addresses that open on the home tab, where the first banner is the largest thing on screen. */
 const HOME_ADDRESS = /^(?:\/broker)?\/(?:pages\/home\/index)?(?:\?|$)/
+/** How long a launch's page, with the banners it carries, is answered from memory. */
+const PAGE_TTL_MS = 5000
 const YEAR = '365d'
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i
 /** The app's own pictures keep their names from build to build: kept a day, then asked for again. */
@@ -48,6 +52,20 @@ export default async function webRoutes(app: FastifyInstance) {
     }
   }
 
+  /** index.html as built; a new build in its place (its files renamed) is read again on the next launch. */
+  let shell: { html: string; mtimeMs: number } | null = null
+  const indexPath = resolve(root, 'index.html')
+  const shellHtml = async (): Promise<string> => {
+    const { mtimeMs } = await stat(indexPath)
+    if (shell?.mtimeMs !== mtimeMs) {
+      shell = { html: await readFile(indexPath, 'utf8'), mtimeMs }
+      pages.clear()
+    }
+    return shell.html
+  }
+  // launches are answered from memory, packed once; the banners in them are read again after a few seconds
+  const pages = createAnswerCache<PackedAnswer>({ ttlMs: PAGE_TTL_MS, maxEntries: 64, now: app.config.now })
+
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!built) {
       return reply
@@ -57,15 +75,24 @@ export default async function webRoutes(app: FastifyInstance) {
         )
     }
     reply.header('Cache-Control', 'no-cache')
-    const hint = await bannerHint(request)
-    if (!hint) return reply.sendFile('index.html', { cacheControl: false })
-    const html = await readFile(resolve(root, 'index.html'), 'utf8')
-    // ahead of the start-up script, which reads it
-    const at = CHARSET.exec(html)
-    const page = at
-      ? `${html.slice(0, at.index + at[0].length)}${hint}${html.slice(at.index + at[0].length)}`
-      : html.replace('</head>', `${hint}</head>`)
-    return reply.type('text/html; charset=utf-8').send(page)
+    const html = await shellHtml()
+    const home = HOME_ADDRESS.test(request.url)
+    // the hint's addresses carry the origin
+    const key = home ? `home ${originOf(request)}` : 'plain'
+    let page = pages.get(key)
+    if (!page) {
+      const hint = home ? await bannerHint(request) : ''
+      // ahead of the start-up script, which reads it
+      const at = CHARSET.exec(html)
+      const body = !hint
+        ? html
+        : at
+          ? `${html.slice(0, at.index + at[0].length)}${hint}${html.slice(at.index + at[0].length)}`
+          : html.replace('</head>', `${hint}</head>`)
+      page = new PackedAnswer(body, 'text/html; charset=utf-8')
+      pages.set(key, page)
+    }
+    return page.send(request, reply)
   }
 
   for (const base of ['', '/broker']) {

@@ -3,10 +3,13 @@ import { fail, ok, paged } from '../../lib/envelope'
 import { idList, int, objectSchema, pagingProps, searchText, splitIds } from '../../lib/schema'
 import { absoluteUrl, fileUrl, originOf } from '../../lib/urls'
 import { createAnswerCache } from '../../lib/answer-cache'
+import { PackedAnswer } from '../../lib/compress'
 import type { NamedRow, ProductRow, ProductSummaryRow } from '../../repos/catalog'
 
 /** How long a product page may be answered from memory. */
 export const LIST_ANSWER_TTL_MS = 5000
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 const optionalId = { type: 'string', maxLength: 12, pattern: '^\\s*\\d*\\s*$' } as const
 
@@ -41,7 +44,11 @@ function basicInformation(p: ProductRow) {
 
 export default async function pdcProductRoutes(app: FastifyInstance) {
   const { catalog } = app.repos
-  const listAnswers = createAnswerCache({ ttlMs: LIST_ANSWER_TTL_MS, maxEntries: 500, now: app.config.now })
+  const listAnswers = createAnswerCache<PackedAnswer>({
+    ttlMs: LIST_ANSWER_TTL_MS,
+    maxEntries: 500,
+    now: app.config.now,
+  })
   async function summaries(request: FastifyRequest, rows: ProductSummaryRow[]) {
     const tags = await catalog.tagsOfMany(rows.map((p) => p.id))
     return rows.map((p) => productSummary(request, p, tags.get(p.id) ?? []))
@@ -91,13 +98,13 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
       }
       // the answer's addresses carry the origin, so the origin is part of the key
       const key = JSON.stringify([originOf(request), filter, q.pageNo, q.pageSize])
-      let body = listAnswers.get(key)
-      if (body === undefined) {
+      let answer = listAnswers.get(key)
+      if (answer === undefined) {
         const { rows, total } = await catalog.list(filter, q.pageNo, q.pageSize)
-        body = JSON.stringify(paged(await summaries(request, rows), total))
-        listAnswers.set(key, body)
+        answer = new PackedAnswer(JSON.stringify(paged(await summaries(request, rows), total)), JSON_TYPE)
+        listAnswers.set(key, answer)
       }
-      return reply.type('application/json; charset=utf-8').send(body)
+      return answer.send(request, reply)
     },
   )
 
