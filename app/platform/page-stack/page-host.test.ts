@@ -122,4 +122,47 @@ describe('page units', () => {
     await flushPromises()
     expect(later.find('.unit').exists()).toBe(true)
   })
+
+  // regression: offline, a page whose code was not fetched yet stayed a blank grey screen with no way back
+  it('a unit that cannot be fetched shows the bar, a back arrow and a retry that loads it', async () => {
+    const stack = createPageStack()
+    stack.boot('pages/product/detail?id=3', 'pages/welcome/index')
+    const unit = defineComponent({ setup: () => () => h('p', { class: 'unit' }, 'unit') })
+    let online = false
+    const loader = async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: unit }
+    }
+    const wrapper = mount(PageHost, { props: { page: stack.top()!, stack, loader } })
+    await flushPromises()
+    expect(wrapper.find('.page-host__message').text()).toBe('网络错误，请稍后重试')
+    expect(wrapper.find('.page-host__back').attributes('aria-label')).toBe('返回')
+    await wrapper.find('.page-host__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.unit').exists()).toBe(false)
+    online = true
+    await wrapper.find('.page-host__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.unit').exists()).toBe(true)
+    expect(wrapper.find('.page-host__failed').exists()).toBe(false)
+  })
+
+  it('the back arrow of a page that could not load goes back, or to the first tab from a lone page', async () => {
+    const failing = async () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    }
+    const stack = createPageStack()
+    stack.boot('pages/product/detail?id=3', 'pages/welcome/index')
+    const below = stack.pages.length
+    const wrapper = mount(PageHost, { props: { page: stack.top()!, stack, loader: failing } })
+    await flushPromises()
+    await wrapper.find('.page-host__back').trigger('click')
+    expect(stack.pages.length).toBe(below - 1)
+    stack.relaunch('/pages/product/detail?id=4')
+    const lone = mount(PageHost, { props: { page: stack.top()!, stack, loader: failing } })
+    await flushPromises()
+    await lone.find('.page-host__back').trigger('click')
+    expect(stack.pages).toHaveLength(1)
+    expect(stack.top()!.isTab).toBe(true)
+  })
 })
