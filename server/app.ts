@@ -279,7 +279,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (request.url.startsWith('/mobile/')) {
       // the phone app runs from its own origin; no cookies are used, so any origin may call
       reply.header('Access-Control-Allow-Origin', '*')
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       if (config.testHooks) recordTestCall(app.runtime, request.headers['x-test-phone'], request.url)
       if (app.runtime.delayMs > 0) await new Promise((done) => setTimeout(done, app.runtime.delayMs))

@@ -12,6 +12,7 @@ export function createSystemRepo({ db, now }: RepoContext) {
     const before = now() - keepMs
     await trx.deleteFrom('tickets').where('expires_at', '<', before).execute()
     await trx.deleteFrom('counters').where('window_start', '<', before).execute()
+    await trx.deleteFrom('request_outcomes').where('created_at', '<', before).execute()
   }
   // about one call in a hundred tidies up, so neither table grows without end
   const tidy = async (trx: Db) => {
@@ -59,6 +60,17 @@ export function createSystemRepo({ db, now }: RepoContext) {
         .executeTakeFirstOrThrow()
       await tidy(trx)
       return row.hits
+    },
+
+    /** Takes back one event of the current window: a request that was refused after all counts for nothing. */
+    async unhit(key: string, windowMs: number, trx: Db = db): Promise<void> {
+      await trx
+        .updateTable('counters')
+        .set((eb) => ({ hits: eb('hits', '-', 1) }))
+        .where('key', '=', key)
+        .where('window_start', '>', now() - windowMs)
+        .where('hits', '>', 0)
+        .execute()
     },
 
     /** The count of the current window without adding to it. */
@@ -124,7 +136,41 @@ export function createSystemRepo({ db, now }: RepoContext) {
       return row.value
     },
 
-    /** Drops tickets and counter windows that ended more than `keepMs` ago. */
+    /**
+     * Claims an idempotency key for this transaction: true when the key is new. Another transaction that
+     * claimed it first makes this one wait for its end (PostgreSQL's unique index; SQLite's one writer),
+     * so a retry sent at the same time finds the first one's answer rather than a half-done call.
+     */
+    async claimRequest(owner: string, key: string, fingerprint: string, trx: Db): Promise<boolean> {
+      const inserted = await trx
+        .insertInto('request_outcomes')
+        .values({ owner, request_key: key, fingerprint, answer: null, created_at: now() })
+        .onConflict((oc) => oc.columns(['owner', 'request_key']).doNothing())
+        .returning('request_key')
+        .executeTakeFirst()
+      return !!inserted
+    },
+
+    async requestOutcome(owner: string, key: string, trx: Db = db) {
+      return trx
+        .selectFrom('request_outcomes')
+        .select(['fingerprint', 'answer'])
+        .where('owner', '=', owner)
+        .where('request_key', '=', key)
+        .executeTakeFirst()
+    },
+
+    async settleRequest(owner: string, key: string, answer: string, trx: Db): Promise<void> {
+      await trx
+        .updateTable('request_outcomes')
+        .set({ answer })
+        .where('owner', '=', owner)
+        .where('request_key', '=', key)
+        .execute()
+      await tidy(trx)
+    },
+
+    /** Drops tickets, counter windows and request outcomes that ended more than `keepMs` ago. */
     purge,
   }
 }

@@ -17,6 +17,7 @@ import * as m0700 from './0700-wechat-login-grant'
 import * as m0800 from './0800-share-radar'
 import * as m0805 from './0805-radar-day-index'
 import * as m0710 from './0710-server-secrets'
+import * as m0720 from './0720-request-outcomes'
 import * as m0900 from '../../areas/console/migration'
 
 /**
@@ -48,6 +49,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   // 0700-0799 server hardening: codes, limits, tokens, files
   '0700-wechat-login-grant': m0700,
   '0710-server-secrets': m0710,
+  '0720-request-outcomes': m0720,
   // 0800-0899 share radar
   '0800-share-radar': m0800,
   '0805-radar-day-index': m0805,

@@ -25,4 +25,15 @@ export interface SystemTables {
     expires_at: number
     used_at: number | null
   }
+  /** The first answer of a creating call sent with an idempotency key, per owner and key. */
+  request_outcomes: {
+    /** `m<member id>`, or `-` for a call without a login. */
+    owner: string
+    request_key: string
+    /** SHA-256 of the call's path and body: a key sent again with another request is refused. */
+    fingerprint: string
+    /** The answer's JSON, written in the transaction that made the record. */
+    answer: string | null
+    created_at: number
+  }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
+import { once } from '../../lib/idempotency'
 import { isIdentityNumber } from '../../lib/identity'
 import { int, objectSchema, pagingProps, text } from '../../lib/schema'
 import type { CustomerInput, CustomerRow } from '../../repos/customers'
@@ -105,8 +106,9 @@ export default async function memberCustomerRoutes(app: FastifyInstance) {
     async (request) => {
       const refused = refusal(request.body, true)
       if (refused) return fail(refused)
-      const id = await customers.add(request.member!.id, input(request.body, ''))
-      return ok({ id }, '添加成功')
+      return once(app, request, async (trx) =>
+        ok({ id: await customers.add(request.member!.id, input(request.body, ''), trx) }, '添加成功'),
+      )
     },
   )
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
+import { once } from '../../lib/idempotency'
 import { int, objectSchema, text } from '../../lib/schema'
 
 const MAX_TEXT = 500
@@ -43,8 +44,10 @@ export default async function feedbackRoutes(app: FastifyInstance) {
         }
         pictures.push(name)
       }
-      await app.repos.feedback.add({ memberId: request.member!.id, type, content, pictures })
-      return ok(null)
+      return once(app, request, async (trx) => {
+        await app.repos.feedback.add({ memberId: request.member!.id, type, content, pictures }, trx)
+        return ok(null)
+      })
     },
   )
 }

@@ -1,6 +1,7 @@
 import type { BusinessClock } from '../../lib/clock'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
+import { once } from '../../lib/idempotency'
 import { toFen, toYuan, yuanText } from '../../lib/money'
 import { idList, objectSchema, pagingProps, splitIds, text } from '../../lib/schema'
 import { WAY_BANK_CARD, WAY_WECHAT, type CardRow, type WithdrawalRow } from '../../repos/wallet'
@@ -111,13 +112,14 @@ export default async function systemWithdrawalRoutes(app: FastifyInstance) {
       const banks = await content.dict('BankType')
       if (!banks.some((b) => b.label === bankName && b.value === openedPlace))
         return fail('请从列表中选择开户行')
-      const added = await wallet.addCard(member.id, {
-        bankName,
-        openedPlace,
-        accountNumber,
-        holderName: member.fullname || member.realname,
+      return once(app, request, async (trx) => {
+        const added = await wallet.addCard(
+          member.id,
+          { bankName, openedPlace, accountNumber, holderName: member.fullname || member.realname },
+          trx,
+        )
+        return added === undefined ? fail('该银行卡已绑定') : ok({ id: added }, '绑定成功')
       })
-      return added === undefined ? fail('该银行卡已绑定') : ok({ id: added }, '绑定成功')
     },
   )
 
@@ -155,13 +157,15 @@ export default async function systemWithdrawalRoutes(app: FastifyInstance) {
       if (paymentFen <= 0) return fail('提现金额不能为0')
       const cardText = memberBankId?.trim()
       if (type === WAY_BANK_CARD && !cardText) return fail('请选择收款银行卡')
-      const outcome = await wallet.withdraw(request.member!.id, {
-        type,
-        paymentFen,
-        cardId: type === WAY_BANK_CARD ? Number(cardText) : undefined,
+      return once(app, request, async (trx) => {
+        const outcome = await wallet.withdraw(
+          request.member!.id,
+          { type, paymentFen, cardId: type === WAY_BANK_CARD ? Number(cardText) : undefined },
+          trx,
+        )
+        if (outcome.ok) return ok({ id: outcome.id }, '提现申请发起成功')
+        return fail(outcome.reason === 'no-card' ? '收款银行卡不存在或已删除' : '提现金额不能大于可提现金额')
       })
-      if (outcome.ok) return ok({ id: outcome.id }, '提现申请发起成功')
-      return fail(outcome.reason === 'no-card' ? '收款银行卡不存在或已删除' : '提现金额不能大于可提现金额')
     },
   )
 
