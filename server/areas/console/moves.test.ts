@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { get, passwordLogin, post, setup, type Ctx } from '../../test/helpers'
 import { REVIEW_MESSAGE_TITLE } from '../../lib/review-command'
+import { MEMBER_DISABLED } from './staff'
 import { signedInStaff } from './testing'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
@@ -298,5 +299,60 @@ describe('withdrawal moves', () => {
       for (const w of without) expect(ids, url).not.toContain(w)
     }
     expect((await finance.client.call('GET', '/withdrawals?min=abc')).body).toMatchObject({ success: false })
+  })
+})
+
+describe('member moves', () => {
+  it('disabling ends the member’s tokens at once and refuses his logins with a clear text; enabling lets him in', async () => {
+    const support = await signedInStaff(ctx.app, 'support', now)
+    const token = await passwordLogin(ctx.app, '13800000005')
+    const id = await memberId('13800000005')
+    const found = await support.client.call('GET', '/members?text=OV100023')
+    expect(found.body.data.map((m: { id: number }) => m.id)).toEqual([id])
+
+    expect(
+      (await support.client.call('POST', `/members/${id}/disable`, { reason: '违规销售' })).body.data,
+    ).toEqual({
+      disabled: true,
+    })
+    expect((await post(ctx.app, 'member/login/getLoginMember.do', {}, token)).status).toBe(401)
+    const login = await post(ctx.app, 'member/login/login.do', {
+      username: '13800000005',
+      password: 'Orvane@2024',
+    })
+    expect(login.body).toMatchObject({ success: false, description: MEMBER_DISABLED })
+    await post(ctx.app, 'verifyCode/verifyCode/encrypt/getCode.do', { phone: '13800000005', type: 1 })
+    const sms = await post(ctx.app, 'member/login/mobileLogin.do', {
+      phone: '13800000005',
+      verifyCode: '123456',
+    })
+    expect(sms.body).toMatchObject({ success: false, description: MEMBER_DISABLED })
+    expect((await support.client.call('GET', `/members/${id}`)).body.data).toMatchObject({
+      disabled: true,
+      logins: [],
+    })
+
+    await support.client.call('POST', `/members/${id}/enable`, {})
+    expect(await passwordLogin(ctx.app, '13800000005')).toBeTruthy()
+    const audit = await ctx.app.db
+      .selectFrom('audit_records')
+      .selectAll()
+      .where('action', 'like', 'member.%')
+      .orderBy('id')
+      .execute()
+    expect(audit.map((a) => [a.action, JSON.parse(a.before), JSON.parse(a.after).disabled])).toEqual([
+      ['member.disable', { disabled: false }, true],
+      ['member.enable', { disabled: true }, false],
+    ])
+  })
+
+  it('forces a log-out: every token ends, the next login works', async () => {
+    const support = await signedInStaff(ctx.app, 'support', now)
+    const tokens = [await passwordLogin(ctx.app, '13800000016'), await passwordLogin(ctx.app, '13800000016')]
+    const id = await memberId('13800000016')
+    await support.client.call('POST', `/members/${id}/logout`, {})
+    for (const t of tokens)
+      expect((await post(ctx.app, 'member/login/getLoginMember.do', {}, t)).status).toBe(401)
+    expect(await passwordLogin(ctx.app, '13800000016')).toBeTruthy()
   })
 })

@@ -30,3 +30,6 @@ export const DEMO_ADMIN = {
   password: 'Vantoro-Console-2027',
   totpSecret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP',
 } as const
+
+/** What a member stopped by the brokerage reads at every login. */
+export const MEMBER_DISABLED = '该账号已被停用，如有疑问请联系客服'

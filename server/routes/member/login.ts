@@ -5,6 +5,7 @@ import { codeRefusal, LIMIT_TEXT } from '../../lib/limits'
 import { verifyPassword } from '../../lib/security'
 import { absoluteUrl, fileUrl } from '../../lib/urls'
 import type { MemberRow } from '../../repos/members'
+import { MEMBER_DISABLED } from '../../areas/console/staff'
 
 export const PHONE_RE = /^1\d{10}$/
 
@@ -24,6 +25,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
   }
 
   async function answer(request: FastifyRequest, row: MemberRow) {
+    if (await app.repos.console.isBlocked(row.id)) return fail(MEMBER_DISABLED)
     const token = await members.issueToken(
       row.id,
       app.config.tokenTtlHours,
