@@ -101,8 +101,9 @@ export const PAGES: readonly PageEntry[] = [
 ]
 
 export const TAB_BAR = {
-  color: '#999999',
-  selectedColor: '#FF5000',
+  // the grey and orange of small text that reads at 4.5:1 on the white bar
+  color: '#6E6E6E',
+  selectedColor: '#C83E00',
   backgroundColor: '#ffffff',
   borderStyle: 'rgba(0, 0, 0, 0.33)',
   height: 50,

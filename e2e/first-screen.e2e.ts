@@ -101,7 +101,7 @@ describe('the first screen', () => {
       const color = await shell
         .locator('.boot-shell__item', { hasText: selected })
         .evaluate((el) => getComputedStyle(el).color)
-      expect(color).toBe('rgb(255, 80, 0)')
+      expect(color).toBe('rgb(200, 62, 0)')
     } else {
       await page.waitForSelector('#app', { state: 'attached' })
       expect(await shell.isVisible()).toBe(false)
@@ -111,7 +111,7 @@ describe('the first screen', () => {
     await expect.poll(() => page.locator('.page-host').count()).toBeGreaterThan(0)
     expect(await shell.count()).toBe(0)
     if (selected)
-      await expect.poll(() => page.locator('.tab-bar [aria-selected="true"]').innerText()).toBe(selected)
+      await expect.poll(() => page.locator('.tab-bar [aria-current="page"]').innerText()).toBe(selected)
     expect(refused).toEqual([])
     // the first banner is fetched ahead only where the home tab shows first
     const bannerPreloads = await page.evaluate(

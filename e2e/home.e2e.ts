@@ -120,7 +120,7 @@ describe('home tab', () => {
     await visit(() => home.locator('.home__search').tap(), '/pages/home/searchreslut')
     await home.getByText('查看全部').tap()
     await expect.poll(() => pathOf(page.url())).toBe('/pages/product/index')
-    await expect.poll(() => page.locator('.tab-bar [aria-selected="true"]').innerText()).toBe('产品库')
+    await expect.poll(() => page.locator('.tab-bar [aria-current="page"]').innerText()).toBe('产品库')
     await context.close()
   })
 })

@@ -17,9 +17,9 @@ describe('app shell', () => {
     await bar.getByText('我的').tap()
     await expect.poll(() => pathOf(page.url())).toBe('/pages/my/index')
     const selected = await bar
-      .locator('[aria-selected="true"] span')
+      .locator('[aria-current="page"] span')
       .evaluate((el) => getComputedStyle(el).color)
-    expect(selected).toBe('rgb(255, 80, 0)')
+    expect(selected).toBe('rgb(200, 62, 0)')
     await context.close()
   })
 

@@ -88,7 +88,7 @@ export function shellStyle(bar: ShellTabBar): string {
     `height:calc(${bar.height}px + env(safe-area-inset-bottom,0px));padding-bottom:env(safe-area-inset-bottom,0px);` +
     `border-top:1px solid ${bar.borderStyle};background:${bar.backgroundColor}}` +
     '.boot-shell__item{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    `gap:2px;font-size:10px;line-height:1.2;color:${bar.color}}` +
+    `gap:2px;font-size:0.625rem;line-height:1.2;color:${bar.color}}` +
     '.boot-shell__icon{width:24px;height:24px}' +
     `.boot-shell__icon--on,${on.map((s) => `${s} .boot-shell__icon`).join(',')}{display:none}` +
     `${on.map((s) => `${s} .boot-shell__icon--on`).join(',')}{display:block}` +

@@ -2,17 +2,24 @@ import type { Plugin } from 'postcss'
 
 // Lengths are written for a 750-unit-wide screen; --rpx is set on the root to one unit of the
 // phone column, so the same styles fit a phone and the centred column of a wide screen.
-const RPX = /(-?\d*\.?\d+)rpx\b/g
+const RPX = /(?<![\w.-])(-?\d*\.?\d+)rpx\b/g
 
-export function convertRpx(value: string): string {
-  return value.replace(RPX, (_, n: string) => (Number(n) === 0 ? '0' : `calc(${n} * var(--rpx))`))
+/** Properties whose lengths size text, and so follow the reader's font size (--text-rpx). */
+const TEXT_PROPERTIES = new Set(['font-size', 'line-height', 'letter-spacing'])
+
+export function convertRpx(value: string, unit = '--rpx'): string {
+  return value.replace(RPX, (_, n: string) => (Number(n) === 0 ? '0' : `calc(${n} * var(${unit}))`))
 }
 
 export function rpxToCss(): Plugin {
   return {
     postcssPlugin: 'vantoro-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = convertRpx(decl.value)
+      if (!decl.value.includes('rpx')) return
+      decl.value = convertRpx(
+        decl.value,
+        TEXT_PROPERTIES.has(decl.prop.toLowerCase()) ? '--text-rpx' : '--rpx',
+      )
     },
   }
 }

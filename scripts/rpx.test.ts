@@ -1,0 +1,22 @@
+import postcss from 'postcss'
+import { describe, expect, it } from 'vitest'
+import { rpxToCss } from './rpx'
+
+const run = (css: string) => postcss([rpxToCss()]).process(css, { from: undefined }).css
+
+describe('rpxToCss', () => {
+  it.each([
+    ['width: 750rpx', 'width: calc(750 * var(--rpx))'],
+    ['margin: 0rpx 24rpx -8rpx', 'margin: 0 calc(24 * var(--rpx)) calc(-8 * var(--rpx))'],
+    ['padding: 12.5rpx', 'padding: calc(12.5 * var(--rpx))'],
+    // text sizes follow the reader's font size, boxes follow the screen width
+    ['font-size: 28rpx', 'font-size: calc(28 * var(--text-rpx))'],
+    ['line-height: 88rpx', 'line-height: calc(88 * var(--text-rpx))'],
+    ['LETTER-SPACING: 2rpx', 'LETTER-SPACING: calc(2 * var(--text-rpx))'],
+    ['height: 88rpx', 'height: calc(88 * var(--rpx))'],
+    ['font-size: 14px', 'font-size: 14px'],
+    ['background: url(a-2rpx.png)', 'background: url(a-2rpx.png)'],
+  ])('%s', (decl, out) => {
+    expect(run(`a { ${decl} }`)).toBe(`a { ${out} }`)
+  })
+})
