@@ -1,6 +1,7 @@
-import { createApp, h, ref, type VNode } from 'vue'
+import { createApp, h, nextTick, ref, type VNode } from 'vue'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import { platformConfig } from './config'
+import { holdFocus } from './modal-focus'
 // Vite links a style chunk's own sheet ahead of the shared sheets it depends on, so a toast's or a
 // preview's rules would lose to the popup's at equal specificity; the shared sheets come with the entry,
 // ahead of every component's
@@ -29,9 +30,35 @@ let toastSeq = 0
 /** The last toast text, for tests and the development overlay. */
 export const lastToast = { title: '', at: 0 }
 
+let liveRegion: HTMLElement | undefined
+let liveTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Reads a text to screen readers without taking focus, after what they are reading now. */
+export function announce(text: string): void {
+  if (typeof document === 'undefined') return
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div')
+    liveRegion.className = 'x-live'
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    document.body.appendChild(liveRegion)
+  }
+  const region = liveRegion
+  region.textContent = ''
+  clearTimeout(liveTimer)
+  // emptied first and filled a moment later, so the same text twice is read twice
+  liveTimer = setTimeout(() => {
+    region.textContent = text
+  }, 50)
+}
+
+/** The toast on the screen is only the picture of the text the live region reads. */
+const SILENT = { 'aria-hidden': 'true', role: undefined, tabindex: -1 } as Record<string, unknown>
+
 export async function toast({ title, icon = 'none', duration = 2500 }: ToastOptions): Promise<void> {
   lastToast.title = title
   lastToast.at = Date.now()
+  announce(title)
   const seq = ++toastSeq
   const m = await loadToast()
   if (seq !== toastSeq) return
@@ -49,6 +76,7 @@ export async function toast({ title, icon = 'none', duration = 2500 }: ToastOpti
     duration,
     forbidClick: false,
     className: 'x-toast',
+    ...SILENT,
   })
 }
 
@@ -62,7 +90,9 @@ export async function showLoading(options: { title?: string; mask?: boolean } = 
     message: options.title ?? '',
     forbidClick: options.mask ?? false,
     duration: 0,
+    ...SILENT,
   })
+  if (options.title) announce(options.title)
 }
 
 export function hideLoading(): void {
@@ -83,8 +113,9 @@ export interface ModalOptions {
 
 export async function modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const m = await loadDialog()
+  let release: (() => void) | undefined
   try {
-    await m.showDialog({
+    const closed = m.showDialog({
       title: options.title,
       message: options.content ?? '',
       showCancelButton: options.showCancel ?? true,
@@ -94,10 +125,39 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
       cancelButtonColor: options.cancelColor ?? '#000000',
       className: 'x-dialog',
     })
+    await nextTick()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.x-dialog')].pop()
+    if (dialog) release = nameDialog(dialog, options.showCancel ?? true)
+    await closed
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    release?.()
   }
+}
+
+let dialogSeq = 0
+
+/** Names a dialog by its title (or its text) and holds focus in it; Escape is its cancel button. */
+function nameDialog(dialog: HTMLElement, cancellable: boolean): () => void {
+  const n = ++dialogSeq
+  const header = dialog.querySelector<HTMLElement>('.van-dialog__header')
+  const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
+  if (header) header.id = `x-dialog-title-${n}`
+  if (message) message.id = `x-dialog-text-${n}`
+  // the dialog's own aria-labelledby holds its title text, not an element's id
+  dialog.removeAttribute('aria-labelledby')
+  const label = header ?? message
+  if (label) dialog.setAttribute('aria-labelledby', label.id)
+  if (header && message) dialog.setAttribute('aria-describedby', message.id)
+  dialog.setAttribute('aria-modal', 'true')
+  const cancel = dialog.querySelector<HTMLElement>('.van-dialog__cancel')
+  // Vant answers Escape itself while the dialog box has focus, and only then
+  const onEscape = (e: KeyboardEvent) => {
+    if (e.target !== dialog) cancel?.click()
+  }
+  return holdFocus(dialog, { onEscape: cancellable && cancel ? onEscape : undefined })
 }
 
 type Render<T> = (show: boolean, done: (result: T) => void) => VNode

@@ -25,4 +25,28 @@ describe('xIcon', () => {
     await known.trigger('click')
     expect(known.emitted('click')).toHaveLength(1)
   })
+
+  // a named icon used to be hidden from screen readers all the same, so "添加客户" had no control at all
+  it.each([
+    ['decoration', {}, { 'aria-hidden': 'true', role: undefined, tabindex: undefined }],
+    [
+      'a named picture',
+      { 'aria-label': '分享' },
+      { 'aria-hidden': undefined, role: 'img', tabindex: undefined },
+    ],
+    [
+      'a named control',
+      { 'aria-label': '添加客户', role: 'button' },
+      { 'aria-hidden': undefined, role: 'button', tabindex: '0' },
+    ],
+  ])('as %s it is read as one', (_, attrs, expected) => {
+    const svg = mount(XIcon, { props: { type: 'plus' }, attrs })
+    for (const [name, value] of Object.entries(expected)) expect(svg.attributes(name), name).toBe(value)
+  })
+
+  it.each(['Enter', ' '])('a named control answers the %j key as a tap', async (key) => {
+    const svg = mount(XIcon, { props: { type: 'plus' }, attrs: { 'aria-label': '添加客户', role: 'button' } })
+    await svg.trigger('keydown', { key })
+    expect(svg.emitted('click')).toHaveLength(1)
+  })
 })

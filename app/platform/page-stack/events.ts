@@ -1,4 +1,12 @@
-import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onUnmounted,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import type { HookName, PageInstance, PageStack } from './stack'
 import type { Query } from './url'
 
@@ -7,6 +15,8 @@ export interface PageContext {
   stack: PageStack
   /** The page is on top and the app is in the foreground: timers and carousels may run. */
   active: ComputedRef<boolean>
+  /** The title its navigation bar shows; the document title follows it while the page is on top. */
+  title?: Ref<string>
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
