@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process'
+import { resolve } from 'node:path'
 import { DEFAULT_LIMITS } from './lib/limits'
 import { describe, expect, it } from 'vitest'
-import { limitVariable, loadSettings } from './settings'
+import { developmentSurfaces, limitVariable, loadSettings } from './settings'
 
 describe('loadSettings', () => {
   it('has the documented defaults', () => {
@@ -33,6 +35,8 @@ describe('loadSettings', () => {
       testHooks: false,
       devMode: false,
       demoAccounts: true,
+      devRemote: false,
+      logCodes: true,
       publicOrigin: undefined,
       trustProxy: false,
       limits: DEFAULT_LIMITS,
@@ -70,7 +74,9 @@ describe('loadSettings', () => {
   it.each([
     [{}, false],
     [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', WECHAT_DEV: '1' }, true],
+    [{ NODE_ENV: 'production', DEV_DEFAULTS: '1' }, false],
+    [{ DEV_DEFAULTS: '1' }, true],
+    [{ DEV_DEFAULTS: '1', WECHAT_DEV: '0' }, false],
     [{ WECHAT_DEV: '1' }, true],
     [{ WECHAT_DEV: '0' }, false],
   ])('WECHAT_DEV with %o is %s', (env, on) => {
@@ -80,14 +86,15 @@ describe('loadSettings', () => {
   it.each([
     [{}, false],
     [{ DEV_MODE: '1' }, true],
-    [{ NODE_ENV: 'production', DEV_MODE: '1' }, false],
+    [{ DEV_DEFAULTS: '1' }, true],
+    [{ NODE_ENV: 'production', DEV_DEFAULTS: '1' }, false],
   ])('DEV_MODE with %o is %s', (env, on) => {
     expect(loadSettings(env).devMode).toBe(on)
   })
 
   it.each([
     [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', DEMO_ACCOUNTS: 'on' }, true],
+    [{ NODE_ENV: 'production', DEMO_ACCOUNTS: 'off' }, false],
     [{}, true],
   ])('DEMO_ACCOUNTS with %o is %s', (env, on) => {
     expect(loadSettings(env).demoAccounts).toBe(on)
@@ -134,6 +141,81 @@ describe('loadSettings', () => {
       expect(() => loadSettings({ [name]: 'abc' })).toThrow(name)
     },
   )
+})
+
+describe('production', () => {
+  it.each([
+    ['the development WeChat', { WECHAT_DEV: '1' }, 'WECHAT_DEV'],
+    ['the notification channel and review', { DEV_MODE: 'true' }, 'DEV_MODE'],
+    ['the test switches', { TEST_HOOKS: 'on' }, 'TEST_HOOKS'],
+    ['the demo accounts', { DEMO_ACCOUNTS: 'yes' }, 'DEMO_ACCOUNTS'],
+    ['/dev/ beyond loopback', { DEV_REMOTE: '1' }, 'DEV_REMOTE'],
+    ['one fixed SMS code', { SMS_FIXED_CODE: '000000' }, 'SMS_FIXED_CODE'],
+  ])('refuses to start when a setting asks for %s', (_name, env, variable) => {
+    expect(() => loadSettings({ NODE_ENV: 'production', ...env })).toThrow(
+      new RegExp(`NODE_ENV=production .*${variable}`),
+    )
+  })
+
+  it('names every variable that asks for a surface at once', () => {
+    expect(() => loadSettings({ NODE_ENV: 'production', WECHAT_DEV: '1', DEV_MODE: '1' })).toThrow(
+      /WECHAT_DEV, DEV_MODE ask for one: unset them/,
+    )
+  })
+
+  it.each([
+    ['production', { NODE_ENV: 'production' }, []],
+    ['production with the demo defaults of npm start', { NODE_ENV: 'production', DEV_DEFAULTS: '1' }, []],
+    [
+      'production with the surfaces switched off',
+      { NODE_ENV: 'production', WECHAT_DEV: '0', DEV_MODE: '0' },
+      [],
+    ],
+    [
+      'the demo',
+      { DEV_DEFAULTS: '1' },
+      [
+        'development WeChat (/dev/wechat/)',
+        'notification channel and review (/dev/push/, /dev/review)',
+        'demo accounts with their published password',
+        'SMS codes in the log',
+      ],
+    ],
+    [
+      'the demo with an SMS gateway and no demo accounts',
+      { DEV_DEFAULTS: '1', SMS_GATEWAY_URL: 'http://sms.internal/send', DEMO_ACCOUNTS: '0' },
+      ['development WeChat (/dev/wechat/)', 'notification channel and review (/dev/push/, /dev/review)'],
+    ],
+  ])('%s has the development surfaces it says at start-up', (_name, env: NodeJS.ProcessEnv, surfaces) => {
+    const settings = loadSettings(env)
+    expect(developmentSurfaces(settings)).toEqual(surfaces)
+    if (env.NODE_ENV === 'production')
+      expect(settings).toMatchObject({
+        wechatDev: false,
+        devMode: false,
+        testHooks: false,
+        demoAccounts: false,
+        devRemote: false,
+        smsFixedCode: undefined,
+        logCodes: false,
+      })
+  })
+})
+
+describe('a production start', () => {
+  it('with a development surface asked for, stops with a message saying which', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      cwd: resolve(import.meta.dirname, '..'),
+      env: { ...process.env, NODE_ENV: 'production', WECHAT_DEV: '1', PORT: '0', DATA_DIR: '/nonexistent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let stderr = ''
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+    const code = await new Promise<number | null>((done) => child.once('exit', done))
+    expect(code).toBe(1)
+    expect(stderr).toContain('Vantoro server not started: NODE_ENV=production')
+    expect(stderr).toContain('WECHAT_DEV asks for one: unset it')
+  })
 })
 
 describe('limits from the environment', () => {

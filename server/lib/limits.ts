@@ -21,6 +21,12 @@ export interface Limits {
   passwordLockMs: number
   /** Password hashes running at once; further attempts are refused at once, so pages and files stay fast. */
   concurrentHashes: number
+  /** Of those, the most one account's password checks take at once. */
+  hashesPerAccount: number
+  /** Of those, the most one client address takes at once. */
+  hashesPerAddress: number
+  /** Password-reset requests one client address may send in an hour (each tells whether a number is registered). */
+  resetLookupsPerAddressPerHour: number
   /** Login tokens a member keeps; logging in once more drops the oldest. */
   tokensPerMember: number
   /** Share-radar reports (opens and dwell times) one visitor id may send in a minute. */
@@ -48,6 +54,9 @@ export const DEFAULT_LIMITS: Limits = {
   passwordFailuresPerAddress: 30,
   passwordLockMs: 15 * MINUTE,
   concurrentHashes: 4,
+  hashesPerAccount: 1,
+  hashesPerAddress: 2,
+  resetLookupsPerAddressPerHour: 30,
   tokensPerMember: 10,
   radarPerVisitorPerMinute: 20,
   radarPerCodePerMinute: 120,
@@ -67,6 +76,9 @@ export const TEST_LIMITS: Limits = {
   codeChecksPerAddressPerHour: 100_000,
   passwordFailuresPerAddress: 100_000,
   concurrentHashes: 64,
+  hashesPerAccount: 8,
+  hashesPerAddress: 64,
+  resetLookupsPerAddressPerHour: 100_000,
   imageJobsWaiting: 10_000,
 }
 
@@ -74,25 +86,40 @@ export const LIMIT_TEXT = {
   smsPerPhone: '该手机号今日获取验证码次数已达上限，请明天再试',
   smsPerAddress: '获取验证码过于频繁，请稍后再试',
   smsBusy: '验证码发送繁忙，请稍后再试',
+  smsGap: '请求过于频繁，请稍后再试',
   codeChecks: '验证过于频繁，请稍后再试',
   passwordLocked: '密码错误次数过多，请15分钟后再试',
   hashBusy: '登录人数较多，请稍后再试',
+  resetLookups: '操作过于频繁，请稍后再试',
   radarBusy: '访问过于频繁，请稍后再试',
   imageBusy: '图片处理繁忙，请稍后再试',
   imageTooLarge: '图片尺寸过大，请换一张像素少一些的图片',
 } as const
 
-/** Runs at most `max` jobs at once; a job beyond that is not run and answers undefined. */
+/** A holder of gate turns (an account, a client address) and the most it may hold at once. */
+export type GateShare = readonly [key: string, most: number]
+
+/**
+ * Runs at most `max` jobs at once; a job beyond that is not run and answers undefined. Each share bounds
+ * the turns one holder takes at once, so one flood never keeps the others out of the gate.
+ */
 export function createGate(max: number) {
   let running = 0
+  const held = new Map<string, number>()
   return {
-    async run<T>(job: () => Promise<T>): Promise<T | undefined> {
-      if (running >= max) return undefined
+    async run<T>(job: () => Promise<T>, shares: readonly GateShare[] = []): Promise<T | undefined> {
+      if (running >= max || shares.some(([key, most]) => (held.get(key) ?? 0) >= most)) return undefined
       running++
+      for (const [key] of shares) held.set(key, (held.get(key) ?? 0) + 1)
       try {
         return await job()
       } finally {
         running--
+        for (const [key] of shares) {
+          const left = (held.get(key) ?? 1) - 1
+          if (left > 0) held.set(key, left)
+          else held.delete(key)
+        }
       }
     },
     get running() {
@@ -101,14 +128,30 @@ export function createGate(max: number) {
   }
 }
 
-/** The text of the first send limit a code request meets, or nothing. Each request counts once in each window. */
+/**
+ * The text of the first send limit a code request meets, or nothing. The phone's resend gap comes first,
+ * then the phone's day, the client address's hour and last the whole server's minute, so a flood meets its
+ * own limits before any shared one; a refused request counts in no window.
+ */
 export async function codeSendRefusal(app: FastifyInstance, request: FastifyRequest, phone: string) {
   const { system } = app.repos
   const l = app.config.limits
-  if ((await system.hit('sms-all', MINUTE)) > l.smsPerMinute) return LIMIT_TEXT.smsBusy
-  if ((await system.hit(`sms-addr:${request.ip}`, HOUR)) > l.smsPerAddressPerHour)
-    return LIMIT_TEXT.smsPerAddress
-  if ((await system.hit(`sms-day:${phone}`, DAY)) > l.smsPerPhonePerDay) return LIMIT_TEXT.smsPerPhone
+  const gapMs = app.config.smsResendGapMs
+  // claimed atomically, so of requests sent together one goes on and the others count nowhere
+  if (gapMs > 0 && (await system.hit(`sms-gap:${phone}`, gapMs)) > 1) return LIMIT_TEXT.smsGap
+  const counted: [string, number][] = gapMs > 0 ? [[`sms-gap:${phone}`, gapMs]] : []
+  const windows: [string, number, number, string][] = [
+    [`sms-day:${phone}`, DAY, l.smsPerPhonePerDay, LIMIT_TEXT.smsPerPhone],
+    [`sms-addr:${request.ip}`, HOUR, l.smsPerAddressPerHour, LIMIT_TEXT.smsPerAddress],
+    ['sms-all', MINUTE, l.smsPerMinute, LIMIT_TEXT.smsBusy],
+  ]
+  for (const [key, windowMs, max, text] of windows) {
+    counted.push([key, windowMs])
+    if ((await system.hit(key, windowMs)) > max) {
+      for (const [k, w] of counted) await system.unhit(k, w)
+      return text
+    }
+  }
   return undefined
 }
 

@@ -9,6 +9,12 @@ export function localHostNames(): Set<string> {
   return names
 }
 
+/** A caller on this machine: 127.0.0.0/8 or ::1, also written as an IPv4-mapped IPv6 address. */
+export function isLoopback(ip: string): boolean {
+  const v4 = ip.replace(/^::ffff:/i, '')
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || ip === '::1'
+}
+
 const hostName = (host: string) =>
   host
     .replace(/:\d+$/, '')

@@ -6,6 +6,7 @@ import { sixDigitCode } from '../lib/security'
 import { PHONE_RE } from './member/login'
 
 const GATEWAY_TIMEOUT_MS = 10_000
+export const SMS_UNAVAILABLE = '短信服务暂不可用，请使用密码登录'
 
 /** Hands the code to the SMS gateway; true when it took it. */
 async function sendToGateway(url: string, phone: string, code: string): Promise<boolean> {
@@ -31,12 +32,16 @@ export default async function verifyCodeRoutes(app: FastifyInstance) {
       // an absent purpose (the withdrawal password) and a blank one (phone binding) are purposes of their own
       const type = request.body.type ?? ''
       if (!PHONE_RE.test(phone)) return fail('请输入正确的手机号')
-      const limited = await codeSendRefusal(app, request, phone)
-      if (limited) return fail(limited)
-      const code = app.config.smsFixedCode ?? sixDigitCode()
-      if (!(await app.repos.sms.request(phone, type, code, app.config.smsResendGapMs)))
-        return fail('请求过于频繁，请稍后再试')
       const gateway = app.config.smsGatewayUrl
+      if (!gateway && !app.config.logCodes) {
+        request.log.error({ phone, type }, 'no SMS gateway: the code cannot be sent')
+        return fail(SMS_UNAVAILABLE)
+      }
+      const refused = await codeSendRefusal(app, request, phone)
+      if (refused) return fail(refused)
+      const code = app.config.smsFixedCode ?? sixDigitCode()
+      // the gap was claimed with the turn
+      await app.repos.sms.request(phone, type, code, 0)
       if (!gateway) {
         request.log.info({ phone, type, code }, 'sms verification code')
         return ok(null, '发送成功')

@@ -23,6 +23,28 @@ describe('development endpoints', () => {
     expect(res.statusCode).toBe(404)
   })
 
+  it.each([
+    ['POST', '/dev/wechat/authorize'],
+    ['GET', '/dev/wechat/shares'],
+    ['POST', '/dev/push/send'],
+    ['POST', '/dev/review'],
+    ['POST', '/dev/test/delay'],
+  ] as const)('%s %s answers only callers on this machine unless opened', async (method, url) => {
+    const on = { wechatDev: true, devMode: true, testHooks: true }
+    const closed = await app(on)
+    const opened = await app({ ...on, devRemote: true })
+    const call = (a: typeof closed, remoteAddress: string) =>
+      a.inject({ method, url, payload: method === 'POST' ? {} : undefined, remoteAddress })
+    for (const remote of ['192.168.1.20', '10.0.0.7', 'fd00::5', '::ffff:192.168.1.20']) {
+      const res = await call(closed, remote)
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toEqual({ success: false, description: '开发接口仅限本机访问', data: null })
+      expect((await call(opened, remote)).statusCode).not.toBe(403)
+    }
+    for (const local of ['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])
+      expect((await call(closed, local)).statusCode).not.toBe(403)
+  })
+
   it('records the app calls of each test phone, only with the test hooks on', async () => {
     const a = await app({ testHooks: true })
     const call = (url: string, phone?: string) =>

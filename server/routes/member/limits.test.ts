@@ -3,6 +3,7 @@ import { createGate, LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../lib/limi
 import type { AppOptions } from '../../app'
 import { post, setup, type Ctx } from '../../test/helpers'
 import { DEMO_PASSWORD } from '../../seed/data'
+import { SMS_UNAVAILABLE } from '../verify-code'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined
 afterEach(async () => {
@@ -46,12 +47,72 @@ describe('sending codes', () => {
     expect((await requestCode(c, phone(2))).body).toEqual({ success: false, description: text, data: null })
   })
 
+  it('without a gateway or the log to write to, sends nothing and counts nothing', async () => {
+    const c = await withLimits({ smsPerMinute: 1 }, { logCodes: false })
+    for (const phone of ['13900000071', '13900000072'])
+      expect((await requestCode(c, phone)).body).toEqual({
+        success: false,
+        description: SMS_UNAVAILABLE,
+        data: null,
+      })
+    expect(await c.app.repos.system.hits('sms-all', 60_000)).toBe(0)
+  })
+
   it('counts a phone per day: the next day it may be sent codes again', async () => {
     const c = await withLimits({ smsPerPhonePerDay: 1 })
     await requestCode(c, '13900000031')
     expect((await requestCode(c, '13900000031')).body.success).toBe(false)
     c.clock.advance(24 * 3_600_000)
     expect((await requestCode(c, '13900000031')).body.success).toBe(true)
+  })
+})
+
+describe('the order of the send limits', () => {
+  const requestFrom = (c: Ctx, phone: string, remoteAddress: string) =>
+    c.app.inject({
+      method: 'POST',
+      url: '/mobile/verifyCode/verifyCode/encrypt/getCode.do',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `phone=${phone}&type=1`,
+      remoteAddress,
+    })
+
+  it('a flood from one address meets its own limit and leaves another address served', async () => {
+    const c = await withLimits({ smsPerAddressPerHour: 3, smsPerMinute: 5 })
+    const flood = []
+    for (let i = 0; i < 20; i++) flood.push((await requestFrom(c, `139100000${10 + i}`, '127.0.0.2')).json())
+    expect(flood.filter((b) => b.success)).toHaveLength(3)
+    expect(new Set(flood.filter((b) => !b.success).map((b) => b.description))).toEqual(
+      new Set([LIMIT_TEXT.smsPerAddress]),
+    )
+    for (const phone of ['13910000101', '13910000102'])
+      expect((await requestFrom(c, phone, '127.0.0.3')).json().success).toBe(true)
+  })
+
+  it('quick repeats for one phone are refused by the gap and leave its day usable', async () => {
+    const c = await withLimits({ smsPerPhonePerDay: 10 }, { smsResendGapMs: 60_000 })
+    const answers = await Promise.all(
+      Array.from({ length: 11 }, (_, i) => requestFrom(c, '13910000201', `127.0.1.${i + 1}`)),
+    )
+    const bodies = answers.map((a) => a.json())
+    expect(bodies.filter((b) => b.success)).toHaveLength(1)
+    expect(bodies.filter((b) => !b.success).every((b) => b.description === LIMIT_TEXT.smsGap)).toBe(true)
+    for (let i = 0; i < 9; i++) {
+      c.clock.advance(60_000)
+      expect((await requestFrom(c, '13910000201', '127.0.2.1')).json().success).toBe(true)
+    }
+    c.clock.advance(60_000)
+    expect((await requestFrom(c, '13910000201', '127.0.2.1')).json().description).toBe(LIMIT_TEXT.smsPerPhone)
+  })
+
+  it("a phone whose day is used up takes nothing from its address or the server's minute", async () => {
+    const c = await withLimits({ smsPerPhonePerDay: 1, smsPerAddressPerHour: 2, smsPerMinute: 2 })
+    expect((await requestFrom(c, '13910000301', '127.0.3.1')).json().success).toBe(true)
+    for (let i = 0; i < 5; i++)
+      expect((await requestFrom(c, '13910000301', '127.0.3.1')).json().description).toBe(
+        LIMIT_TEXT.smsPerPhone,
+      )
+    expect((await requestFrom(c, '13910000302', '127.0.3.1')).json().success).toBe(true)
   })
 })
 
@@ -97,6 +158,53 @@ describe('passwords', () => {
     expect((await passwordLogin(c, '13800000001', DEMO_PASSWORD)).body.description).toBe(LIMIT_TEXT.hashBusy)
   })
 
+  const loginFrom = (c: Ctx, username: string, remoteAddress: string) =>
+    c.app
+      .inject({
+        method: 'POST',
+        url: '/mobile/member/login/login.do',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `username=${username}&password=${encodeURIComponent(DEMO_PASSWORD)}`,
+        remoteAddress,
+      })
+      .then((res) => res.json() as { success: boolean; description: string })
+
+  it.each([
+    ['one member from one address', () => ['13800000001', '127.0.5.1'] as const],
+    ['one member from many addresses', (i: number) => ['13800000001', `127.0.5.${i + 1}`] as const],
+    [
+      'many members from one address',
+      (i: number) => [['13800000001', '13800000002', '13800000003'][i % 3]!, '127.0.5.1'] as const,
+    ],
+  ])('a flood of right passwords by %s leaves another member a turn', async (_name, flooder) => {
+    const flooderOf = flooder as (i: number) => readonly [string, string]
+    const c = await withLimits({ concurrentHashes: 4, hashesPerAccount: 1, hashesPerAddress: 2 })
+    const flood = Array.from({ length: 24 }, (_, i) => loginFrom(c, ...flooderOf(i)))
+    const others = ['127.0.6.1', '127.0.6.2'].map((address, i) =>
+      loginFrom(c, ['13800000005', '13800000006'][i]!, address),
+    )
+    const [flooded, answered] = await Promise.all([Promise.all(flood), Promise.all(others)])
+    expect(answered.map((a) => a.success)).toEqual([true, true])
+    expect(flooded.some((a) => a.success)).toBe(true)
+    expect(flooded.filter((a) => !a.success).every((a) => a.description === LIMIT_TEXT.hashBusy)).toBe(true)
+  })
+
+  it('the gate bounds the turns each holder takes at once and gives them back', async () => {
+    const gate = createGate(3)
+    const releases: (() => void)[] = []
+    const held = () => new Promise<string>((done) => releases.push(() => done('ran')))
+    const first = gate.run(held, [['a', 1]])
+    expect(await gate.run(async () => 'a again', [['a', 1]])).toBeUndefined()
+    const second = gate.run(held, [['b', 2]])
+    expect(await gate.run(async () => 'b again', [['b', 2]])).toBe('b again')
+    releases[0]!()
+    expect(await first).toBe('ran')
+    expect(await gate.run(async () => 'a later', [['a', 1]])).toBe('a later')
+    releases[1]!()
+    expect(await second).toBe('ran')
+    expect(gate.running).toBe(0)
+  })
+
   it('the gate runs jobs up to its size and turns the next away', async () => {
     const gate = createGate(1)
     let release: () => void = () => {}
@@ -105,6 +213,26 @@ describe('passwords', () => {
     release()
     expect(await first).toBe('ran')
     expect(await gate.run(async () => 'third')).toBe('third')
+  })
+})
+
+describe('password reset lookups', () => {
+  it('bound the numbers one address may ask about, not those of another address', async () => {
+    const c = await withLimits({ resetLookupsPerAddressPerHour: 2 })
+    const reset = (phone: string, remoteAddress: string) =>
+      c.app
+        .inject({
+          method: 'POST',
+          url: '/mobile/member/member/resetPwd.do',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `phone=${phone}&verifyCode=123456&password=Newpass2026&passwordConfirm=Newpass2026`,
+          remoteAddress,
+        })
+        .then((res) => res.json().description as string)
+    expect(await reset('13912340001', '127.0.7.1')).toBe('该手机号未注册')
+    expect(await reset('13912340002', '127.0.7.1')).toBe('该手机号未注册')
+    expect(await reset('13800000001', '127.0.7.1')).toBe(LIMIT_TEXT.resetLookups)
+    expect(await reset('13912340003', '127.0.7.2')).toBe('该手机号未注册')
   })
 })
 

@@ -78,8 +78,12 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
         return fail(LIMIT_TEXT.passwordLocked)
       }
       const row = await members.findByMobile(username)
-      const good = await app.hashGate.run(() =>
-        verifyPassword(request.body.password, row?.password_hash ?? null),
+      const good = await app.hashGate.run(
+        () => verifyPassword(request.body.password, row?.password_hash ?? null),
+        [
+          [`account:${username}`, l.hashesPerAccount],
+          [`addr:${request.ip}`, l.hashesPerAddress],
+        ],
       )
       if (good === undefined) return fail(LIMIT_TEXT.hashBusy)
       if (!row || !good) {

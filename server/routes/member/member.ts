@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
 import { isPassword, isNickname } from '../../lib/account'
 import { objectSchema, text } from '../../lib/schema'
-import { codeRefusal, LIMIT_TEXT } from '../../lib/limits'
+import { codeRefusal, HOUR, LIMIT_TEXT } from '../../lib/limits'
 import { hashPassword } from '../../lib/security'
 import { originOf } from '../../lib/urls'
 import { PHONE_RE } from './login'
@@ -103,11 +103,20 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
       const failure = passwordFailure(request.body)
       if (failure) return fail(failure)
       const phone = request.body.phone.trim()
+      // the answer tells whether a number is registered: a bounded number of lookups per address
+      const lookups = await app.repos.system.hit(`reset-addr:${request.ip}`, HOUR)
+      if (lookups > app.config.limits.resetLookupsPerAddressPerHour) return fail(LIMIT_TEXT.resetLookups)
       const row = await members.findByMobile(phone)
       if (!row) return fail('该手机号未注册')
       const refused = await codeRefusal(app, request, phone, CODE_PASSWORD, request.body.verifyCode.trim())
       if (refused) return fail(refused)
-      const hash = await app.hashGate.run(() => hashPassword(request.body.password.trim()))
+      const hash = await app.hashGate.run(
+        () => hashPassword(request.body.password.trim()),
+        [
+          [`account:${phone}`, app.config.limits.hashesPerAccount],
+          [`addr:${request.ip}`, app.config.limits.hashesPerAddress],
+        ],
+      )
       if (!hash) return fail(LIMIT_TEXT.hashBusy)
       await members.setPassword(row.id, hash)
       await members.revokeTokensOf(row.id)
@@ -128,7 +137,13 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
       if (phone !== me.mobile) return fail('手机号与当前账号不一致')
       const refused = await codeRefusal(app, request, phone, CODE_PASSWORD, request.body.verifyCode.trim())
       if (refused) return fail(refused)
-      const hash = await app.hashGate.run(() => hashPassword(request.body.password.trim()))
+      const hash = await app.hashGate.run(
+        () => hashPassword(request.body.password.trim()),
+        [
+          [`account:${phone}`, app.config.limits.hashesPerAccount],
+          [`addr:${request.ip}`, app.config.limits.hashesPerAddress],
+        ],
+      )
       if (!hash) return fail(LIMIT_TEXT.hashBusy)
       await members.setPassword(me.id, hash)
       await members.revokeTokensOf(me.id, request.token)
