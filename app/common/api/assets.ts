@@ -118,7 +118,7 @@ export function setDefaultBankCard(id: Id): Promise<Answer<unknown>> {
 }
 
 export function bindBankCard(card: NewBankCard): Promise<Answer<unknown>> {
-  return post('system/withdrawal/bindBankCard.do', { ...card })
+  return post('system/withdrawal/bindBankCard.do', { ...card }, { idempotent: true })
 }
 
 /** `ids`: the card ids joined by ",". */
@@ -127,7 +127,7 @@ export function deleteBankCards(ids: string): Promise<Answer<unknown>> {
 }
 
 export function applyWithdrawal(request: WithdrawalRequest): Promise<Answer<unknown>> {
-  return post('system/withdrawal/applyWithdrawal.do', { ...request })
+  return post('system/withdrawal/applyWithdrawal.do', { ...request }, { idempotent: true })
 }
 
 export function listWithdrawals(query: WithdrawalQuery): Promise<Answer<WithdrawalRecord[]>> {

@@ -35,7 +35,7 @@ export function deleteCustomer(id: Id): Promise<Answer<unknown>> {
 }
 
 export function addCustomer(form: Customer): Promise<Answer<unknown>> {
-  return post('member/customer/addCustomerByUserId.do', { ...form, proxyId: '' })
+  return post('member/customer/addCustomerByUserId.do', { ...form, proxyId: '' }, { idempotent: true })
 }
 
 /** Sends every field of the loaded record back, as edited. */

@@ -64,4 +64,4 @@ export interface FeedbackForm {
 }
 
 export const submitFeedback = (form: FeedbackForm): Promise<Answer> =>
-  post('system/feedBack/submitFeedBack.do', { ...form })
+  post('system/feedBack/submitFeedBack.do', { ...form }, { idempotent: true })

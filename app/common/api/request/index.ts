@@ -31,6 +31,23 @@ export interface CallOptions {
   showMsg?: boolean
   setStorage?: { setStorage?: unknown; name: string }
   header?: Record<string, string>
+  /**
+   * A creating call (a withdrawal, a new record): it carries a key made for this call, and is sent once
+   * more with the same key when no answer came, so the server makes the record at most once.
+   */
+  idempotent?: boolean
+}
+
+/** The header of that key; the server keeps the first answer under it. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** Statuses after which a creating call may have been done or not: no answer, or a balancer's. */
+const IN_DOUBT = new Set([0, 502, 503, 504])
+
+/** 32 hex digits; `getRandomValues`, unlike `randomUUID`, also works on a page served over plain http. */
+export function newRequestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 export type Body = Record<string, unknown>
@@ -81,17 +98,20 @@ async function call<T>(
   const header: Record<string, string> = { ...options.header, 'Content-Type': CONTENT_TYPE }
   const token = storedToken()
   if (token) header.Authorization = token
+  if (options.idempotent) header[IDEMPOTENCY_HEADER] = newRequestKey()
   const showMsg = options.showMsg !== false
   const cache =
     options.setStorage && options.setStorage.setStorage === true ? options.setStorage.name : undefined
 
-  const res = await httpRequest({
+  const request = {
     url: withParams(apiUrl(path), options.params),
     method,
     header,
     body: method === 'POST' ? encodePairs(body ?? {}) : undefined,
     timeout: NETWORK_TIMEOUT.request,
-  })
+  }
+  let res = await httpRequest(request)
+  if (options.idempotent && !res.ok && IN_DOUBT.has(res.statusCode)) res = await httpRequest(request)
 
   if (res.ok && isEnvelope(res.data)) {
     const envelope = res.data as Envelope<T>

@@ -6,7 +6,8 @@ import { getStorageSync, setStorageSync } from '../../../platform'
 import { freshApp } from '../../../test/stack'
 import { useStore } from '../../../store'
 import { installSession } from '../../../startup'
-import { CONTENT_TYPE, get, post } from '.'
+import { CONTENT_TYPE, get, IDEMPOTENCY_HEADER, post } from '.'
+import { addCustomer } from '../customer'
 
 vi.mock('../../../platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../platform/ui')>()),
@@ -170,6 +171,67 @@ describe('backend client', () => {
       await get('pdc/product/tagList.do', { setStorage: { setStorage: flag, name: 'tagList' } })
       await new Promise((r) => setTimeout(r, 5))
       expect(getStorageSync('tagList')).toBe('')
+    })
+  })
+
+  describe('creating calls', () => {
+    const keyOf = (i: number) => (sent[i].init?.headers as Record<string, string>)[IDEMPOTENCY_HEADER]
+    const customer = { name: '王五', mobile: '13912340000', sex: 0, age: '', identity: '', remake: '' }
+    const customerCount = async () =>
+      (await get('member/customer/getCustomerByUserId.do', { params: { pageNo: 1, pageSize: 10 } })).page
+        ?.totalCount
+
+    it('sends the call once more with its key when the first answer was lost, and one record is made', async () => {
+      await login('13900000021')
+      // the first exchange reaches the server, which makes the record, but its answer never arrives
+      vi.mocked(globalThis.fetch).mockImplementationOnce(async (input, init) => {
+        sent.push({ url: String(input), init })
+        await realFetch(input, init)
+        throw new TypeError('Failed to fetch')
+      })
+      const res = await addCustomer(customer)
+      expect(res).toMatchObject({ success: true, description: '添加成功' })
+      expect(sent).toHaveLength(2)
+      expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
+      expect(keyOf(1), 'the retry carried another key').toBe(keyOf(0))
+      expect(toasts()).toEqual([])
+      expect(await customerCount()).toBe(1)
+    })
+
+    it('gives every call a key of its own', async () => {
+      await login('13900000022')
+      await addCustomer(customer)
+      await addCustomer({ ...customer, mobile: '13912340001' })
+      expect(keyOf(1)).not.toBe(keyOf(0))
+      expect(await customerCount()).toBe(2)
+    })
+
+    it.each([
+      ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 2],
+      ['a 502 of the balancer', () => Promise.resolve(new Response('', { status: 502 })), 2],
+      ['a 503', () => Promise.resolve(new Response('', { status: 503 })), 2],
+      ['a 504', () => Promise.resolve(new Response('', { status: 504 })), 2],
+      ['a 500, which the server answered', () => Promise.resolve(new Response('', { status: 500 })), 1],
+      ['a 401', () => Promise.resolve(new Response('', { status: 401 })), 1],
+    ])('after %s sends it %i time(s) in all, and shows one toast', async (_, answer, times) => {
+      vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+        sent.push({ url: String(input), init })
+        return answer()
+      })
+      const res = await addCustomer(customer)
+      expect(res.success).toBeUndefined()
+      expect(sent).toHaveLength(times)
+      expect(toasts()).toHaveLength(1)
+    })
+
+    it('leaves other calls without a key and never sends them twice', async () => {
+      vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+        sent.push({ url: String(input), init })
+        throw new TypeError('Failed to fetch')
+      })
+      await post('member/customer/update.do', { id: 1 })
+      expect(sent).toHaveLength(1)
+      expect(keyOf(0)).toBeUndefined()
     })
   })
 })
