@@ -99,6 +99,44 @@ describe('migrations', () => {
     }
   })
 
+  // regression: job numbers made from member ids had given two agents one number before they were unique
+  it('gives an agent who shares his job number with an earlier one a fresh number', async () => {
+    const { db, engine } = open(await testDatabase())
+    const { '0610-job-numbers': unique, ...before } = MIGRATIONS
+    try {
+      await migrateToLatest(db, engine, before)
+      const member = (jobNumber: string) => ({
+        realname: '',
+        fullname: '',
+        logo: '',
+        registration_id: `vt${jobNumber}${Math.random()}`,
+        job_number: jobNumber,
+        created_at: 0,
+      })
+      const rows = await db
+        .insertInto('members')
+        .values(['OV100023', 'OV100001', 'OV100023', '', ''].map(member))
+        .returning('id')
+        .execute()
+      await migrateToLatest(db, engine, { ...before, '0610-job-numbers': unique })
+      const numbers = await db
+        .selectFrom('members')
+        .select(['id', 'job_number'])
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .orderBy('id')
+        .execute()
+      expect(numbers.map((m) => m.job_number)).toEqual(['OV100023', 'OV100001', 'OV100002', '', ''])
+      const { last } = await db.selectFrom('job_numbers').select('last').executeTakeFirstOrThrow()
+      expect(last).toBe(100002)
+    } finally {
+      await db.destroy()
+    }
+  })
+
   it('refuses a database that a newer server migrated', async () => {
     const { db, engine } = open(await testDatabase())
     try {

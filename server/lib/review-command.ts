@@ -29,8 +29,8 @@ export type ReviewResult = { ok: true; done: ReviewDone } | { ok: false; refusal
  * The job number of a newly signed agent. Every review path calls this one function, so the rule that
  * makes it lives in one place.
  */
-export async function assignJobNumber(_app: FastifyInstance, member: MemberRow, _trx: Db): Promise<string> {
-  return member.job_number || `OV${100000 + member.id}`
+export async function assignJobNumber(app: FastifyInstance, member: MemberRow, trx: Db): Promise<string> {
+  return member.job_number || app.repos.onboarding.nextJobNumber(trx)
 }
 
 function messageOf(code: string, reason: string, jobNumber: string): string {

@@ -76,6 +76,28 @@ export function createOnboardingRepo({ db, now }: RepoContext) {
     )
 
   return {
+    /**
+     * The next free job number, from the counter: inside the caller's transaction, which holds the counter's
+     * row until it ends. Numbers given by hand (the demo's agents) are stepped over.
+     */
+    async nextJobNumber(trx: Db): Promise<string> {
+      for (;;) {
+        const { last } = await trx
+          .updateTable('job_numbers')
+          .set((eb) => ({ last: eb('last', '+', 1) }))
+          .where('name', '=', 'agent')
+          .returning('last')
+          .executeTakeFirstOrThrow()
+        const number = `OV${last}`
+        const holder = await trx
+          .selectFrom('members')
+          .select('id')
+          .where('job_number', '=', number)
+          .executeTakeFirst()
+        if (!holder) return number
+      }
+    },
+
     branches: (trx: Db = db): Promise<Entry[]> =>
       trx
         .selectFrom('branch_offices')

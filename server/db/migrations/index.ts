@@ -10,6 +10,7 @@ import * as m0200 from './0200-marketing'
 import * as m0450 from './0450-feedback'
 import * as m0500 from './0500-wallet'
 import * as m0600 from './0600-onboarding'
+import * as m0610 from './0610-job-numbers'
 import * as m0300 from './0300-desk'
 import * as m0301 from './0301-push-devices'
 import * as m0305 from './0305-message-unread-index'
@@ -46,6 +47,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0500-wallet': m0500,
   // 0600-0699 onboarding, invitations
   '0600-onboarding': m0600,
+  '0610-job-numbers': m0610,
   // 0700-0799 server hardening: codes, limits, tokens, files
   '0700-wechat-login-grant': m0700,
   '0710-server-secrets': m0710,

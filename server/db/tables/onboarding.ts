@@ -1,6 +1,8 @@
 import type { Generated } from 'kysely'
 
 export interface OnboardingTables {
+  /** The last job number handed out, by series. */
+  job_numbers: { name: string; last: number }
   branch_offices: { id: number; name: string; sort: Generated<number> }
   qualification_dicts: { type: string; value: string; label: string; sort: Generated<number> }
   qualifications: {

@@ -167,6 +167,48 @@ describe('development review', () => {
     expect(record.practiceImage).toMatch(/\/files\/seed-practice-certificate\.png$/)
   })
 
+  // regression: the number was made from the member's id, which a demo agent's own number could equal
+  it('gives each signed agent a job number no other member holds', async () => {
+    const { db } = ctx.app
+    const applicant = async (phone: string) => {
+      const token = await smsLogin(phone)
+      await post(ctx.app, 'member/qualification/submitReview.do', await application(token), token)
+      return token
+    }
+    const first = await applicant('13900000011')
+    const { id } = (await ctx.app.repos.members.findByMobile('13900000011'))!
+    const { last } = await db.selectFrom('job_numbers').select('last').executeTakeFirstOrThrow()
+    // two members without numbers take the next number of the counter and the one the id would give
+    const bystanders = await db
+      .selectFrom('members')
+      .select('id')
+      .where('job_number', '=', '')
+      .where('id', '<>', id)
+      .limit(2)
+      .execute()
+    for (const [i, taken] of [`OV${last + 1}`, `OV${100000 + id}`].entries())
+      await db.updateTable('members').set({ job_number: taken }).where('id', '=', bystanders[i].id).execute()
+    const second = await applicant('13900000012')
+    for (const phone of ['13900000011', '13900000012'])
+      expect((await review(phone, '5')).json().success).toBe(true)
+    const numbers = [(await member(first)).jobNumber, (await member(second)).jobNumber]
+    expect(numbers[0]).not.toBe(numbers[1])
+    for (const n of numbers) {
+      expect(n).toMatch(/^OV\d+$/)
+      const holders = await db.selectFrom('members').select('id').where('job_number', '=', n).execute()
+      expect(holders, `holders of ${n}`).toHaveLength(1)
+    }
+  })
+
+  it('refuses a second member with a job number already held', async () => {
+    const { db } = ctx.app
+    const [a, b] = await db.selectFrom('members').select('id').where('job_number', '=', '').limit(2).execute()
+    await db.updateTable('members').set({ job_number: 'OV999999' }).where('id', '=', a.id).execute()
+    await expect(
+      db.updateTable('members').set({ job_number: 'OV999999' }).where('id', '=', b.id).execute(),
+    ).rejects.toThrow()
+  })
+
   it.each([
     ['a state it cannot reach from 1', '4', '', '当前审核状态为1，不能改为4'],
     ['a refusal without a reason', '2', '', '请填写未通过原因'],
