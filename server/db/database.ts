@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import {
   Kysely,
+  sql,
   PostgresDialect,
   SqliteDialect,
   type PostgresPool,
@@ -197,6 +198,21 @@ export function isDatabaseUnavailable(err: unknown): boolean {
     e = (e as { cause?: unknown }).cause
   }
   return false
+}
+
+/** Runs `work` in the transaction `trx` is, or in a new one. */
+export function inTransaction<T>(trx: Db, work: (t: Db) => Promise<T>): Promise<T> {
+  return trx.isTransaction ? work(trx) : trx.transaction().execute(work)
+}
+
+/**
+ * Makes the transactions that name `key` run one after the other from here to their end, so a count
+ * read and then written stays exact. PostgreSQL: a lock on the key, held until commit; SQLite has a single
+ * writer per database already, and one instance.
+ */
+export async function serialise(trx: Db, engine: Engine, key: string): Promise<void> {
+  if (!trx.isTransaction) throw new Error('serialise needs a transaction')
+  if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
-import type { Db } from '../db/database'
+import { inTransaction, serialise, type Db } from '../db/database'
 import { newToken } from '../lib/security'
 import type { RepoContext } from './context'
 
@@ -45,7 +45,7 @@ export interface RadarCounts {
   visitors: number
 }
 
-export function createRadarRepo({ db, now, clock }: RepoContext) {
+export function createRadarRepo({ db, engine, now, clock }: RepoContext) {
   const keptSince = () => now() - VIEW_KEEP_DAYS * DAY_MS
 
   async function counts(memberId: number, fromDay: string, trx: Db): Promise<RadarCounts> {
@@ -60,6 +60,34 @@ export function createRadarRepo({ db, now, clock }: RepoContext) {
       .where('opened_at', '>=', keptSince())
       .executeTakeFirst()
     return { views: Number(row?.views ?? 0), visitors: Number(row?.visitors ?? 0) }
+  }
+
+  async function recordIn(view: NewView, trx: Db): Promise<RecordedView> {
+    const at = now()
+    const day = clock.day(at)
+    const earlier = await trx
+      .selectFrom('share_views')
+      .select((eb) => [eb.fn.countAll().as('all'), eb.fn.max('day').as('last')])
+      .where('member_id', '=', view.memberId)
+      .where('visitor', '=', view.visitor)
+      .where('opened_at', '>=', keptSince())
+      .executeTakeFirst()
+    const visitNo = Number(earlier?.all ?? 0) + 1
+    const viewKey = newToken()
+    await trx
+      .insertInto('share_views')
+      .values({
+        view_key: viewKey,
+        member_id: view.memberId,
+        visitor: view.visitor,
+        page: view.page,
+        target_id: view.targetId,
+        visit_no: visitNo,
+        day,
+        opened_at: at,
+      })
+      .execute()
+    return { viewKey, visitNo, firstToday: earlier?.last !== day }
   }
 
   return {
@@ -97,32 +125,16 @@ export function createRadarRepo({ db, now, clock }: RepoContext) {
       return row?.member_id ?? null
     },
 
+    /**
+     * The visit number counts the visitor's earlier opens, so opens of one visitor are recorded one at a
+     * time (on PostgreSQL a lock on the visitor, SQLite has one writer): opens at the same moment get
+     * their own numbers, and only the first of the day is told to the sharer.
+     */
     async record(view: NewView, trx: Db = db): Promise<RecordedView> {
-      const at = now()
-      const day = clock.day(at)
-      const earlier = await trx
-        .selectFrom('share_views')
-        .select((eb) => [eb.fn.countAll().as('all'), eb.fn.max('day').as('last')])
-        .where('member_id', '=', view.memberId)
-        .where('visitor', '=', view.visitor)
-        .where('opened_at', '>=', keptSince())
-        .executeTakeFirst()
-      const visitNo = Number(earlier?.all ?? 0) + 1
-      const viewKey = newToken()
-      await trx
-        .insertInto('share_views')
-        .values({
-          view_key: viewKey,
-          member_id: view.memberId,
-          visitor: view.visitor,
-          page: view.page,
-          target_id: view.targetId,
-          visit_no: visitNo,
-          day,
-          opened_at: at,
-        })
-        .execute()
-      return { viewKey, visitNo, firstToday: earlier?.last !== day }
+      return inTransaction(trx, async (t) => {
+        await serialise(t, engine, `radar:${view.memberId}:${view.visitor}`)
+        return recordIn(view, t)
+      })
     },
 
     /**

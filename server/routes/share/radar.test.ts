@@ -167,4 +167,19 @@ describe('the radar', () => {
     expect(send).toHaveBeenCalledTimes(2)
     expect(send.mock.calls[1][2].content).toMatch(/^老访客今天又来查看/)
   })
+
+  // regression: counted, then inserted outside a transaction, so opens at one moment shared numbers
+  // (1,2,2,2,3,3,5,7 on PostgreSQL) and the sharer was told of a new visitor three times
+  it('numbers eight opens of one visitor at the same moment 1 to 8 and tells the sharer once', async () => {
+    const { c, token, code } = await start()
+    const send = vi.spyOn(c.app.pushHub, 'send')
+    const opens = await Promise.all(
+      Array.from({ length: 8 }, () => open(c, { shareCode: code, visitor: VISITOR_A, ...PRODUCT })),
+    )
+    expect(opens.every((o) => o.body.success)).toBe(true)
+    const numbers = (await visits(c, token)).data.map((v: { visitNo: number }) => v.visitNo)
+    expect([...numbers].sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(send.mock.calls[0][2].content).toMatch(/^有新访客/)
+  })
 })
