@@ -14,15 +14,21 @@ beforeEach(() => {
 })
 
 describe('bSearch', () => {
-  it('emits the trimmed text on typing', async () => {
-    const wrapper = mount(BSearch)
-    await wrapper.find('input').setValue('  重疾 ')
+  it('emits the trimmed text on typing, and leaves the field as typed', async () => {
+    const wrapper = mount(BSearch, {
+      props: { 'onUpdate:modelValue': (v: string) => void wrapper.setProps({ modelValue: v }) },
+    })
+    const field = wrapper.find('input')
+    await field.setValue('  重疾 ')
     expect(wrapper.emitted('input')).toEqual([['重疾']])
     expect(wrapper.emitted('update:modelValue')).toEqual([['重疾']])
+    expect((field.element as HTMLInputElement).value).toBe('  重疾 ')
   })
 
   it.each([
     ['the typed text', '医疗', '旧词', '医疗'],
+    // regression: the text was trimmed here, so the screens' histories never kept the text as submitted
+    ['the typed text as typed, blanks and all', ' 医疗 ', '旧词', ' 医疗 '],
     ['the bound value when the field is empty', '', '旧词', '旧词'],
   ])('the confirm key searches for %s', async (_case, typed, value, searched) => {
     const wrapper = mount(BSearch, { props: { value } })
