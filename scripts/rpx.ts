@@ -6,6 +6,12 @@ const RPX = /(?<![\w.-])(-?\d*\.?\d+)rpx\b/g
 
 /** Properties whose lengths size text, and so follow the reader's font size (--text-rpx). */
 const TEXT_PROPERTIES = new Set(['font-size', 'line-height', 'letter-spacing'])
+/** Variables holding text sizes: the tokens (--font-md) and Vant's (--van-font-size-md, --van-line-height-md). */
+const TEXT_VARIABLE = /^--(?:van-)?(?:font|line-height|letter-spacing)/i
+
+function sizesText(prop: string): boolean {
+  return TEXT_PROPERTIES.has(prop.toLowerCase()) || TEXT_VARIABLE.test(prop)
+}
 
 export function convertRpx(value: string, unit = '--rpx'): string {
   return value.replace(RPX, (_, n: string) => (Number(n) === 0 ? '0' : `calc(${n} * var(${unit}))`))
@@ -16,10 +22,7 @@ export function rpxToCss(): Plugin {
     postcssPlugin: 'vantoro-rpx',
     Declaration(decl) {
       if (!decl.value.includes('rpx')) return
-      decl.value = convertRpx(
-        decl.value,
-        TEXT_PROPERTIES.has(decl.prop.toLowerCase()) ? '--text-rpx' : '--rpx',
-      )
+      decl.value = convertRpx(decl.value, sizesText(decl.prop) ? '--text-rpx' : '--rpx')
     },
   }
 }
