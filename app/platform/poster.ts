@@ -81,6 +81,13 @@ function drawPicture(ctx: CanvasRenderingContext2D, img: HTMLImageElement, p: Po
   ctx.restore()
 }
 
+/** A canvas paints no CSS variables: a colour token is read from the root, where the tokens are set. */
+function paintOf(color: string): string {
+  const token = /^var\((--[\w-]+)\)$/.exec(color.trim())
+  if (!token) return color
+  return getComputedStyle(document.documentElement).getPropertyValue(token[1]).trim() || color
+}
+
 export async function drawPoster(job: PosterJob): Promise<PosterResult> {
   const bgImage = await loadImage(job.backgroundImage)
   const bg: PosterBackground = {
@@ -100,7 +107,7 @@ export async function drawPoster(job: PosterJob): Promise<PosterResult> {
   ctx.drawImage(bgImage, 0, 0, bg.width, bg.height)
   pictures.forEach((p, i) => drawPicture(ctx, images[i], p))
   for (const t of job.texts(bg)) {
-    ctx.fillStyle = t.color
+    ctx.fillStyle = paintOf(t.color)
     ctx.font = `${t.fontWeight ?? 'normal'} ${t.fontSize}px sans-serif`
     ctx.textAlign = 'left'
     ctx.textBaseline = 'middle'

@@ -121,8 +121,8 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
       showCancelButton: options.showCancel ?? true,
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: options.confirmColor ?? '#FF5000',
-      cancelButtonColor: options.cancelColor ?? '#000000',
+      confirmButtonColor: options.confirmColor ?? 'var(--accent)',
+      cancelButtonColor: options.cancelColor ?? 'var(--black)',
       className: 'x-dialog',
     })
     await nextTick()

@@ -15,8 +15,9 @@ describe('xIcon', () => {
   })
 
   it('draws a named glyph in its colour, nothing for an unknown name, and emits "click"', async () => {
-    const known = mount(XIcon, { props: { type: 'search', color: '#FF5000' } })
-    expect(known.find('path').attributes('stroke')).toBe('#FF5000')
+    // a style, not the stroke attribute, so a colour token (a CSS variable) paints too
+    const known = mount(XIcon, { props: { type: 'search', color: 'var(--accent)' } })
+    expect(known.find('path').attributes('style')).toContain('stroke: var(--accent)')
     expect(
       mount(XIcon, { props: { type: 'nope' } })
         .find('path')
