@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type AppOptions } from './app'
+import { DEFAULT_LIMITS, LIMIT_TEXT } from './lib/limits'
 import { SEED_STEPS } from './seed'
 import { post } from './test/helpers'
 import {
@@ -101,6 +102,22 @@ describe('two server instances on one database', () => {
     )
     expect(tries.every((t) => !t.body.success)).toBe(true)
     expect((await smsLogin(a, '13711110004', TEST_SMS_CODE)).body.success).toBe(false)
+  })
+
+  // regression: the lock was read before hashing and counted after, so a burst over two instances got
+  // eight or nine passwords checked before the lock of five
+  it('checks no more wrong passwords than the lock allows when they arrive at both at once', async () => {
+    const wrong = (app: FastifyInstance) =>
+      post(app, 'member/login/login.do', { username: '13800000002', password: 'Wrong2024' })
+    let checked = 0
+    for (let burst = 0; burst < 5; burst++) {
+      const answers = await Promise.all([a, b, a, b, a, b, a, b, a].map(wrong))
+      checked += answers.filter((r) => r.body.description === '用户名或密码错误').length
+      if (answers.every((r) => r.body.description === LIMIT_TEXT.passwordLocked)) break
+    }
+    expect(checked).toBe(DEFAULT_LIMITS.passwordFailuresPerAccount)
+    const right = await post(b, 'member/login/login.do', { username: '13800000002', password: 'Orvane@2024' })
+    expect(right.body.description).toBe(LIMIT_TEXT.passwordLocked)
   })
 
   // one SQLite file opened twice in one process would wait on itself: only separate processes share it

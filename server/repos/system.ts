@@ -62,17 +62,6 @@ export function createSystemRepo({ db, now }: RepoContext) {
       return row.hits
     },
 
-    /** Takes back one event of the current window: a request that was refused after all counts for nothing. */
-    async unhit(key: string, windowMs: number, trx: Db = db): Promise<void> {
-      await trx
-        .updateTable('counters')
-        .set((eb) => ({ hits: eb('hits', '-', 1) }))
-        .where('key', '=', key)
-        .where('window_start', '>', now() - windowMs)
-        .where('hits', '>', 0)
-        .execute()
-    },
-
     /** The count of the current window without adding to it. */
     async hits(key: string, windowMs: number, trx: Db = db): Promise<number> {
       const row = await trx
@@ -82,6 +71,16 @@ export function createSystemRepo({ db, now }: RepoContext) {
         .where('window_start', '>', now() - windowMs)
         .executeTakeFirst()
       return row?.hits ?? 0
+    },
+
+    /** Takes back one event of `hit`, for a try that was reserved and then not made. */
+    async unhit(key: string, trx: Db = db): Promise<void> {
+      await trx
+        .updateTable('counters')
+        .set((eb) => ({ hits: eb('hits', '-', 1) }))
+        .where('key', '=', key)
+        .where('hits', '>', 0)
+        .execute()
     },
 
     async resetCounter(key: string, trx: Db = db): Promise<void> {

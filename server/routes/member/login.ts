@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
 import { objectSchema, text } from '../../lib/schema'
 import { codeRefusal, LIMIT_TEXT } from '../../lib/limits'
+import { reservePasswordTry } from '../../lib/password-tries'
 import { verifyPassword } from '../../lib/security'
 import { absoluteUrl, fileUrl } from '../../lib/urls'
 import type { MemberRow } from '../../repos/members'
@@ -71,12 +72,8 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       const accountKey = `pw-account:${username}`
       const addressKey = `pw-addr:${request.ip}`
       // a locked account or address is refused before any hashing, so a flood costs nothing
-      if (
-        (await system.hits(accountKey, l.passwordLockMs)) >= l.passwordFailuresPerAccount ||
-        (await system.hits(addressKey, l.passwordLockMs)) >= l.passwordFailuresPerAddress
-      ) {
-        return fail(LIMIT_TEXT.passwordLocked)
-      }
+      const attempt = await reservePasswordTry(system, l, accountKey, addressKey)
+      if (!attempt) return fail(LIMIT_TEXT.passwordLocked)
       const row = await members.findByMobile(username)
       const good = await app.hashGate.run(
         () => verifyPassword(request.body.password, row?.password_hash ?? null),
@@ -85,13 +82,15 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
           [`addr:${request.ip}`, l.hashesPerAddress],
         ],
       )
-      if (good === undefined) return fail(LIMIT_TEXT.hashBusy)
+      if (good === undefined) {
+        await attempt.unused()
+        return fail(LIMIT_TEXT.hashBusy)
+      }
       if (!row || !good) {
-        await system.hit(accountKey, l.passwordLockMs)
-        await system.hit(addressKey, l.passwordLockMs)
+        await attempt.failed()
         return fail('用户名或密码错误')
       }
-      await system.resetCounter(accountKey)
+      await attempt.succeeded()
       return answer(request, row)
     },
   )
