@@ -209,6 +209,21 @@ describe('"立即投保"', () => {
     expect(top(stack).path).toBe('pages/product/detail')
   })
 
+  // regression: a product the server has no record of gave no dialog at all
+  it('logged out, a product without a record asks to log in, and "继续投保" leads to the notice', async () => {
+    answer = { success: false, description: '产品不存在', data: null as unknown as ProductDetail }
+    const { wrapper, stack } = await openDetail(undefined, '?id=999999')
+    await wrapper.find('[aria-label="分享"]').trigger('click')
+    await flushPromises()
+    expect(dialog(wrapper).text()).toContain('是否立即登录')
+    await press(wrapper, '取消')
+    await press(wrapper, '立即投保')
+    expect(dialog(wrapper).text()).toContain('您还未登录')
+    await press(wrapper, '继续投保')
+    expect(top(stack).path).toBe('pages/ebook/productnotify')
+    expect(parseNoticeData(top(stack).query.data).url).toBe('')
+  })
+
   const expectNotice = (stack: ReturnType<typeof freshApp>) => {
     const page = top(stack)
     expect(page.path).toBe('pages/ebook/productnotify')
