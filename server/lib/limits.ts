@@ -43,6 +43,18 @@ export interface Limits {
   imageJobsWaiting: number
   /** Total size of this instance's processed pictures; the least recently used go first. */
   imageCacheBytes: number
+  /** Pictures one member may upload in 24 hours. */
+  uploadsPerMemberPerDay: number
+  /** Bytes one member may upload in 24 hours. */
+  uploadBytesPerMemberPerDay: number
+  /** Free space the files folder keeps: below it uploads are refused. */
+  uploadDiskFloorBytes: number
+  /** Customers one member may keep. */
+  customersPerMember: number
+  /** Feedback one member may send in 24 hours. */
+  feedbackPerMemberPerDay: number
+  /** Share-radar opens one client address may count in a minute, whatever the codes and visitor ids. */
+  radarPerAddressPerMinute: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -65,6 +77,12 @@ export const DEFAULT_LIMITS: Limits = {
   imageJobs: 4,
   imageJobsWaiting: 64,
   imageCacheBytes: 512 * 1024 * 1024,
+  uploadsPerMemberPerDay: 60,
+  uploadBytesPerMemberPerDay: 100 * 1024 * 1024,
+  uploadDiskFloorBytes: 1024 * 1024 * 1024,
+  customersPerMember: 2000,
+  feedbackPerMemberPerDay: 20,
+  radarPerAddressPerMinute: 60,
 }
 
 /** For test servers, where one address acts as hundreds of members: the bounds stay, far away. */
@@ -80,6 +98,12 @@ export const TEST_LIMITS: Limits = {
   hashesPerAddress: 64,
   resetLookupsPerAddressPerHour: 100_000,
   imageJobsWaiting: 10_000,
+  uploadsPerMemberPerDay: 10_000,
+  uploadBytesPerMemberPerDay: 10 * 1024 * 1024 * 1024,
+  // a test machine's disk may be nearly full; the floor itself has its test
+  uploadDiskFloorBytes: 0,
+  feedbackPerMemberPerDay: 10_000,
+  radarPerAddressPerMinute: 100_000,
 }
 
 export const LIMIT_TEXT = {
@@ -94,6 +118,10 @@ export const LIMIT_TEXT = {
   radarBusy: '访问过于频繁，请稍后再试',
   imageBusy: '图片处理繁忙，请稍后再试',
   imageTooLarge: '图片尺寸过大，请换一张像素少一些的图片',
+  uploadsToday: '今日上传图片已达上限，请明天再试',
+  diskFull: '存储空间不足，暂时无法上传图片，请稍后再试',
+  customersFull: '客户数量已达上限，请先删除不再跟进的客户',
+  feedbackToday: '今日反馈次数已达上限，请明天再试',
 } as const
 
 /** A holder of gate turns (an account, a client address) and the most it may hold at once. */
@@ -139,16 +167,16 @@ export async function codeSendRefusal(app: FastifyInstance, request: FastifyRequ
   const gapMs = app.config.smsResendGapMs
   // claimed atomically, so of requests sent together one goes on and the others count nowhere
   if (gapMs > 0 && (await system.hit(`sms-gap:${phone}`, gapMs)) > 1) return LIMIT_TEXT.smsGap
-  const counted: [string, number][] = gapMs > 0 ? [[`sms-gap:${phone}`, gapMs]] : []
+  const counted: string[] = gapMs > 0 ? [`sms-gap:${phone}`] : []
   const windows: [string, number, number, string][] = [
     [`sms-day:${phone}`, DAY, l.smsPerPhonePerDay, LIMIT_TEXT.smsPerPhone],
     [`sms-addr:${request.ip}`, HOUR, l.smsPerAddressPerHour, LIMIT_TEXT.smsPerAddress],
     ['sms-all', MINUTE, l.smsPerMinute, LIMIT_TEXT.smsBusy],
   ]
   for (const [key, windowMs, max, text] of windows) {
-    counted.push([key, windowMs])
+    counted.push(key)
     if ((await system.hit(key, windowMs)) > max) {
-      for (const [k, w] of counted) await system.unhit(k, w)
+      for (const k of counted) await system.unhit(k)
       return text
     }
   }

@@ -18,6 +18,14 @@ export interface CustomerInput {
 /** An agent's customers; every method is scoped to the agent, so another agent's id finds nothing. */
 export function createCustomersRepo({ db, now }: RepoContext) {
   return {
+    async count(agentId: number, trx: Db = db): Promise<number> {
+      const row = await trx
+        .selectFrom('customers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('agent_id', '=', agentId)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
     async page(agentId: number, pageNo: number, pageSize: number, trx: Db = db) {
       const count = await trx
         .selectFrom('customers')

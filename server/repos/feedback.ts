@@ -24,6 +24,15 @@ export function createFeedbackRepo({ db, now }: RepoContext) {
         .executeTakeFirstOrThrow()
       return row.id
     },
+    async countSince(memberId: number, since: number, trx: Db = db): Promise<number> {
+      const row = await trx
+        .selectFrom('feedback')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', memberId)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
     ofMember: (memberId: number, trx: Db = db) =>
       trx
         .selectFrom('feedback')

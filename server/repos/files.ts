@@ -28,6 +28,20 @@ export function createFilesRepo({ db, now }: RepoContext) {
         })
         .execute()
     },
+    /** The uploads of a member since `since`: how many, and their bytes. */
+    async usageSince(
+      memberId: number,
+      since: number,
+      trx: Db = db,
+    ): Promise<{ count: number; bytes: number }> {
+      const row = await trx
+        .selectFrom('uploads')
+        .select((eb) => [eb.fn.countAll().as('count'), eb.fn.sum<number>('bytes').as('bytes')])
+        .where('member_id', '=', memberId)
+        .where('created_at', '>', since)
+        .executeTakeFirst()
+      return { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0) }
+    },
     find: async (name: string, trx: Db = db) =>
       (await trx
         .selectFrom('uploads')

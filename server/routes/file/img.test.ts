@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { passwordLogin, setup, type Ctx } from '../../test/helpers'
+import { LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../lib/limits'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 let token: string
@@ -110,5 +111,69 @@ describe('file/img/upload2.do', () => {
       payload: 'key=LOGO',
     })
     expect(res.json()).toMatchObject({ success: false, description: '请选择要上传的图片' })
+  })
+})
+
+describe('upload quotas', () => {
+  async function withLimits(limits: Partial<Limits>) {
+    await ctx.cleanup()
+    ctx = await setup({ uploadMaxBytes: 64 * 1024, limits: { ...TEST_LIMITS, ...limits } })
+    token = await passwordLogin(ctx.app, '13800000001')
+  }
+
+  it('counts a member’s pictures per day, leaves other members alone and frees up a day later', async () => {
+    await withLimits({ uploadsPerMemberPerDay: 2 })
+    for (let i = 0; i < 2; i++) expect((await upload(await png(), 'LOGO')).body.success).toBe(true)
+    expect((await upload(await png(), 'LOGO')).body).toEqual({
+      success: false,
+      description: LIMIT_TEXT.uploadsToday,
+      data: null,
+    })
+    const other = await passwordLogin(ctx.app, '13800000002')
+    expect((await upload(await png(), 'LOGO', other)).body.success).toBe(true)
+    ctx.clock.advance(24 * 3_600_000)
+    expect((await upload(await png(), 'LOGO')).body.success).toBe(true)
+  })
+
+  it('counts a member’s bytes per day', async () => {
+    const picture = await png(200, 200)
+    await withLimits({ uploadBytesPerMemberPerDay: picture.length * 2 + 10 })
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push((await upload(picture, 'LOGO')).body)
+    // what counts is what was kept (re-encoded), plus the picture on its way
+    expect(answers[0].success).toBe(true)
+    expect(answers.at(-1)).toMatchObject({ success: false, description: LIMIT_TEXT.uploadsToday })
+    const other = await passwordLogin(ctx.app, '13800000002')
+    expect((await upload(picture, 'LOGO', other)).body.success).toBe(true)
+  })
+
+  it('refuses uploads below the free-space floor of the files folder, storing nothing', async () => {
+    await withLimits({ uploadDiskFloorBytes: Number.MAX_SAFE_INTEGER })
+    expect((await upload(await png(), 'LOGO')).body).toEqual({
+      success: false,
+      description: LIMIT_TEXT.diskFull,
+      data: null,
+    })
+    expect(uploadedNames()).toEqual([])
+  })
+
+  it.each([
+    ['cut inside the file', (body: Buffer) => body.subarray(0, body.length - 200)],
+    ['cut before the closing boundary', (body: Buffer) => body.subarray(0, body.length - 30)],
+    ['cut inside a part header', (body: Buffer) => body.subarray(0, 90)],
+  ])('answers a multipart body %s with 400 and stores nothing', async (_name, cut) => {
+    const { payload, contentType } = multipart([
+      { name: 'key', value: 'LOGO' },
+      { name: 'file', value: await png(120, 120), filename: 'a.png', type: 'image/png' },
+    ])
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/mobile/file/img/upload2.do',
+      headers: { 'content-type': contentType, authorization: token },
+      payload: cut(payload),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ success: false })
+    expect(uploadedNames()).toEqual([])
   })
 })

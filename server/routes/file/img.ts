@@ -1,9 +1,9 @@
-import { mkdir } from 'node:fs/promises'
+import { mkdir, statfs } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
 import { isTooLarge, probeImage, reencodeImage } from '../../lib/images'
-import { LIMIT_TEXT } from '../../lib/limits'
+import { DAY, LIMIT_TEXT } from '../../lib/limits'
 import { writeAtomically } from '../../lib/picture-cache'
 import { PRIVATE_FILE_PREFIX, PRIVATE_UPLOAD_KEYS } from '../../lib/private-files'
 import { randomName } from '../../lib/security'
@@ -22,8 +22,15 @@ function isTooLargeUpload(err: unknown): boolean {
   return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
+/** Free bytes for unprivileged writers on the files folder's disk. */
+async function freeBytes(dir: string): Promise<number> {
+  await mkdir(dir, { recursive: true })
+  const fs = await statfs(dir)
+  return fs.bavail * fs.bsize
+}
+
 export default async function fileImgRoutes(app: FastifyInstance) {
-  app.post('/file/img/upload2.do', { preHandler: app.requireLogin }, async (request) => {
+  app.post('/file/img/upload2.do', { preHandler: app.requireLogin }, async (request, reply) => {
     if (!request.isMultipart()) return fail('请选择要上传的图片')
     const limitMb = (app.config.uploadMaxBytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '')
     let key = ''
@@ -44,10 +51,18 @@ export default async function fileImgRoutes(app: FastifyInstance) {
       if (isTooLargeUpload(err)) return fail(`图片不能超过${limitMb}MB`)
       const code = (err as { code?: string }).code ?? ''
       if (code.startsWith('FST_')) return fail('上传失败，请重新选择图片')
-      throw err
+      // a body cut off or malformed on the way
+      request.log.warn({ err }, 'broken multipart body')
+      return reply.code(400).send(fail('上传内容不完整，请重新上传'))
     }
     if (!bytes || bytes.length === 0) return fail('请选择要上传的图片')
     if (!UPLOAD_KEYS.includes(key)) return fail('上传类型不正确')
+    const l = app.config.limits
+    const used = await app.repos.files.usageSince(request.member!.id, app.config.now() - DAY)
+    if (used.count >= l.uploadsPerMemberPerDay || used.bytes + bytes.length > l.uploadBytesPerMemberPerDay)
+      return fail(LIMIT_TEXT.uploadsToday)
+    if ((await freeBytes(app.config.uploadDir)) < l.uploadDiskFloorBytes + bytes.length)
+      return fail(LIMIT_TEXT.diskFull)
     const info = await probeImage(bytes)
     if (!info) return fail('只能上传图片文件')
     const limits = { maxPixels: app.config.limits.imagePixels, maxSide: app.config.limits.imageSide }

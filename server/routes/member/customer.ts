@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
 import { once } from '../../lib/idempotency'
+import { LIMIT_TEXT } from '../../lib/limits'
 import { isIdentityNumber } from '../../lib/identity'
 import { int, objectSchema, pagingProps, text } from '../../lib/schema'
 import type { CustomerInput, CustomerRow } from '../../repos/customers'
@@ -106,9 +107,11 @@ export default async function memberCustomerRoutes(app: FastifyInstance) {
     async (request) => {
       const refused = refusal(request.body, true)
       if (refused) return fail(refused)
-      return once(app, request, async (trx) =>
-        ok({ id: await customers.add(request.member!.id, input(request.body, ''), trx) }, '添加成功'),
-      )
+      return once(app, request, async (trx) => {
+        if ((await customers.count(request.member!.id, trx)) >= app.config.limits.customersPerMember)
+          return fail(LIMIT_TEXT.customersFull)
+        return ok({ id: await customers.add(request.member!.id, input(request.body, ''), trx) }, '添加成功')
+      })
     },
   )
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
 import { once } from '../../lib/idempotency'
+import { DAY, LIMIT_TEXT } from '../../lib/limits'
 import { int, objectSchema, text } from '../../lib/schema'
 
 const MAX_TEXT = 500
@@ -45,6 +46,8 @@ export default async function feedbackRoutes(app: FastifyInstance) {
         pictures.push(name)
       }
       return once(app, request, async (trx) => {
+        const today = await app.repos.feedback.countSince(request.member!.id, app.config.now() - DAY, trx)
+        if (today >= app.config.limits.feedbackPerMemberPerDay) return fail(LIMIT_TEXT.feedbackToday)
         await app.repos.feedback.add({ memberId: request.member!.id, type, content, pictures }, trx)
         return ok(null)
       })
