@@ -6,7 +6,9 @@ cd "$(dirname "$0")/.."
 # a CI log is read as plain text
 if [ -n "${CI:-}" ]; then export NO_COLOR=1 FORCE_COLOR=0; fi
 
-npm install --no-audit --no-fund
+# several packages (fastify's cookie and content-disposition, element-plus's vueuse, a test helper's
+# nopt) declare Node 22 and run on this project's Node 20; their engine notices would fill the log
+npm install --no-audit --no-fund --loglevel=error
 node scripts/ensure-test-tools.mjs
 npm run lint
 npm run typecheck
