@@ -16,7 +16,7 @@ import { createFileSigner, makeFileSecret } from './lib/private-files'
 import { createPushHub } from './lib/push-hub'
 import { installCompression } from './lib/compress'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
-import { describeValidation } from './lib/schema'
+import { describeValidation, nonFiniteField } from './lib/schema'
 import { createClock } from './lib/clock'
 import { createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { createRepos } from './repos'
@@ -57,6 +57,7 @@ import salaryDetailRoutes from './routes/salary/detail'
 import systemWithdrawalRoutes from './routes/system/withdrawal'
 import wechatRoutes from './routes/wechat/wechat'
 import consoleRoutes from './areas/console/routes'
+import consoleWebRoutes from './areas/console/web'
 import { SEED_STEPS } from './seed'
 import { writeClassroomFiles } from './seed/classroom'
 import { writeSeedFiles } from './seed/base'
@@ -295,6 +296,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('requireLogin', async function (request, reply) {
     if (!request.member) return reply.code(401).send(fail(LOGIN_EXPIRED))
   })
+  // a call that needs a login answers a stranger 401 before it looks at his parameters
+  app.addHook('onRoute', (route) => {
+    const handlers = [route.preHandler ?? []].flat()
+    if (!handlers.includes(app.requireLogin)) return
+    route.preHandler = handlers.filter((h) => h !== app.requireLogin)
+    route.preValidation = [app.requireLogin, ...[route.preValidation ?? []].flat()]
+  })
+  app.addHook('preHandler', async (request, reply) => {
+    const field = nonFiniteField(request.query) ?? nonFiniteField(request.body)
+    if (field) return reply.code(200).send(fail(`参数超出范围：${field}`))
+  })
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(describeValidation(error)))
@@ -358,6 +370,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (config.devMode) await app.register(devPushRoutes)
   if (config.devMode) await app.register(devReviewRoutes)
   await app.register(consoleRoutes, { prefix: '/console/api' })
+  await app.register(consoleWebRoutes)
   await app.register(demoArticleRoutes)
   await app.register(webRoutes)
 

@@ -42,6 +42,17 @@ export function describeValidation(error: FastifyError): string {
   }
 }
 
+/**
+ * The first field of a validated query or body that holds a number that is not finite: the validator lets
+ * "Infinity" and "1e309" through as numbers, whatever their bounds.
+ */
+export function nonFiniteField(values: unknown): string | undefined {
+  if (!values || typeof values !== 'object') return undefined
+  for (const [name, value] of Object.entries(values))
+    if (typeof value === 'number' && !Number.isFinite(value)) return name
+  return undefined
+}
+
 export function splitIds(text: string | undefined): number[] {
   if (!text) return []
   return text
