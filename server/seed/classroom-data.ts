@@ -40,7 +40,8 @@ export const outsidePage = (n: number) => `/demo/article/${n}`
 
 /**
  * Markup that a hostile or careless editor could put into an article: scripts, event handlers,
- * script and protocol-relative links, and a full-screen layer over the app. The app must render none of it.
+ * script and protocol-relative links, and a full-screen layer over the app. The app runs none of it and keeps
+ * the layer inside the article; the protocol-relative link is an outside address, opened only in the web view.
  */
 export const HOSTILE_FRAGMENT = [
   '<script>window.__hacked = "script"</script>',

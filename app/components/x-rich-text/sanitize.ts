@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { withoutHandlers } from './handlers'
 
 // http, https, mailto, tel, and addresses without a scheme; everything else (javascript:, data:, ...) is dropped
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
@@ -37,12 +38,16 @@ function keepInFlow(style: string): string {
 
 DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (data.attrName === 'style') data.attrValue = keepInFlow(data.attrValue)
+  // a protocol-relative address is an outside address: the document names it whole, under https, and a
+  // tap opens it in the web view under that same address
+  if (data.attrName === 'href' && data.attrValue.trim().startsWith('//'))
+    data.attrValue = `https:${data.attrValue.trim()}`
 })
 
 /** Server HTML reduced to markup that can be rendered inside a page, in the page's flow. */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  return DOMPurify.sanitize(html, {
+  return DOMPurify.sanitize(withoutHandlers(html), {
     ALLOWED_URI_REGEXP: SAFE_URI,
     FORBID_TAGS,
     FORBID_ATTR: ['formaction', 'srcdoc'],

@@ -76,7 +76,7 @@ describe('xRichText', () => {
   // regression: a protocol-relative link was not a web address, so a tap navigated the whole app away
   it.each([
     ['https://h.example/a?x=1', 'https://h.example/a?x=1'],
-    ['//h.example/a', 'SCHEME//h.example/a'],
+    ['//h.example/a', 'https://h.example/a'],
     ['/pages/product/detail?id=3', '/pages/product/detail?id=3'],
     ['pages/train/index', '/pages/train/index'],
     ['/broker/info.html', undefined],
@@ -87,10 +87,14 @@ describe('xRichText', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.find('span').element.dispatchEvent(click)
     expect(click.defaultPrevented).toBe(true)
-    // a protocol-relative address takes the app's own scheme, as a browser would
-    const scheme = location.protocol === 'http:' ? 'http:' : 'https:'
-    if (opened) expect(openUrl).toHaveBeenCalledExactlyOnceWith(opened.replace('SCHEME', scheme))
+    if (opened) expect(openUrl).toHaveBeenCalledExactlyOnceWith(opened)
     else expect(openUrl).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('names a protocol-relative link whole, under https, so the address shown is the one opened', async () => {
+    const wrapper = await render('<a class="far" href=" //phishing.example/claim">官方理赔通道</a>')
+    expect(wrapper.find('a.far').attributes('href')).toBe('https://phishing.example/claim')
     wrapper.unmount()
   })
 

@@ -1,3 +1,5 @@
+import { withoutHandlers } from '../../components/x-rich-text/handlers'
+
 const MARKUP = /<[a-z!/]|&[#a-z0-9]+;/i
 /** A "<" that opens no tag, as in "年龄<60岁", is text; not every parser reads it so on its own. */
 const LONE_LT = /<(?![a-z!/])/gi
@@ -11,7 +13,7 @@ const LONE_LT = /<(?![a-z!/])/gi
 export function plainText(value: string | undefined | null): string {
   if (!value) return ''
   if (!MARKUP.test(value)) return value
-  const doc = new DOMParser().parseFromString(value.replace(LONE_LT, '&lt;'), 'text/html')
+  const doc = new DOMParser().parseFromString(withoutHandlers(value).replace(LONE_LT, '&lt;'), 'text/html')
   doc.querySelectorAll('br').forEach((br) => br.replaceWith('\n'))
   doc.querySelectorAll('p, div, li').forEach((block) => block.append('\n'))
   return (doc.body.textContent ?? '').replace(/\n+$/, '')
