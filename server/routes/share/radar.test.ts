@@ -140,6 +140,45 @@ describe('recording views', () => {
   })
 })
 
+describe('opens from one client address', () => {
+  const openFrom = (c: Ctx, remoteAddress: string, fields: Record<string, string>) =>
+    c.app
+      .inject({
+        method: 'POST',
+        url: '/mobile/share/view/open.do',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+        remoteAddress,
+      })
+      .then((res) => res.json() as { success: boolean; description: string })
+
+  it('are capped whatever the codes and visitor ids, and leave the visitors of other addresses served', async () => {
+    const { c, token, code } = await start({ radarPerAddressPerMinute: 5, radarPerCodePerMinute: 8 })
+    const otherToken = await passwordLogin(c.app, OTHER)
+    const otherCode = (await get(c.app, 'share/radar/code.do', {}, otherToken)).body.data.shareCode as string
+    const flood = []
+    for (let i = 0; i < 20; i++)
+      flood.push(
+        await openFrom(c, '127.0.9.1', {
+          shareCode: i % 2 ? otherCode : code,
+          visitor: `made-up-${i}xxxx`,
+          ...PRODUCT,
+        }),
+      )
+    expect(flood.filter((a) => a.success)).toHaveLength(5)
+    expect(flood.slice(5).every((a) => a.description === '访问过于频繁，请稍后再试')).toBe(true)
+    for (const [i, address] of ['127.0.9.2', '127.0.9.3', '127.0.9.4'].entries())
+      expect(
+        (await openFrom(c, address, { shareCode: code, visitor: `real-visitor-${i}`, ...PRODUCT })).success,
+      ).toBe(true)
+    expect((await visits(c, token)).page.totalCount).toBe(3 + 3)
+    c.clock.advance(61_000)
+    expect(
+      (await openFrom(c, '127.0.9.1', { shareCode: code, visitor: VISITOR_B, ...PRODUCT })).success,
+    ).toBe(true)
+  })
+})
+
 describe('the radar', () => {
   it('answers only its owner; another member sees his own empty radar and the calls need a login', async () => {
     const { c, code } = await start()

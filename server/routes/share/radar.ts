@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
 import { HOUR, LIMIT_TEXT, MINUTE } from '../../lib/limits'
 import { int, objectSchema, pagingProps } from '../../lib/schema'
@@ -41,10 +41,16 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
   const limits = app.config.limits
 
   /** The cap a report of this visitor (and, for an open, this code) meets; nothing while within it. */
-  async function overCap(visitorId: string, codeOf?: string): Promise<boolean> {
-    if (codeOf && (await system.hit(`radar-code:${codeOf}`, MINUTE)) > limits.radarPerCodePerMinute)
+  /**
+   * The client address first, then the visitor id, then the code: visitor ids are made up at will, so one
+   * address meets its own cap before it can use up a code's minute for the visitors of other addresses.
+   */
+  async function overCap(request: FastifyRequest, visitorId: string, codeOf?: string): Promise<boolean> {
+    if (codeOf && (await system.hit(`radar-addr:${request.ip}`, MINUTE)) > limits.radarPerAddressPerMinute)
       return true
-    return (await system.hit(`radar-visitor:${visitorId}`, MINUTE)) > limits.radarPerVisitorPerMinute
+    if ((await system.hit(`radar-visitor:${visitorId}`, MINUTE)) > limits.radarPerVisitorPerMinute)
+      return true
+    return !!codeOf && (await system.hit(`radar-code:${codeOf}`, MINUTE)) > limits.radarPerCodePerMinute
   }
 
   async function titlesOf(rows: VisitRow[]) {
@@ -79,7 +85,7 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
       const sharer = await radar.memberOfCode(b.shareCode)
       // an unknown code and the sharer's own open answer alike: nothing is counted, nothing told
       if (sharer === null || request.member?.id === sharer) return ok({ viewKey: '' })
-      if (await overCap(b.visitor, b.shareCode)) return fail(LIMIT_TEXT.radarBusy)
+      if (await overCap(request, b.visitor, b.shareCode)) return fail(LIMIT_TEXT.radarBusy)
       await radar.purge()
       const view = await radar.record({
         memberId: sharer,
@@ -128,7 +134,7 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const b = request.body
-      if (await overCap(b.visitor)) return fail(LIMIT_TEXT.radarBusy)
+      if (await overCap(request, b.visitor)) return fail(LIMIT_TEXT.radarBusy)
       await radar.leave(b.viewKey, b.visitor, b.dwell, MAX_DWELL_MS)
       return ok(null)
     },
