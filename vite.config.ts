@@ -88,7 +88,14 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       host: '127.0.0.1',
-      proxy: { '/mobile': apiTarget, '/files': apiTarget, '/dev': apiTarget, '/demo': apiTarget },
+      proxy: {
+        '/mobile': apiTarget,
+        '/files': apiTarget,
+        '/logo': apiTarget,
+        '/qrcode_local': apiTarget,
+        '/dev': apiTarget,
+        '/demo': apiTarget,
+      },
     },
   }
 })

@@ -26,7 +26,7 @@ export const SERVICE_HOTLINE: string =
 export const ICP_NUMBER = '沪ICP备20260001号-1'
 
 /** The brokerage's WeChat public-account picture on its file storage. */
-export const publicAccountPicture = () => `${UPLOAD_IMG_URL}files/public_bg.png`
+export const publicAccountPicture = () => `${UPLOAD_IMG_URL}logo/public_bg.png`
 
 /** Where "下载VantoroAPP" of the registration's success page leads; a build may set VITE_APP_DOWNLOAD_URL. */
 export const appDownloadUrl = (): string =>
@@ -37,5 +37,5 @@ export const APP_STORE_URL = __APP_STORE_URL__ || 'https://apps.apple.com/cn/app
 
 /** The invitation poster's background, a picture on the brokerage's file storage. */
 export function invitePosterBackground(): string {
-  return `${UPLOAD_IMG_URL}files/invite_code.png`
+  return `${UPLOAD_IMG_URL}qrcode_local/invite_code.png`
 }

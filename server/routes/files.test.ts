@@ -121,3 +121,17 @@ describe('parseImageOp', () => {
     expect(parseImageOp(query)).toEqual(op)
   })
 })
+
+describe('the setting pictures', () => {
+  it.each([
+    ['/logo/public_bg.png', '/files/public_bg.png'],
+    ['/qrcode_local/invite_code.png', '/files/invite_code.png'],
+  ])('%s answers the same picture as %s', async (path, stored) => {
+    const [named, plain] = await Promise.all([fetchFile(path), fetchFile(stored)])
+    expect(named.statusCode).toBe(200)
+    expect(named.headers['content-type']).toBe('image/png')
+    expect(named.rawPayload.equals(plain.rawPayload)).toBe(true)
+    const thumb = await fetchFile(`${path}?imageMogr2/thumbnail/200x200`)
+    expect((await sharp(thumb.rawPayload).metadata()).width).toBeLessThanOrEqual(200)
+  })
+})

@@ -1,12 +1,18 @@
 import { createReadStream } from 'node:fs'
-import { readFile, stat } from 'node:fs/promises'
-import { extname, join } from 'node:path'
+import { extname } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { addVary } from '../lib/compress'
 import { fail } from '../lib/envelope'
 import { acceptsWebp, applyImageOp, opKey, parseImageOp } from '../lib/images'
 import { LIMIT_TEXT } from '../lib/limits'
 import { isPrivateFile } from '../lib/private-files'
+import { folderStore } from '../lib/file-store'
+
+/** The setting pictures by the paths of the file storage: the public-account picture and the invitation background. */
+export const SETTING_PICTURES: readonly [string, string][] = [
+  ['/logo/public_bg.png', 'public_bg.png'],
+  ['/qrcode_local/invite_code.png', 'invite_code.png'],
+]
 
 const NOT_YOURS = '无权查看该文件'
 
@@ -22,29 +28,29 @@ const MIME: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 }
 
-async function existing(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile()
-  } catch {
-    return false
-  }
-}
-
 export default async function filesRoutes(app: FastifyInstance) {
-  const { uploadDir, seedFileDir, limits } = app.config
+  const { seedFileDir, limits } = app.config
+  const stored = app.fileStore
+  // every instance draws the seeded pictures and documents at start-up, so they stay in a folder of its own
+  const seeded = folderStore(seedFileDir)
+  const storeOf = async (name: string) =>
+    (await stored.exists(name)) ? stored : (await seeded.exists(name)) ? seeded : null
   const pictureLimits = { maxPixels: limits.imagePixels, maxSide: limits.imageSide }
 
   /** Answers the file, processed as the query asks; `cache` is its Cache-Control. */
   async function serve(request: FastifyRequest, reply: FastifyReply, name: string, cache: string) {
-    let source = join(uploadDir, name)
-    if (!(await existing(source))) source = join(seedFileDir, name)
-    if (!(await existing(source))) return reply.code(404).send(fail('文件不存在'))
+    const source = await storeOf(name)
+    if (!source) return reply.code(404).send(fail('文件不存在'))
 
     const ext = extname(name)
     const rawQuery = request.raw.url?.split('?')[1] ?? ''
     const op = ext === '.pdf' || ext === '.apk' ? null : parseImageOp(rawQuery)
     reply.header('Cache-Control', cache)
-    if (!op) return reply.type(MIME[ext]).send(createReadStream(source))
+    if (!op) {
+      const body = await source.open(name)
+      if (!body) return reply.code(404).send(fail('文件不存在'))
+      return reply.type(MIME[ext]).send(body)
+    }
 
     // a sized picture goes out as WebP to a browser that takes it; GIFs keep their own format
     const convertible = ext === '.png' || ext === '.jpg'
@@ -55,10 +61,15 @@ export default async function filesRoutes(app: FastifyInstance) {
     let cached = app.pictureCache.hit(variant)
     if (!cached) {
       const made = await app.imageJobs.run(async () => {
-        const out = await applyImageOp(await readFile(source), op, pictureLimits, webp ? 'webp' : undefined)
+        const original = await source.read(name)
+        if (!original) return null
+        const out = await applyImageOp(original, op, pictureLimits, webp ? 'webp' : undefined)
         return app.pictureCache.put(variant, out)
       })
-      if (!made) return reply.code(503).header('Retry-After', '1').send(fail(LIMIT_TEXT.imageBusy))
+      if (made === undefined)
+        return reply.code(503).header('Retry-After', '1').send(fail(LIMIT_TEXT.imageBusy))
+      // removed between the look and the read
+      if (made === null) return reply.code(404).send(fail('文件不存在'))
       cached = made
     }
     return reply.type(MIME[outExt]).send(createReadStream(cached))
@@ -73,6 +84,10 @@ export default async function filesRoutes(app: FastifyInstance) {
     if (!upload || upload.member_id !== request.member!.id) return reply.code(403).send(fail(NOT_YOURS))
     return serve(request, reply, name, 'private, max-age=3600')
   })
+
+  // the setting pictures, also at the paths a brokerage's own file storage gives them
+  for (const [path, name] of SETTING_PICTURES)
+    app.get(path, (request, reply) => serve(request, reply, name, 'public, max-age=86400'))
 
   app.get<{ Params: { expiry: string; signature: string; name: string } }>(
     '/files/p/:expiry/:signature/:name',

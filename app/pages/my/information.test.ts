@@ -26,7 +26,7 @@ describe('information pages', () => {
     const stack = freshApp('/pages/my/index', '/pages/my/public')
     const { wrapper } = mountPage(Public, stack)
     const sheet = () => wrapper.text()
-    expect(wrapper.find('.public__picture').attributes('src')).toMatch(/files\/public_bg\.png$/)
+    expect(wrapper.find('.public__picture').attributes('src')).toMatch(/\/logo\/public_bg\.png$/)
     for (let round = 0; round < 2; round++) {
       await wrapper.find('.x-nav-bar__right').trigger('click')
       await flushPromises()
