@@ -16,6 +16,21 @@ export default async function setup(project: TestProject) {
   const distDir = process.env.E2E_DIST_DIR ?? mkdtempSync(join(tmpdir(), 'vantoro-e2e-dist-'))
   if (!process.env.E2E_DIST_DIR) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir], { stdio: 'inherit' })
+    // the operations console, a build of its own, is served from the app's folder
+    execFileSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '-c',
+        'console/vite.config.ts',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        join(distDir, 'console'),
+      ],
+      { stdio: 'inherit' },
+    )
   }
   const server = await startTestServer({ distDir })
   project.provide('baseUrl', server.url)

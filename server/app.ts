@@ -12,6 +12,7 @@ import { isDatabaseUnavailable, isPostgresUrl, openDatabase, type DatabaseOption
 import { migrateToLatest } from './db/migrate'
 import { securityHeaders } from './lib/headers'
 import { createJobQueue, openPictureCache, sweepTempFiles } from './lib/picture-cache'
+import { folderStore, objectStore, type ObjectStoreSettings } from './lib/file-store'
 import { createFileSigner, makeFileSecret } from './lib/private-files'
 import { createPushHub } from './lib/push-hub'
 import { installCompression } from './lib/compress'
@@ -84,6 +85,8 @@ export interface AppOptions {
   sqliteImage?: Buffer
   /** The files folder: uploads are stored and served from here; instances share it. */
   uploadDir?: string
+  /** Keep the files in this bucket of an S3-compatible store instead of `uploadDir`. */
+  objectStore?: ObjectStoreSettings
   /** Processed pictures; derived from the files, so each instance may keep its own. */
   cacheDir?: string
   /** Where the seeded pictures and documents are written; deterministic, so tests may share one folder. */
@@ -217,6 +220,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // a crash may have left partial uploads and processed pictures behind
   await sweepTempFiles(uploadDir, now())
   app.decorate('pictureCache', await openPictureCache(config.cacheDir, config.limits.imageCacheBytes, now))
+  app.decorate(
+    'fileStore',
+    options.objectStore ? await objectStore(options.objectStore) : folderStore(uploadDir),
+  )
   app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0, calls: new Map() })
   app.decorate('lifecycle', { draining: false, healthTimeoutMs: options.healthTimeoutMs ?? 1000 })
   app.decorate('clock', config.clock)

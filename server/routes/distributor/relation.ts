@@ -1,5 +1,3 @@
-import { mkdir, stat, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
 import { qrPng } from '../../lib/qrcode'
@@ -7,11 +5,12 @@ import { objectSchema, pagingProps } from '../../lib/schema'
 import { randomName } from '../../lib/security'
 import { fileUrl, originOf } from '../../lib/urls'
 
-async function exists(path: string): Promise<boolean> {
+function originOfLink(link: string | null | undefined): string | undefined {
+  if (!link) return undefined
   try {
-    return (await stat(path)).isFile()
+    return new URL(link).origin
   } catch {
-    return false
+    return undefined
   }
 }
 
@@ -33,14 +32,16 @@ export default async function distributorRelationRoutes(app: FastifyInstance) {
       const invitation = await onboarding.invitation(member.id, branch.id)
       // the printed code carries the inviter's share code too, so the radar counts a scan of the poster
       const shareCode = await app.repos.radar.codeOf(member.id)
-      const link = `${originOf(request)}/broker/pages/my/register?disWithBranchId=${invitation.id}&sc=${shareCode}`
+      // one file per invitation: the public origin's address, else the one first made, whatever the Host
+      const origin = app.config.publicOrigin ?? originOfLink(invitation.qr_text) ?? originOf(request)
+      const link = `${origin}/broker/pages/my/register?disWithBranchId=${invitation.id}&sc=${shareCode}`
       let name = invitation.qr_file
-      // a code made for another address of this server would lead elsewhere
-      if (!name || invitation.qr_text !== link || !(await exists(join(app.config.uploadDir, name)))) {
+      const old = name
+      // a code made for another public origin would lead elsewhere
+      if (!name || invitation.qr_text !== link || !(await app.fileStore.exists(name))) {
         const png = await qrPng(link)
         name = `qr-${randomName()}.png`
-        await mkdir(app.config.uploadDir, { recursive: true })
-        await writeFile(join(app.config.uploadDir, name), png, { flag: 'wx' })
+        await app.fileStore.put(name, png, 'image/png')
         await files.record({
           name,
           memberId: member.id,
@@ -51,6 +52,7 @@ export default async function distributorRelationRoutes(app: FastifyInstance) {
           height: null,
         })
         await onboarding.setInvitationCode(invitation.id, name, link)
+        if (old) await app.fileStore.remove(old)
       }
       return ok({ qrCodePath: fileUrl(request, name), disWithBranchId: invitation.id })
     },

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../lib/limits'
 import { DESK_AGENTS } from '../../seed/desk-data'
@@ -68,5 +69,46 @@ describe('per-member quotas', () => {
     expect((await sendFeedback(c, other!, 0)).body.success).toBe(true)
     c.clock.advance(24 * 3_600_000)
     expect((await sendFeedback(c, me!, 3)).body.success).toBe(true)
+  })
+})
+
+describe('the invitation QR code', () => {
+  const qrOf = (c: Ctx, token: string, host: string) =>
+    c.app
+      .inject({
+        method: 'GET',
+        url: '/mobile/distributor/relation/getBranchQRCode.do?branchId=202',
+        headers: { authorization: token, host },
+      })
+      .then((res) => res.json().data as { qrCodePath: string; disWithBranchId: number })
+  const qrFiles = (c: Ctx) => readdirSync(c.uploadDir).filter((n) => n.startsWith('qr-'))
+
+  it('is one file per member and branch, whatever Host the requests name', async () => {
+    const c = await withLimits({})
+    const token = await passwordLogin(c.app, '13800000005')
+    const answers = []
+    for (const host of ['localhost:3000', 'localhost:3001', 'localhost:4002', '127.0.0.1:5000', 'localhost'])
+      answers.push(await qrOf(c, token, host))
+    const names = new Set(answers.map((a) => new URL(a.qrCodePath).pathname))
+    expect(names.size).toBe(1)
+    expect(qrFiles(c)).toHaveLength(1)
+    const invitation = await c.app.repos.onboarding.invitation(
+      (await c.app.repos.members.findByMobile('13800000005'))!.id,
+      202,
+    )
+    expect(new URL(invitation.qr_text).origin).toBe('http://localhost:3000')
+  })
+
+  it('carries the public origin when one is set, and is made anew when it changes', async () => {
+    ctx = await setup({ limits: TEST_LIMITS, publicOrigin: 'https://api.orvane.example' })
+    const token = await passwordLogin(ctx.app, '13800000005')
+    const first = await qrOf(ctx, token, 'localhost:3000')
+    expect(first.qrCodePath.startsWith('https://api.orvane.example/files/')).toBe(true)
+    expect((await qrOf(ctx, token, 'localhost:3999')).qrCodePath).toBe(first.qrCodePath)
+    ctx.app.config.publicOrigin = 'https://broker.orvane.example'
+    const moved = await qrOf(ctx, token, 'localhost:3000')
+    expect(moved.qrCodePath.startsWith('https://broker.orvane.example/files/')).toBe(true)
+    expect(new URL(moved.qrCodePath).pathname).not.toBe(new URL(first.qrCodePath).pathname)
+    expect(qrFiles(ctx)).toHaveLength(1)
   })
 })

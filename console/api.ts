@@ -1,0 +1,70 @@
+import { ElMessage } from 'element-plus'
+
+export interface Envelope<T> {
+  success: boolean
+  description: string
+  data: T
+  page?: { totalCount: number }
+  sum?: string
+}
+
+export interface Staff {
+  id: number
+  name: string
+  role: string
+  roleName: string
+  actions: string[]
+  enrolled: boolean
+}
+
+const BASE = '/console/api'
+let csrf = ''
+
+/** Called when a call finds the session gone: the shell shows the sign-in again. */
+let onSignedOut: () => void = () => {}
+export const whenSignedOut = (fn: () => void) => (onSignedOut = fn)
+
+async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope<T>> {
+  const res = await fetch(`${BASE}${path}`, {
+    method,
+    credentials: 'same-origin',
+    headers: {
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(method === 'POST' ? { 'x-csrf-token': csrf } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  let answer: Envelope<T>
+  try {
+    answer = (await res.json()) as Envelope<T>
+  } catch {
+    answer = { success: false, description: '服务器开小差了，请稍后重试', data: null as T }
+  }
+  if (res.status === 401) onSignedOut()
+  if (!answer.success) ElMessage.error(answer.description || '操作失败')
+  return answer
+}
+
+export const get = <T>(path: string, query: Record<string, string | number | undefined> = {}) => {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== '') q.set(k, String(v))
+  const qs = q.toString()
+  return send<T>('GET', qs ? `${path}?${qs}` : path)
+}
+
+export const post = <T>(path: string, body: unknown = {}) => send<T>('POST', path, body)
+
+/** The session as the server sees it, and the CSRF token every later POST carries. */
+export async function loadSession(): Promise<Staff | null> {
+  const res = await fetch(`${BASE}/session`, { credentials: 'same-origin' })
+  const answer = (await res.json()) as Envelope<{ csrf: string; staff: Staff | null }>
+  csrf = answer.data.csrf
+  return answer.data.staff
+}
+
+/** An export's address: the browser downloads it with the session cookie. */
+export const exportUrl = (query: Record<string, string | undefined>) => {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(query)) if (v) q.set(k, v)
+  return `${BASE}/withdrawals/export?${q.toString()}`
+}

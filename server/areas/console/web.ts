@@ -1,0 +1,27 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+/** The console's build, made beside the app's into `<dist>/console` (console/vite.config.ts). */
+export const consoleDistDir = (distDir: string) => join(resolve(distDir), 'console')
+
+/** The console's pages at /console/; its calls are under /console/api/. */
+export default async function consoleWebRoutes(app: FastifyInstance) {
+  const root = consoleDistDir(app.config.distDir)
+  await app.register(fastifyStatic, { root, serve: false })
+
+  app.get('/console', (_request, reply) => reply.redirect('/console/'))
+  app.get('/console/', (_request, reply) => {
+    if (!existsSync(join(root, 'index.html')))
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('console not built: npx vite build -c console/vite.config.ts')
+    // a new build renames its assets: the page itself is always asked for again
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+  })
+  app.get<{ Params: { '*': string } }>('/console/assets/*', (request, reply) =>
+    reply.sendFile(`assets/${request.params['*']}`, { maxAge: '365d', immutable: true }),
+  )
+}
