@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Database, Db, Engine } from '../db/database'
 import type { RepoContext } from './context'
+import { createKeptCounts } from './kept-counts'
 
 export interface ProductRow {
   id: number
@@ -93,7 +94,8 @@ export const FLAGGED_SHOWN = 50
 
 type ProductScope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>
 
-export function createCatalogRepo({ db, engine }: RepoContext) {
+export function createCatalogRepo({ db, engine, now }: RepoContext) {
+  const keptCount = createKeptCounts(now)
   // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs ILIKE for the same answers
   const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
   const nameContains = (text: string): Expression<SqlBool> => {
@@ -187,6 +189,8 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
 
   async function page(
     where: (eb: ProductScope) => Expression<SqlBool>,
+    /** Names the filter, for its kept count. */
+    key: string,
     pageNo: number,
     pageSize: number,
     trx: Db,
@@ -201,12 +205,17 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
       .execute()
     // a page shorter than its size is the last one, so its end is the count
     if (rows.length && rows.length < pageSize) return { rows, total: offset + rows.length }
-    const count = await trx
-      .selectFrom('products as p')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(where)
-      .executeTakeFirstOrThrow()
-    return { rows, total: Number(count.n) }
+    const read = async () =>
+      Number(
+        (
+          await trx
+            .selectFrom('products as p')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where(where)
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    return { rows, total: trx === db ? await keptCount(key, read) : await read() }
   }
 
   return {
@@ -276,7 +285,7 @@ export function createCatalogRepo({ db, engine }: RepoContext) {
     promotions: flagged('is_promotion'),
 
     list: (f: ProductFilter, pageNo: number, pageSize: number, trx: Db = db) =>
-      page((eb) => matches(eb, f), pageNo, pageSize, trx),
+      page((eb) => matches(eb, f), JSON.stringify(f), pageNo, pageSize, trx),
 
     /** Products whose name contains `name`; the matches are found and counted in one pass. */
     async search(

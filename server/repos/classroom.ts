@@ -2,6 +2,7 @@ import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/database'
 import { likePattern, textIndexCandidates } from './catalog'
 import type { RepoContext } from './context'
+import { createKeptCounts } from './kept-counts'
 
 export interface ChannelRow {
   id: number
@@ -68,7 +69,8 @@ const SUMMARY = [
   'c.name as channel_name',
 ] as const
 
-export function createClassroomRepo({ db, engine }: RepoContext) {
+export function createClassroomRepo({ db, engine, now }: RepoContext) {
+  const keptCount = createKeptCounts(now)
   const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
 
   /** Articles of the classroom's channels; stars and articles outside a channel are left out. */
@@ -127,8 +129,10 @@ export function createClassroomRepo({ db, engine }: RepoContext) {
         .execute()
       // a short page is the last one, so its end is the count
       if (rows.length && rows.length < limit) return { rows, total: offset + rows.length }
-      const count = await counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      return { rows, total: Number(count.n) }
+      const read = async () =>
+        Number((await counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+      const key = JSON.stringify([filter.channelId, filter.hot, filter.type])
+      return { rows, total: trx === db ? await keptCount(key, read) : await read() }
     },
 
     article: async (id: number, trx: Db = db): Promise<ArticleDetailRow | null> =>
