@@ -284,6 +284,7 @@ describe('paged list on a page', () => {
     setUp?: () => void,
     covered = false,
     extra: Partial<PagedListOptions<Row>> = {},
+    height = VIEWPORT,
   ) {
     const stack = createPageStack()
     stack.boot('pages/product/index', 'pages/welcome/index')
@@ -302,7 +303,7 @@ describe('paged list on a page', () => {
       attachTo: document.body,
     })
     const el = wrapper.find('.page-host__scroll').element as HTMLElement
-    const view = { height: VIEWPORT }
+    const view = { height }
     const list = () => holder.list!
     Object.defineProperty(el, 'clientHeight', { get: () => view.height })
     Object.defineProperty(el, 'scrollHeight', {
@@ -338,6 +339,17 @@ describe('paged list on a page', () => {
     // 5 rows are 300 px, 10 rows 600 px, 15 rows 900 px: the third page fills the area
     expect(asked(fetch)).toEqual([1, 2, 3])
     expect(list().status.value).toBe('more')
+    wrapper.unmount()
+  })
+
+  // regression: a list whose end sat just below the screen asked for the next page with no scroll
+  it('a list that fills the area with its end just below asks for nothing until a scroll reaches the end', async () => {
+    const fetch = server(40)
+    // 15 rows are 900 px: their end sits 40 px below an area of 860 px
+    const { wrapper, scrollTo } = await listPage(fetch, undefined, false, {}, 860)
+    expect(asked(fetch)).toEqual([1, 2, 3])
+    await scrollTo(10)
+    expect(asked(fetch)).toEqual([1, 2, 3, 4])
     wrapper.unmount()
   })
 

@@ -91,6 +91,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const shown = () => options.active?.() !== false
 
+  /** The rows do not fill the scroll area, so no scroll could bring its end into view. */
+  function unfilled(): boolean {
+    const el = ctx?.page.scrollEl
+    return !!el && el.scrollHeight <= el.clientHeight
+  }
+
+  // after a page has come, only a list too short to scroll asks on its own: an end just below the screen
+  // waits for the scroll that brings it in
+  const checkFill = () => {
+    if (unfilled()) checkEnd()
+  }
+
   function checkEnd(): void {
     if (!watchEnd || !shown()) return
     if (!nearEnd()) {
@@ -124,8 +136,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const pages = Math.ceil(Number(res.page?.totalCount ?? 0) / options.pageSize)
       status.value = pageNo.value > pages ? 'noMore' : 'more'
       options.onPage?.(rows, page)
-      // a page that does not fill the screen, or a jump to the new end, scrolls no further
-      void nextTick(checkEnd)
+      void nextTick(checkFill)
     } else {
       failed = true
       armed = !nearEnd()
@@ -175,7 +186,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     pageNo.value = 2
     status.value = stored.length ? 'more' : 'noMore'
     noData.value = stored.length === 0
-    void nextTick(checkEnd)
+    void nextTick(checkFill)
     return undefined
   }
 
