@@ -19,7 +19,7 @@ import { installCompression } from './lib/compress'
 import { fail, LOGIN_EXPIRED } from './lib/envelope'
 import { describeValidation, nonFiniteField } from './lib/schema'
 import { createClock } from './lib/clock'
-import { createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
+import { boundConnectionsPerAddress, createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { createRepos } from './repos'
 import { logSafeUrl } from './lib/security'
 import { isLoopback, localHostNames } from './lib/urls'
@@ -127,6 +127,10 @@ export interface AppOptions {
   /** Time-outs of the listening server. */
   requestTimeout?: number
   connectionTimeout?: number
+  /** The longest a client may take to send a request's headers. */
+  headersTimeout?: number
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeout?: number
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
@@ -208,7 +212,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: 1024 * 1024,
     requestTimeout: options.requestTimeout ?? 0,
     connectionTimeout: options.connectionTimeout ?? 0,
+    ...(options.keepAliveTimeout ? { keepAliveTimeout: options.keepAliveTimeout } : {}),
   })
+  if (options.headersTimeout) app.server.headersTimeout = options.headersTimeout
+  boundConnectionsPerAddress(app.server, config.limits.connectionsPerAddress, options.trustProxy ?? false)
   app.addHook('onClose', async () => db.destroy())
   connectionFailed = (err) => app.log.warn({ err }, 'database connection failed and was dropped')
 

@@ -54,6 +54,8 @@ const app = await buildApp({
   },
   requestTimeout: 60_000,
   connectionTimeout: 70_000,
+  headersTimeout: 10_000,
+  keepAliveTimeout: 5_000,
 })
 
 let closing = false

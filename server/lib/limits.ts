@@ -1,3 +1,5 @@
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 export const MINUTE = 60_000
@@ -55,6 +57,8 @@ export interface Limits {
   feedbackPerMemberPerDay: number
   /** Share-radar opens one client address may count in a minute, whatever the codes and visitor ids. */
   radarPerAddressPerMinute: number
+  /** Open connections from one client address, per instance (not bounded behind a trusted proxy). */
+  connectionsPerAddress: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -83,6 +87,7 @@ export const DEFAULT_LIMITS: Limits = {
   customersPerMember: 2000,
   feedbackPerMemberPerDay: 20,
   radarPerAddressPerMinute: 60,
+  connectionsPerAddress: 64,
 }
 
 /** For test servers, where one address acts as hundreds of members: the bounds stay, far away. */
@@ -104,6 +109,31 @@ export const TEST_LIMITS: Limits = {
   uploadDiskFloorBytes: 0,
   feedbackPerMemberPerDay: 10_000,
   radarPerAddressPerMinute: 100_000,
+  connectionsPerAddress: 10_000,
+}
+
+/**
+ * Closes a connection at once when its address already holds `most` open ones, so half-open requests from
+ * one client cannot take the process's open files from everyone else. Behind a trusted proxy every
+ * connection comes from the proxy, which bounds its clients itself.
+ */
+export function boundConnectionsPerAddress(server: Server, most: number, trustProxy: boolean | string) {
+  if (trustProxy || most <= 0) return
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const count = open.get(address) ?? 0
+    if (count >= most) {
+      socket.destroy()
+      return
+    }
+    open.set(address, count + 1)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
 }
 
 export const LIMIT_TEXT = {
