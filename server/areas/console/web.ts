@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import consoleTestRoutes from './test-hooks'
 
 /** The console's build, made beside the app's into `<dist>/console` (console/vite.config.ts). */
 export const consoleDistDir = (distDir: string) => join(resolve(distDir), 'console')
@@ -10,6 +11,7 @@ export const consoleDistDir = (distDir: string) => join(resolve(distDir), 'conso
 export default async function consoleWebRoutes(app: FastifyInstance) {
   const root = consoleDistDir(app.config.distDir)
   await app.register(fastifyStatic, { root, serve: false })
+  if (app.config.testHooks) await app.register(consoleTestRoutes)
 
   app.get('/console', (_request, reply) => reply.redirect('/console/'))
   app.get('/console/', (_request, reply) => {

@@ -1,0 +1,138 @@
+import { readFile } from 'node:fs/promises'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { totpCode } from '../server/areas/console/totp'
+import { baseUrl, closeBrowser, devCall, newPhone, openBrowser, SEEN_GUIDE, topPage } from './support'
+
+afterAll(() => closeBrowser())
+
+const DESKTOP = { width: 1366, height: 860 }
+// names and numbers of their own, so that reruns against one server never meet an old account
+let serial = 0
+const unique = () => `${Date.now().toString(36)}${serial++}`
+
+async function api(path: string, body: Record<string, string>, token?: string) {
+  const res = await fetch(new URL(`/mobile/${path}`, baseUrl()), {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(token ? { Authorization: token } : {}),
+    },
+    body: new URLSearchParams(body).toString(),
+  })
+  return (await res.json()) as {
+    success: boolean
+    description: string
+    data: Record<string, unknown> & { token: string }
+  }
+}
+
+/** A desktop browser at the console, signed in as a new staff member the way a person does it the first time. */
+async function staffDesk(role: 'reviewer' | 'finance') {
+  const name = `${role}.${unique()}`
+  const made = (await devCall('/dev/test/console-staff', { name, role })) as { ok: boolean; password: string }
+  expect(made.ok).toBe(true)
+  const browser = await openBrowser()
+  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN', acceptDownloads: true })
+  const page = await context.newPage()
+  await page.goto(new URL('/console/', baseUrl()).toString())
+  await page.locator('input[name=name]').fill(name)
+  await page.locator('input[name=password]').fill(made.password)
+  await page.getByRole('button', { name: '下一步' }).click()
+  // the authenticator app scans the code; its secret is printed beside it for typing in
+  await expect.poll(() => page.getByAltText('动态验证码二维码').isVisible()).toBe(true)
+  const secret = (await page.locator('[data-test=totp-secret]').innerText()).trim()
+  await page.locator('input[name=code]').fill(totpCode(secret, Date.now()))
+  await page.locator('input[name=newPassword]').fill('Console-Own-2027')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => page.locator('[data-test=staff-name]').innerText()).toBe(name)
+  return { context, page }
+}
+
+const menu = (page: Page, title: string) => page.locator('.el-menu-item').filter({ hasText: title }).click()
+
+describe('operations console', () => {
+  it('signs a reviewer in with a second factor; his final approval shows on the agent’s My tab', async () => {
+    const record = (await api('member/login/login.do', { username: '13800000003', password: 'Orvane@2024' }))
+      .data
+    const phone = await newPhone({ storage: { ...SEEN_GUIDE, userinfo: record } })
+    await phone.open('/pages/my/index')
+    await expect.poll(() => topPage(phone.page).getByText('认证职业认证获取推广资格').isVisible()).toBe(true)
+
+    const { context, page } = await staffDesk('reviewer')
+    await menu(page, '签约审核')
+    const row = page.locator('[data-test=applications] .el-table__row').filter({ hasText: '13800000003' })
+    await row.getByRole('button', { name: '查看' }).click()
+    await expect.poll(() => page.locator('[data-test=detail-state]').innerText()).toBe('终审中')
+    await page.locator('[data-test=approve]').click()
+    await expect.poll(() => page.locator('[data-test=detail-state]').innerText()).toBe('已认证')
+
+    // the My tab reads the member record again when it shows
+    await phone.open('/pages/my/index')
+    await expect.poll(() => topPage(phone.page).getByText('已认证，查看详情').isVisible()).toBe(true)
+    await context.close()
+    await phone.context.close()
+  })
+
+  it('approves withdrawals, downloads the bank file and pays the batch; the app’s records follow', async () => {
+    const mobile = `1397${String(Date.now() + serial++).slice(-7)}`
+    await api('verifyCode/verifyCode/encrypt/getCode.do', { phone: mobile, type: '1' })
+    const token = (await api('member/login/mobileLogin.do', { phone: mobile, verifyCode: '123456' })).data
+      .token
+    expect(await devCall('/dev/test/console-wallet', { mobile, fen: 50000 })).toMatchObject({ ok: true })
+    const ids: number[] = []
+    for (const payment of ['120.00', '80.50']) {
+      const res = await api('system/withdrawal/applyWithdrawal.do', { payment, type: '11' }, token)
+      expect(res.success, res.description).toBe(true)
+      ids.push(Number(res.data.id))
+    }
+
+    const { context, page } = await staffDesk('finance')
+    await menu(page, '提现管理')
+    await page.getByPlaceholder('姓名、手机号或工号').fill(mobile)
+    await page.getByPlaceholder('姓名、手机号或工号').press('Enter')
+    const rows = page.locator('[data-test=withdrawals] .el-table__body .el-table__row')
+    await expect.poll(() => rows.count()).toBe(2)
+    for (let i = 0; i < 2; i++) {
+      await rows.first().getByRole('button', { name: '通过' }).click()
+      await expect.poll(() => rows.count()).toBe(1 - i)
+    }
+
+    await page.locator('.el-radio-button').filter({ hasText: '打款中' }).click()
+    await expect.poll(() => rows.count()).toBe(2)
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('[data-test=export-csv]').click(),
+    ])
+    expect(download.suggestedFilename()).toMatch(/^withdrawals-\d+\.csv$/)
+    const csv = await readFile((await download.path())!, 'utf8')
+    const lines = csv
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n')
+    expect(lines[0]).toContain('金额（元）')
+    expect(
+      lines
+        .slice(1)
+        .map((l) => Number(l.split(',')[0]))
+        .sort(),
+    ).toEqual([...ids].sort())
+
+    await page.locator('[data-test=withdrawals] .el-table__header .el-checkbox').click()
+    await page.locator('[data-test=pay]').click()
+    const prompt = page.locator('.el-message-box')
+    await prompt.locator('input').fill('ICBC-BATCH-0001')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => rows.count()).toBe(0)
+    await page.locator('.el-radio-button').filter({ hasText: '已到账' }).click()
+    await expect.poll(() => rows.count()).toBe(2)
+
+    const records = await fetch(new URL('/mobile/system/withdrawal/withdrawalList.do', baseUrl()), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
+      body: 'pageNo=1&pageSize=10',
+    }).then((r) => r.json() as Promise<{ data: { statusName: string }[] }>)
+    expect(records.data.map((r) => r.statusName)).toEqual(['已到账', '已到账'])
+    await context.close()
+  })
+})
