@@ -1,5 +1,6 @@
 import type { BusinessClock } from './lib/clock'
 import type { FileSigner } from './lib/private-files'
+import type { FileStore } from './lib/file-store'
 import type { createJobQueue, PictureCache } from './lib/picture-cache'
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Db, Engine } from './db/database'
@@ -70,6 +71,8 @@ declare module 'fastify' {
     /** Bounds the picture jobs running and waiting at once. */
     imageJobs: ReturnType<typeof createJobQueue>
     pictureCache: PictureCache
+    /** Uploads and the files the server makes, shared by the instances. */
+    fileStore: FileStore
     fileSigner: FileSigner
     clock: BusinessClock
   }

@@ -1,10 +1,7 @@
-import { mkdir, statfs } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
 import { isTooLarge, probeImage, reencodeImage } from '../../lib/images'
 import { DAY, LIMIT_TEXT } from '../../lib/limits'
-import { writeAtomically } from '../../lib/picture-cache'
 import { PRIVATE_FILE_PREFIX, PRIVATE_UPLOAD_KEYS } from '../../lib/private-files'
 import { randomName } from '../../lib/security'
 import { fileUrl } from '../../lib/urls'
@@ -20,13 +17,6 @@ export const UPLOAD_KEYS = [
 
 function isTooLargeUpload(err: unknown): boolean {
   return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
-}
-
-/** Free bytes for unprivileged writers on the files folder's disk. */
-async function freeBytes(dir: string): Promise<number> {
-  await mkdir(dir, { recursive: true })
-  const fs = await statfs(dir)
-  return fs.bavail * fs.bsize
 }
 
 export default async function fileImgRoutes(app: FastifyInstance) {
@@ -61,8 +51,9 @@ export default async function fileImgRoutes(app: FastifyInstance) {
     const used = await app.repos.files.usageSince(request.member!.id, app.config.now() - DAY)
     if (used.count >= l.uploadsPerMemberPerDay || used.bytes + bytes.length > l.uploadBytesPerMemberPerDay)
       return fail(LIMIT_TEXT.uploadsToday)
-    if ((await freeBytes(app.config.uploadDir)) < l.uploadDiskFloorBytes + bytes.length)
-      return fail(LIMIT_TEXT.diskFull)
+    // an object store has no disk of ours to fill
+    const free = await app.fileStore.freeBytes()
+    if (free !== undefined && free < l.uploadDiskFloorBytes + bytes.length) return fail(LIMIT_TEXT.diskFull)
     const info = await probeImage(bytes)
     if (!info) return fail('只能上传图片文件')
     const limits = { maxPixels: app.config.limits.imagePixels, maxSide: app.config.limits.imageSide }
@@ -75,7 +66,6 @@ export default async function fileImgRoutes(app: FastifyInstance) {
     }
     if (!clean) return fail(LIMIT_TEXT.imageBusy)
     const name = `${PRIVATE_UPLOAD_KEYS.includes(key) ? PRIVATE_FILE_PREFIX : ''}${randomName()}.${info.ext}`
-    await mkdir(app.config.uploadDir, { recursive: true })
     // the record first: a crash between the two leaves a record without a file, never a file nobody owns
     await app.repos.files.record({
       name,
@@ -86,7 +76,7 @@ export default async function fileImgRoutes(app: FastifyInstance) {
       width: info.width,
       height: info.height,
     })
-    await writeAtomically(join(app.config.uploadDir, name), clean)
+    await app.fileStore.put(name, clean, info.mime)
     return ok({ path: fileUrl(request, name), key })
   })
 }

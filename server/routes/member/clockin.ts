@@ -1,4 +1,4 @@
-import { readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
@@ -58,13 +58,10 @@ export default async function clockInRoutes(app: FastifyInstance) {
     if (await marketing.clockInOfDay(member.id, day)) return fail(ALREADY)
     const poster = await drawDayPoster(await background(at), member.realname || '', day)
     const name = `${randomName()}.png`
-    const target = join(app.config.uploadDir, name)
-    const temp = `${target}.${randomName(4)}.tmp`
-    await writeFile(temp, poster)
-    await rename(temp, target)
+    await app.fileStore.put(name, poster, 'image/png')
     // two taps at once: the database keeps one sign-in, the other's poster goes again
     if (!(await marketing.addClockIn(member.id, day, name, at))) {
-      await rm(target, { force: true })
+      await app.fileStore.remove(name)
       return fail(ALREADY)
     }
     const meta = await sharp(poster).metadata()
