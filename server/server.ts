@@ -25,6 +25,7 @@ const app = await buildApp({
   dbFile: join(dataDir, 'vantoro.db'),
   uploadDir: resolve(settings.filesDir ?? join(dataDir, 'uploads')),
   cacheDir: settings.cacheDir && resolve(settings.cacheDir),
+  objectStore: settings.objectStore,
   distDir: settings.distDir,
   smsFixedCode: settings.smsFixedCode,
   smsGatewayUrl: settings.smsGatewayUrl,

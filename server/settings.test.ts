@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       drainTimeoutMs: 25_000,
       filesDir: undefined,
       cacheDir: undefined,
+      objectStore: undefined,
       distDir: 'dist',
       smsFixedCode: undefined,
       tokenTtlHours: 720,
@@ -42,6 +43,36 @@ describe('loadSettings', () => {
       limits: DEFAULT_LIMITS,
       businessZone: 'Asia/Shanghai',
     })
+  })
+
+  it('keeps the files in an object store when a bucket is named, its keys both or neither', () => {
+    expect(
+      loadSettings({
+        S3_BUCKET: 'vantoro-files',
+        S3_ENDPOINT: 'https://oss-cn-shanghai.aliyuncs.com',
+        S3_REGION: 'oss-cn-shanghai',
+        S3_ACCESS_KEY_ID: 'AK',
+        S3_SECRET_ACCESS_KEY: 'SK',
+        S3_PREFIX: 'vantoro/',
+      }).objectStore,
+    ).toEqual({
+      bucket: 'vantoro-files',
+      endpoint: 'https://oss-cn-shanghai.aliyuncs.com',
+      region: 'oss-cn-shanghai',
+      accessKeyId: 'AK',
+      secretAccessKey: 'SK',
+      prefix: 'vantoro/',
+      forcePathStyle: true,
+    })
+    // AWS itself: its own address for the region, keys from the SDK's chain (an instance role)
+    expect(loadSettings({ S3_BUCKET: 'b-on-aws' }).objectStore).toMatchObject({
+      endpoint: undefined,
+      region: 'us-east-1',
+      accessKeyId: undefined,
+      forcePathStyle: false,
+    })
+    expect(() => loadSettings({ S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'AK' })).toThrow(/S3_SECRET_ACCESS_KEY/)
+    expect(() => loadSettings({ S3_BUCKET: 'b', S3_ENDPOINT: 'oss.example.cn' })).toThrow(/S3_ENDPOINT/)
   })
 
   it('takes the database time-outs and the drain in milliseconds, 0 turning the statement bound off', () => {

@@ -1,5 +1,6 @@
 import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './lib/clock'
 import { DEFAULT_LIMITS, type Limits } from './lib/limits'
+import type { ObjectStoreSettings } from './lib/file-store'
 import { DEFAULT_ACQUIRE_TIMEOUT_MS, DEFAULT_KEEPALIVE_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/database'
 export interface VersionSettings {
   versionNumber: string
@@ -32,6 +33,8 @@ export interface Settings {
   filesDir: string | undefined
   /** Processed pictures; unset: `<filesDir>/.cache`. */
   cacheDir: string | undefined
+  /** Set (S3_BUCKET): the files are kept in this object store instead of `filesDir`. */
+  objectStore: ObjectStoreSettings | undefined
   distDir: string
   smsFixedCode: string | undefined
   smsGatewayUrl: string | undefined
@@ -74,6 +77,27 @@ function databaseUrlOf(text: string | undefined): string | undefined {
   if (!/^postgres(ql)?:\/\//i.test(text))
     throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file)')
   return text
+}
+
+function objectStoreOf(env: NodeJS.ProcessEnv): ObjectStoreSettings | undefined {
+  const bucket = env.S3_BUCKET
+  if (!bucket) return undefined
+  const endpoint = env.S3_ENDPOINT || undefined
+  if (endpoint && !/^https?:\/\//i.test(endpoint))
+    throw new Error(`S3_ENDPOINT must be an http or https address, got "${endpoint}"`)
+  const accessKeyId = env.S3_ACCESS_KEY_ID || undefined
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || undefined
+  if (!accessKeyId !== !secretAccessKey)
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither')
+  return {
+    bucket,
+    endpoint,
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    prefix: env.S3_PREFIX || undefined,
+    forcePathStyle: flagOf(env.S3_FORCE_PATH_STYLE, !!endpoint),
+  }
 }
 
 function publicOriginOf(text: string | undefined): string | undefined {
@@ -170,6 +194,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     drainTimeoutMs: intOf('DRAIN_TIMEOUT_MS', env.DRAIN_TIMEOUT_MS, 25_000),
     filesDir: env.FILES_DIR || undefined,
     cacheDir: env.CACHE_DIR || undefined,
+    objectStore: objectStoreOf(env),
     distDir: env.DIST_DIR || 'dist',
     smsFixedCode: env.SMS_FIXED_CODE || undefined,
     smsGatewayUrl: env.SMS_GATEWAY_URL || undefined,
