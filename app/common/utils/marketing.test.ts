@@ -52,6 +52,23 @@ describe('sign-in week', () => {
     ])
   })
 
+  // regression: the days were "MM-dd" only, so the past December days of a week in January read as next December
+  it('names each day with its own year in a week across the year end', () => {
+    const cells = weekStrip(at(2027, 1, 1))
+    expect(cells.map((c) => c.day)).toEqual([
+      '2026-12-28',
+      '2026-12-29',
+      '2026-12-30',
+      '2026-12-31',
+      '2027-01-01',
+      '2027-01-02',
+      '2027-01-03',
+    ])
+    const seconds = (y: number, m: number, d: number) => at(y, m, d) / 1000
+    const marked = markSigned(cells, [{ createDate: seconds(2026, 12, 30), status: 1 }], '2027-01-01')
+    expect(marked.map((c) => c.status)).toEqual([0, 0, 1, 0, 0, 0, 0])
+  })
+
   it('marks the signed days up to today and stops at the first record after it', () => {
     const cells = weekStrip(at(2026, 12, 23))
     const seconds = (d: number) => at(2026, 12, d) / 1000

@@ -5,8 +5,10 @@ const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '
 
 export interface DayCell {
   week: string
-  /** "MM-dd". */
+  /** "MM-dd", as the strip shows it. */
   date: string
+  /** "yyyy-MM-dd": a week across the year end holds days of two years. */
+  day: string
   /** 1 marks today. */
   newDay: 0 | 1
   /** 1 marks a signed day. */
@@ -19,6 +21,7 @@ export function weekStrip(now: number): DayCell[] {
   return WEEK_DAYS.map((week, i) => ({
     week,
     date: formatTime(now + (i - today) * DAY_MS, 'MM-dd'),
+    day: formatTime(now + (i - today) * DAY_MS, 'yyyy-MM-dd'),
     newDay: i === today ? 1 : 0,
     status: 0,
   }))
@@ -36,7 +39,7 @@ export function markSigned(
     if (!Number.isFinite(seconds)) continue
     const day = formatTime(seconds * 1000, 'yyyy-MM-dd')
     if (day > today) break
-    for (const cell of marked) if (cell.date === day.slice(5)) cell.status = Number(r.status) || 0
+    for (const cell of marked) if (cell.day === day) cell.status = Number(r.status) || 0
   }
   return marked
 }

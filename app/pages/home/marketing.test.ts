@@ -110,4 +110,29 @@ describe('sign page day taps', () => {
     await settle(wrapper, () => button().text() === '查看日签海报')
     expect(sent.at(-1)).toContain('date=2026-12-21')
   })
+
+  // regression: in a week across the year end the past December days read as next December, so no tap took
+  it('in the first days of a year, a December day of the week is a past day and shows its state', async () => {
+    freshApp('/pages/home/index')
+    const token = (await loginByPassword('13800000002', 'Orvane@2024')).data?.token ?? ''
+    let pending = 0
+    const counted = globalThis.fetch
+    globalThis.fetch = (input, init) => {
+      pending++
+      return counted(input, init).finally(() => pending--)
+    }
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 1, 10, 0))
+    const stack = freshApp('/pages/home/index', '/pages/home/sign')
+    useStore().LOGIN({ userinfo: { token } })
+    const { wrapper } = mountPage(Sign, stack)
+    await flushPromises()
+    const before = sent.length
+    await wrapper.findAll('.sign__day')[2]!.trigger('click')
+    await settle(wrapper, () => sent.length > before)
+    expect(sent.at(-1)).toContain('date=2026-12-30')
+    expect(wrapper.findAll('.sign__day')[2]!.classes()).toContain('sign__day--on')
+    await vi.waitFor(() => expect(pending).toBe(0))
+    wrapper.unmount()
+  })
 })
