@@ -99,7 +99,7 @@ describe.each([...ROLES, 'app member'] as Who[])('as %s', (who) => {
       const memberToken = await passwordLogin(ctx.app, '13800000005')
       const plain = await consoleClient(ctx.app)
       client = {
-        cookies: plain.cookies,
+        ...plain,
         call: (method, path, body, opts) =>
           plain.call(method, path, body, {
             ...opts,

@@ -12,12 +12,17 @@ export interface ConsoleClient {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers of every shape
   ): Promise<{ status: number; body: any; raw: string; headers: Record<string, unknown> }>
   cookies: Map<string, string>
+  csrf: string
 }
 
 /** A browser's side of the console over `app.inject`: its cookies, and the CSRF token sent with each POST. */
-export async function consoleClient(app: FastifyInstance): Promise<ConsoleClient> {
-  const cookies = new Map<string, string>()
-  let csrf = ''
+export async function consoleClient(
+  app: FastifyInstance,
+  sameBrowser?: ConsoleClient,
+): Promise<ConsoleClient> {
+  // another instance behind the load balancer sees the same browser: its cookies and its page's token
+  const cookies = sameBrowser?.cookies ?? new Map<string, string>()
+  let csrf = sameBrowser?.csrf ?? ''
   const send = async (
     method: 'GET' | 'POST',
     path: string,
@@ -49,8 +54,8 @@ export async function consoleClient(app: FastifyInstance): Promise<ConsoleClient
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
     return { status: res.statusCode, body: parsed as any, raw, headers: res.headers }
   }
-  csrf = (await send('GET', '/session')).body.data.csrf
-  return { call: send, cookies }
+  if (!csrf) csrf = (await send('GET', '/session')).body.data.csrf
+  return { call: send, cookies, csrf }
 }
 
 /**
