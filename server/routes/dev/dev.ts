@@ -1,12 +1,34 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { objectSchema, text } from '../../lib/schema'
-import { fileUrl, originOf } from '../../lib/urls'
+import { newToken, sha256 } from '../../lib/security'
+import { fileUrl, isLoopback, originOf } from '../../lib/urls'
 import type { Runtime } from '../../types'
 
 /** The WeChat account every development authorisation gives unless the request names another openid. */
 export const DEV_WECHAT_OPENID = 'oDevWechatDemo0001'
 export const DEV_WECHAT_NICKNAME = '微信体验用户'
 export const DEV_WECHAT_AVATAR = 'seed-avatar-wechat.png'
+
+const DEVICE_COOKIE = 'vantoro_dev_wechat'
+const DEVICE_RE = new RegExp(`(?:^|;\\s*)${DEVICE_COOKIE}=([A-Za-z0-9_-]{16,64})(?:;|$)`)
+
+/**
+ * The WeChat account of a development authorisation. On this machine: the one named, else the demo's.
+ * From elsewhere (the demo opened to a phone of the network) each browser or device gets an account of
+ * its own, kept in a cookie, and cannot name another: nobody logs in as whoever linked WeChat before him.
+ */
+function devOpenId(request: FastifyRequest, reply: FastifyReply, named: string | undefined): string {
+  if (isLoopback(request.ip)) return named || DEV_WECHAT_OPENID
+  let device = DEVICE_RE.exec(request.headers.cookie ?? '')?.[1]
+  if (!device) {
+    device = newToken()
+    reply.header(
+      'set-cookie',
+      `${DEVICE_COOKIE}=${device}; Path=/dev/wechat; HttpOnly; SameSite=Lax; Max-Age=31536000`,
+    )
+  }
+  return `oDev${sha256(`dev-wechat-device:${device}`).slice(0, 24)}`
+}
 
 /**
  * Development stand-ins for what a browser lacks: the WeChat login and share of the phone.
@@ -18,8 +40,8 @@ export async function devWechatRoutes(app: FastifyInstance) {
   app.post<{ Body: { openid?: string; nickName?: string } | undefined }>(
     '/dev/wechat/authorize',
     { schema: { body: { type: ['object', 'null'], properties: { openid: text(64), nickName: text(64) } } } },
-    async (request) => {
-      const openid = request.body?.openid?.trim() || DEV_WECHAT_OPENID
+    async (request, reply) => {
+      const openid = devOpenId(request, reply, request.body?.openid?.trim())
       const nick =
         request.body?.nickName?.trim() || (openid === DEV_WECHAT_OPENID ? DEV_WECHAT_NICKNAME : '微信用户')
       await wechat.ensureIdentity(openid, nick, DEV_WECHAT_AVATAR)
@@ -61,8 +83,10 @@ export async function devWechatRoutes(app: FastifyInstance) {
       // only back to this server: the development WeChat is no open redirect
       if (!/^https?:$/.test(target.protocol) || target.origin !== new URL(originOf(request)).origin)
         return reply.code(400).send('redirect_uri must point at this server')
-      await wechat.ensureIdentity(DEV_WECHAT_OPENID, DEV_WECHAT_NICKNAME, DEV_WECHAT_AVATAR)
-      target.searchParams.set('code', await wechat.issueCode(DEV_WECHAT_OPENID))
+      const openid = devOpenId(request, reply, undefined)
+      const nick = openid === DEV_WECHAT_OPENID ? DEV_WECHAT_NICKNAME : '微信用户'
+      await wechat.ensureIdentity(openid, nick, DEV_WECHAT_AVATAR)
+      target.searchParams.set('code', await wechat.issueCode(openid))
       return reply.redirect(target.toString())
     },
   )

@@ -276,6 +276,47 @@ describe('WeChat logins', () => {
     expect(second.body.data.id).toBe(first.body.data.id)
   })
 
+  it.each([
+    [
+      'a nickname and an avatar that keep the rules',
+      '新朋友',
+      'https://thirdwx.qlogo.cn/a/132',
+      '新朋友',
+      'https://thirdwx.qlogo.cn/a/132',
+    ],
+    ['a nickname too long', '超'.repeat(100), '', '微信用户', ''],
+    ['a nickname with markup', '<img src=x>', '', '微信用户', ''],
+    ['a nickname of one character', '王', '', '微信用户', ''],
+    ['an avatar that is a script', '新朋友', 'javascript:alert(1)', '新朋友', ''],
+    ['an avatar of another scheme', '新朋友', 'file:///etc/passwd', '新朋友', ''],
+    ['an avatar with credentials', '新朋友', 'https://user:pw@evil.example/a.png', '新朋友', ''],
+  ])('a WeChat sign-up with %s keeps the account rules', async (name, realname, logo, nickname, avatar) => {
+    const openId = `oRules${Buffer.from(name).toString('hex').slice(0, 80)}`
+    const p = await devAuthorize(openId)
+    const res = await post(ctx.app, 'member/login/tp_login2.do', {
+      openId,
+      unionId: p.unionId,
+      realname,
+      logo,
+      type: 0,
+    })
+    expect(res.body.data.realname).toBe(nickname)
+    // without an acceptable address, the WeChat profile's own picture
+    expect(res.body.data.logo).toBe(avatar || p.avatarUrl)
+  })
+
+  it('refuses an avatar address beyond its bound', async () => {
+    const p = await devAuthorize('oLongLogo')
+    const logo = `https://thirdwx.qlogo.cn/${'a'.repeat(600)}`
+    const res = await post(ctx.app, 'member/login/tp_login2.do', {
+      openId: p.openId,
+      unionId: p.unionId,
+      logo,
+      type: 0,
+    })
+    expect(res.body).toMatchObject({ success: false, description: '参数过长：logo' })
+  })
+
   it('tp_login (web) reaches the same member through the unionid and adds the link', async () => {
     const redirect = await ctx.app.inject({
       method: 'GET',

@@ -4,6 +4,7 @@ import { objectSchema, text } from '../../lib/schema'
 import { codeRefusal, LIMIT_TEXT } from '../../lib/limits'
 import { reservePasswordTry } from '../../lib/password-tries'
 import { verifyPassword } from '../../lib/security'
+import { LOGO_ADDRESS_MAX, thirdPartyLogo, thirdPartyNickname } from '../../lib/account'
 import { absoluteUrl, fileUrl } from '../../lib/urls'
 import type { MemberRow } from '../../repos/members'
 import { MEMBER_DISABLED } from '../../areas/console/staff'
@@ -101,7 +102,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       {
         openId: text(128),
         unionId: text(128),
-        logo: text(1000),
+        logo: text(LOGO_ADDRESS_MAX),
         realname: text(100),
         type: { type: 'integer' },
       },
@@ -122,8 +123,8 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       type,
       openId,
       unionId: known.union_id,
-      nickname: request.body.realname?.trim() || known.nickname,
-      logo: request.body.logo?.trim() || known.avatar,
+      nickname: thirdPartyNickname(request.body.realname, known.nickname),
+      logo: thirdPartyLogo(request.body.logo) ?? known.avatar,
     })
     return answer(request, row)
   }
@@ -164,8 +165,8 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
         type,
         openId,
         unionId: known.union_id,
-        nickname: request.body.realname?.trim() || known.nickname,
-        logo: request.body.logo?.trim() || known.avatar,
+        nickname: thirdPartyNickname(request.body.realname, known.nickname),
+        logo: thirdPartyLogo(request.body.logo) ?? known.avatar,
       })
       return ok(null, '绑定成功')
     },
