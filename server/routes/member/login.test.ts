@@ -291,7 +291,7 @@ describe('WeChat logins', () => {
     ['an avatar of another scheme', '新朋友', 'file:///etc/passwd', '新朋友', ''],
     ['an avatar with credentials', '新朋友', 'https://user:pw@evil.example/a.png', '新朋友', ''],
   ])('a WeChat sign-up with %s keeps the account rules', async (name, realname, logo, nickname, avatar) => {
-    const openId = `oRules${Buffer.from(name).toString('hex').slice(0, 80)}`
+    const openId = `oRules${Buffer.from(name).toString('hex').slice(0, 56)}`
     const p = await devAuthorize(openId)
     const res = await post(ctx.app, 'member/login/tp_login2.do', {
       openId,
