@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, passwordLogin, post, setup, type Ctx } from '../../test/helpers'
+import sharp from 'sharp'
+import { get, passwordLogin, post, setup, uploadPicture, type Ctx } from '../../test/helpers'
 import { REVIEW_MESSAGE_TITLE } from '../../lib/review-command'
 import { MEMBER_DISABLED } from './staff'
 import { signedInStaff } from './testing'
@@ -141,6 +142,57 @@ describe('review moves', () => {
       .where('action', 'like', 'application.%')
       .execute()
     expect(notices).toHaveLength(audits.length)
+  })
+})
+
+describe('an application’s page', () => {
+  it('shows the identity photos through signed addresses that open without the member’s token', async () => {
+    const reviewer = await signedInStaff(ctx.app, 'reviewer', now)
+    const token = await passwordLogin(ctx.app, '13800000001')
+    const picture = await sharp({ create: { width: 20, height: 12, channels: 3, background: '#fa0' } })
+      .png()
+      .toBuffer()
+    const photo = async (key: string) =>
+      (await uploadPicture(ctx.app, picture, key, token)).body.data.path as string
+    const filed = await post(
+      ctx.app,
+      'member/qualification/submitReview.do',
+      {
+        name: '林小满',
+        licenseNumber: '110101200006150031',
+        photoFront: await photo('PHOTO_FRONT'),
+        photoReverse: await photo('PHOTO_REVERSE'),
+        formalPhotos: await photo('USER_PHOTO'),
+        gander: '1',
+        birthDate: '2000-06-15',
+        age: 23,
+        nation: '01',
+        politicalStatus: '13',
+        education: '3',
+        practiceQualification: '2',
+        practiceCardBefore: '',
+        licenseType: '1',
+        applySubCompany: '201',
+      },
+      token,
+    )
+    expect(filed.body.success, filed.body.description).toBe(true)
+    const id = await memberId('13800000001')
+    const queue = await reviewer.client.call('GET', '/applications?state=first&text=林小满')
+    expect(queue.body.data.map((r: { memberId: number }) => r.memberId)).toEqual([id])
+
+    const detail = (await reviewer.client.call('GET', `/applications/${id}`)).body.data
+    expect(detail).toMatchObject({ state: '初审中', form: { name: '林小满' } })
+    for (const url of [detail.photos.front, detail.photos.reverse, detail.photos.person]) {
+      const path = new URL(url).pathname
+      expect(path).toMatch(/^\/files\/p\/\d+\/[\w-]+\/private-/)
+      expect((await ctx.app.inject({ url: path })).statusCode, path).toBe(200)
+      const plain = path.replace(/^\/files\/p\/\d+\/[\w-]+\//, '/files/')
+      expect(
+        (await ctx.app.inject({ url: plain })).statusCode,
+        'the unsigned address stays the owner’s',
+      ).toBe(403)
+    }
   })
 })
 
@@ -354,5 +406,65 @@ describe('member moves', () => {
     for (const t of tokens)
       expect((await post(ctx.app, 'member/login/getLoginMember.do', {}, t)).status).toBe(401)
     expect(await passwordLogin(ctx.app, '13800000016')).toBeTruthy()
+  })
+})
+
+describe('dashboard and audit', () => {
+  it('counts the day’s new members, sign-ins and the waiting work', async () => {
+    const admin = await signedInStaff(ctx.app, 'administrator', now)
+    const before = (await admin.client.call('GET', '/dashboard')).body.data
+    expect(before.days).toHaveLength(7)
+    expect(before.days[6]).toBe(ctx.app.clock.day(now()))
+    expect(before.applicationsWaiting).toBe(2)
+
+    await post(ctx.app, 'verifyCode/verifyCode/encrypt/getCode.do', { phone: '13712345678', type: 1 })
+    await post(ctx.app, 'member/login/mobileLogin.do', { phone: '13712345678', verifyCode: '123456' })
+    const token = await passwordLogin(ctx.app, '13800000016')
+    const cards = (await get(ctx.app, 'system/withdrawal/memberBankInfo.do', {}, token)).body.data
+    await post(
+      ctx.app,
+      'system/withdrawal/applyWithdrawal.do',
+      { payment: '12.34', type: 10, memberBankId: cards[0].id },
+      token,
+    )
+
+    const after = (await admin.client.call('GET', '/dashboard')).body.data
+    expect(after.members.today).toBe(before.members.today + 1)
+    expect(after.members.days[6]).toBe(before.members.days[6] + 1)
+    expect(after.signIns.today).toBe(before.signIns.today + 2)
+    expect(after.withdrawalsWaiting).toBe(before.withdrawalsWaiting + 1)
+    expect(Number(after.withdrawalsWaitingTotal)).toBeCloseTo(
+      Number(before.withdrawalsWaitingTotal) + 12.34,
+      2,
+    )
+  })
+
+  it('finds audit records by text and action, and offers no way to change them', async () => {
+    const admin = await signedInStaff(ctx.app, 'administrator', now)
+    const id = await memberId('13800000002')
+    await admin.client.call('POST', `/applications/${id}/review`, { move: 'refuse', reason: '材料不全' })
+    const cases: [string, number][] = [
+      ['/audit?text=13800000002', 1],
+      ['/audit?text=材料不全', 1],
+      ['/audit?action=application.refuse', 1],
+      ['/audit?action=application.approve', 0],
+      ['/audit?text=100%25', 0],
+    ]
+    for (const [url, count] of cases) {
+      const res = await admin.client.call('GET', url)
+      expect(res.body.page.totalCount, url).toBe(count)
+    }
+    const [record] = (await admin.client.call('GET', '/audit?action=application.refuse')).body.data
+    expect(record).toMatchObject({ staff: admin.name, target: '13800000002', address: '127.0.0.1' })
+    expect(JSON.parse(record.before)).toMatchObject({ code: '1' })
+    expect(JSON.parse(record.after)).toMatchObject({ code: '2', reason: '材料不全' })
+    for (const method of ['PUT', 'DELETE', 'PATCH'] as const) {
+      const res = await ctx.app.inject({
+        method,
+        url: `/console/api/audit/${record.id}`,
+        headers: { cookie: [...admin.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+      })
+      expect(res.statusCode, method).toBe(404)
+    }
   })
 })
