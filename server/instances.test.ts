@@ -145,6 +145,43 @@ describe('two server instances on one database', () => {
     },
   )
 
+  it.runIf(postgres)(
+    'makes one withdrawal of a call whose copies reach both instances at once with its key',
+    async () => {
+      const login = await post(a, 'member/login/login.do', {
+        username: '13800000016',
+        password: 'Orvane@2024',
+      })
+      const token = login.body.data.token as string
+      const count = async () =>
+        Number(
+          (
+            await a.db
+              .selectFrom('withdrawals')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('member_id', '=', login.body.data.id)
+              .executeTakeFirstOrThrow()
+          ).n,
+        )
+      const before = await count()
+      const send = (app: FastifyInstance) =>
+        app.inject({
+          method: 'POST',
+          url: '/mobile/system/withdrawal/applyWithdrawal.do',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            authorization: token,
+            'idempotency-key': 'one-tap-two-instances',
+          },
+          payload: 'payment=20.00&type=11',
+        })
+      const [x, y] = await Promise.all([send(a), send(b)])
+      expect(x.json(), x.body).toMatchObject({ success: true })
+      expect(y.json()).toEqual(x.json())
+      expect(await count()).toBe(before + 1)
+    },
+  )
+
   it('exchanges a WeChat code once, whichever instance is asked', async () => {
     const res = await a.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: {} })
     const code = res.json().code as string
