@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, connect, type Server, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -170,5 +171,95 @@ describe.runIf(postgres)('the statement time-out', () => {
     expect(res.json()).toMatchObject({ success: false, description: DATABASE_AWAY })
     expect(await health(b!.app)).toBe(200)
     expect((await dict(b!.app)).json()).toMatchObject({ success: true })
+  })
+})
+
+/** A TCP relay to the database that can freeze: it stops passing bytes either way, as a stopped host would. */
+async function freezableRelay(target: URL) {
+  const pairs: [Socket, Socket][] = []
+  let frozen = false
+  const server: Server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname)
+    pairs.push([client, upstream])
+    client.pipe(upstream)
+    upstream.pipe(client)
+    const drop = () => {
+      client.destroy()
+      upstream.destroy()
+    }
+    client.on('error', drop)
+    upstream.on('error', drop)
+    if (frozen) {
+      client.pause()
+      upstream.pause()
+    }
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const port = (server.address() as { port: number }).port
+  return {
+    url(databaseUrl: string) {
+      const url = new URL(databaseUrl)
+      url.hostname = '127.0.0.1'
+      url.port = String(port)
+      return url.toString()
+    },
+    freeze(on: boolean) {
+      frozen = on
+      for (const pair of pairs)
+        for (const socket of pair) {
+          if (on) socket.pause()
+          else socket.resume()
+        }
+    },
+    async close() {
+      for (const pair of pairs) for (const socket of pair) socket.destroy()
+      await new Promise((done) => server.close(done))
+    },
+  }
+}
+
+describe.runIf(postgres)('a database that stops answering', () => {
+  let relay: Awaited<ReturnType<typeof freezableRelay>> | undefined
+  let c: Instance | undefined
+  beforeAll(async () => {
+    relay = await freezableRelay(new URL(process.env[TEST_DATABASE_URL_VAR]!))
+    const database = await freshTestDatabase(SEED)
+    const dir = mkdtempSync(join(tmpdir(), 'vantoro-faults-'))
+    const app = await buildApp({
+      databaseUrl: relay.url(database.options.databaseUrl!),
+      poolSize: 2,
+      uploadDir: dir,
+      seedFileDir: SHARED_SEED_DIR,
+      now: () => SEED.now,
+      demoAccounts: false,
+      healthTimeoutMs: 300,
+      database: { statementTimeoutMs: 300, acquireTimeoutMs: 1000 },
+    })
+    const admin = new pg.Client({ connectionString: process.env[TEST_DATABASE_URL_VAR] })
+    await admin.connect()
+    c = { app, database, admin, name: new URL(database.options.databaseUrl!).pathname.slice(1), dir }
+  })
+  afterAll(async () => {
+    relay?.freeze(false)
+    await dispose(c)
+    await relay?.close()
+  })
+
+  // regression: with a warm pool and the database frozen, every call and the health check hung for the outage
+  it('bounds the health check and every call while frozen, and serves again once it answers', async () => {
+    const i = c!
+    await Promise.all([dict(i.app), dict(i.app)])
+    relay!.freeze(true)
+    expect(await health(i.app)).toBe(503)
+    const during = await dict(i.app)
+    expect(during.statusCode).toBe(503)
+    expect(during.json()).toMatchObject({ success: false, description: DATABASE_AWAY })
+
+    relay!.freeze(false)
+    await until(
+      async () => ((await health(i.app)) === 200 ? true : undefined),
+      '/healthz to answer 200 again',
+    )
+    expect((await dict(i.app)).json()).toMatchObject({ success: true })
   })
 })
