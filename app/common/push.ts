@@ -1,7 +1,8 @@
 import { modal, navigateTo, push, type PushNotification } from '../platform'
-import { webviewAddress } from '../pages/my/webview-address'
+import { webviewAddress } from './utils/webview-address'
 import { appSource } from './utils/url'
 import { isCode } from './utils/loose'
+import type { PageAddress } from './api/navigation'
 
 interface Extras {
   type?: unknown
@@ -27,7 +28,7 @@ export function parseExtras(n: PushNotification): Extras | undefined {
   }
 }
 
-const MESSAGE_PAGES: Record<number, string> = {
+const MESSAGE_PAGES: Record<number, PageAddress> = {
   4: '/pages/message/systemnotice?num=1',
   24: '/pages/message/marketing?num=1',
   25: '/pages/message/productstatus?num=1',
@@ -35,10 +36,10 @@ const MESSAGE_PAGES: Record<number, string> = {
 
 /** A visitor opened one of the member's shared addresses. */
 const RADAR_TYPE = 3
-const RADAR_PAGE = '/pages/my/radar'
+const RADAR_PAGE: PageAddress = '/pages/my/radar'
 
 /** The page a notification names, or nothing for anything unknown. */
-export function extrasTarget(extras: Extras | undefined): string | undefined {
+export function extrasTarget(extras: Extras | undefined): PageAddress | undefined {
   if (!extras) return undefined
   if (isCode(extras.type, 1)) {
     if (isCode(extras.subType, 26)) {
@@ -63,6 +64,14 @@ export function routeExtras(extras: Extras | undefined): void {
   if (target) navigateTo(target)
 }
 
+const visitorListeners = new Set<() => void>()
+
+/** Calls `listener` whenever a visitor notification arrives; returns the call that stops it. */
+export function onVisitorNotice(listener: () => void): () => void {
+  visitorListeners.add(listener)
+  return () => visitorListeners.delete(listener)
+}
+
 // the handlers read the store of the latest LOGIN, so re-registering never stacks handlers
 let current: PushStore | undefined
 let installedOn: unknown
@@ -73,6 +82,8 @@ function onArrival(n: PushNotification): void {
   if (!store) return
   store.SET_MSG_STATUS(0)
   const extras = parseExtras(n)
+  // a radar on the screen shows the new visit at once
+  if (isCode(extras?.type, RADAR_TYPE)) for (const listener of visitorListeners) listener()
   if (store.appShow !== true) return
   void modal({ title: n.title ?? '', content: n.content ?? '' }).then((r) => {
     if (r.confirm) {

@@ -5,6 +5,7 @@ import { openUrl } from '../api'
 import { reviewEntryOf } from './review-entry'
 import { isCode } from '../utils/loose'
 import type { Userinfo } from '../api/types'
+import type { PageAddress } from '../api/navigation'
 
 export interface ModalHandle {
   open: () => void
@@ -19,7 +20,7 @@ export interface GateOptions {
   /** Tabs hide the tab bar under their dialogs, so that the mask covers it; "取消" shows it again. */
   hideTabBar?: boolean
   /** Where the not-an-agent dialog leads a member who never applied. */
-  firstStep?: string
+  firstStep?: PageAddress
 }
 
 /** The login dialog and the not-an-agent dialog that guard a screen's agent functions. */
@@ -66,4 +67,15 @@ export function useGate(options: GateOptions = {}) {
   }
 
   return { loginModal, agentModal, toType, needLogin, needAgent, sure, cancel }
+}
+
+/**
+ * For a screen only a logged-in member can use, opened by a visitor (a banner, a link, a notification): he is
+ * sent to the login page in its place, as the gates send him, and never told that a login he never had has
+ * lapsed. True when he was sent.
+ */
+export function sendVisitorToLogin(): boolean {
+  if (useStore().isLogin) return false
+  openUrl('/pages/my/login', 4)
+  return true
 }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { startTestServer, type TestServer } from '../../../server/testing'
 import { setUploadImgUrl } from '../../settings'
-import { freshApp } from '../../test/stack'
+import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { useStore } from '../../store'
 import { loginByPassword } from '../../common/api/member'
@@ -133,6 +133,16 @@ describe('sign page day taps', () => {
     expect(sent.at(-1)).toContain('date=2026-12-30')
     expect(wrapper.findAll('.sign__day')[2]!.classes()).toContain('sign__day--on')
     await vi.waitFor(() => expect(pending).toBe(0))
+    wrapper.unmount()
+  })
+
+  // regression: the sign banner brought a visitor here, where the calls told him "登录失效，请重新登录"
+  it('opened by a visitor, sends him to the login page in its place and asks the server nothing', async () => {
+    const stack = freshApp('/pages/home/index', '/pages/home/sign')
+    const { wrapper } = mountPage(Sign, stack)
+    await flushPromises()
+    expect(paths(stack)).toEqual(['pages/home/index', 'pages/my/login'])
+    expect(sent.filter((u) => u.includes('/mobile/'))).toEqual([])
     wrapper.unmount()
   })
 })

@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as radar from '../../common/api/radar'
 import { freshApp, paths } from '../../test/stack'
+import { useStore } from '../../store'
+import { setPush, silentPush, type PushHandler, type PushService } from '../../platform'
+import { resetPushRouting } from '../../common/push'
 import { mountPage } from '../../test/mount-page'
 import Radar from './radar.vue'
 import { dwellText } from './radar-format'
@@ -19,7 +22,15 @@ const visit = (id: number, kind: radar.SharedKind, visitNo: number, dwellSeconds
   visitNo,
 })
 
+let mounted: VueWrapper[] = []
+afterEach(() => {
+  for (const w of mounted) w.unmount()
+  mounted = []
+  resetPushRouting()
+})
+
 beforeEach(() => {
+  setPush(silentPush)
   vi.clearAllMocks()
   vi.mocked(radar.getRadarSummary).mockResolvedValue({
     success: true,
@@ -37,9 +48,11 @@ beforeEach(() => {
   })
 })
 
-async function openRadar() {
+async function openRadar(logged = true) {
   const stack = freshApp('/pages/my/index', '/pages/my/radar')
+  if (logged) useStore().LOGIN({ userinfo: { token: 't' } })
   const { wrapper } = mountPage(Radar, stack)
+  mounted.push(wrapper)
   await flushPromises()
   return { stack, wrapper, rows: () => wrapper.findAll('.radar__row') }
 }
@@ -76,5 +89,39 @@ describe('visitor radar', () => {
     [3725, '停留1小时2分'],
   ])('%i seconds read "%s"', (seconds, text) => {
     expect(dwellText(seconds)).toBe(text)
+  })
+
+  // regression: a visitor was told "登录失效，请重新登录" by the radar's calls though he never logged in
+  it('opened by a visitor, sends him to the login page in its place and asks the server nothing', async () => {
+    const { stack } = await openRadar(false)
+    expect(paths(stack)).toEqual(['pages/my/index', 'pages/my/login'])
+    expect(radar.getRadarSummary).not.toHaveBeenCalled()
+    expect(radar.listVisits).not.toHaveBeenCalled()
+  })
+
+  // regression: a visit notified while the radar was open showed only after leaving and coming back
+  it('a visitor notification arriving while it is open reloads the counts and the visits', async () => {
+    const receive: PushHandler[] = []
+    const service = {
+      setAlias: () => {},
+      deleteAlias: () => {},
+      addReceiveNotificationListener: (fn: PushHandler) => void receive.push(fn),
+      addOpenNotificationListener: () => {},
+      getLaunchAppNotification: () => {},
+      removeAllDeliveredNotifications: () => {},
+      clearAllNotifications: () => {},
+    } as unknown as PushService
+    setPush(service)
+    const { wrapper } = await openRadar()
+    vi.mocked(radar.getRadarSummary).mockResolvedValue({
+      success: true,
+      data: { todayVisitors: 3, todayViews: 4, weekVisitors: 6, weekViews: 10 },
+    })
+    const calls = vi.mocked(radar.listVisits).mock.calls.length
+    receive[0]({ title: '访客提醒', content: '有人看了您分享的产品', extras: JSON.stringify({ type: 3 }) })
+    await flushPromises()
+    expect(wrapper.findAll('.radar__number').map((n) => n.text())).toEqual(['3', '4', '6', '10'])
+    expect(vi.mocked(radar.listVisits).mock.calls.length).toBe(calls + 1)
+    expect(vi.mocked(radar.listVisits).mock.calls.at(-1)![0]).toEqual({ pageNo: 1, pageSize: 20 })
   })
 })
