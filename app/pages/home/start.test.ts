@@ -3,6 +3,7 @@ import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { useTestServer } from '../../test/server'
 import Start from './start.vue'
+import BShareWechat from '../../components/b-share-wechat/b-share-wechat.vue'
 
 const net = useTestServer()
 
@@ -29,5 +30,26 @@ describe("today's star", () => {
 
     await wrapper.find('.start__more').trigger('click')
     expect(paths(stack).at(-1)).toBe('pages/home/startlist')
+  })
+
+  // regression: a star that failed to load still opened the share sheet with an empty title and link
+  it('shares nothing until a star has come; then a card of that star', async () => {
+    const stack = freshApp('/pages/home/index', '/pages/home/start?id=999999')
+    const { wrapper } = mountPage(Start, stack)
+    await net.settle()
+    expect(net.sent).toHaveLength(1)
+    await wrapper.find('[aria-label="分享"]').trigger('click')
+    const sheet = wrapper.findComponent(BShareWechat)
+    expect(sheet.props('show')).toBe(false)
+    wrapper.unmount()
+
+    const today = mountPage(Start, freshApp('/pages/home/index', '/pages/home/start')).wrapper
+    await vi.waitFor(() => expect(today.findAll('.start__card')).toHaveLength(3))
+    await today.find('[aria-label="分享"]').trigger('click')
+    const card = today.findComponent(BShareWechat)
+    expect(card.props('show')).toBe(true)
+    expect(card.props('title')).not.toBe('')
+    expect(card.props('url')).toMatch(/start\?id=\d+/)
+    today.unmount()
   })
 })
