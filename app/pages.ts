@@ -2,9 +2,9 @@ import type { PageEntry, TabEntry } from './platform/config'
 
 export type { PageEntry, TabEntry } from './platform/config'
 
-export const ENTRY_PAGE = 'pages/welcome/index'
+export const ENTRY_PAGE: PagePath = 'pages/welcome/index'
 
-export const PAGES: readonly PageEntry[] = [
+const REGISTRY = [
   { path: 'pages/welcome/index', title: '欢迎页', isQuit: true, noTitleBar: true },
 
   { path: 'pages/home/index', title: '首页', isQuit: true, isTabBar: true },
@@ -98,7 +98,26 @@ export const PAGES: readonly PageEntry[] = [
 
   { path: 'pages/test/selpicker', title: '多级联动' },
   { path: 'pages/test/fold', title: '折叠' },
-]
+] as const satisfies readonly PageEntry[]
+
+/** A registered page, in registry form ("pages/home/sign"). */
+export type PagePath = (typeof REGISTRY)[number]['path']
+
+export const PAGES: readonly (PageEntry & { path: PagePath })[] = REGISTRY
+
+type Search = '' | `?${string}`
+type NameOf<P> = P extends `pages/${string}/${infer Name}` ? Name : never
+type AreaPageOf<P> = P extends `pages/${infer AreaPage}` ? AreaPage : never
+
+/**
+ * Where a navigation call may go: a registered page, absolute ("/pages/home/sign") or relative to the
+ * opener ("./sign", "../my/login"), with a query or none. A renamed or removed page fails the type check.
+ */
+export type PageAddress =
+  `/${PagePath}${Search}` | `./${NameOf<PagePath>}${Search}` | `../${AreaPageOf<PagePath>}${Search}`
+
+/** An address that opens in the web view. */
+export type WebAddress = `http://${string}` | `https://${string}`
 
 export const TAB_BAR = {
   // the grey and orange of small text that reads at 4.5:1 on the white bar
@@ -132,10 +151,10 @@ export const TAB_BAR = {
       iconPath: 'static/icon_d_1.png',
       selectedIconPath: 'static/icon_d.png',
     },
-  ] satisfies TabEntry[],
+  ] satisfies (TabEntry & { path: PagePath })[],
 } as const
 
-export const TAB_PATHS: readonly string[] = TAB_BAR.list.map((t) => t.path)
+export const TAB_PATHS: readonly PagePath[] = TAB_BAR.list.map((t) => t.path)
 
 export const WINDOW = {
   backgroundColor: '#F3F3F3',
@@ -155,9 +174,3 @@ export const APP_VERSION = { name: '1.0.1', code: 100 } as const
 /** The app's identity in the Android and iOS shells. */
 export const APP_ID = 'cn.orvane.vantoro'
 export const APP_NAME = 'Vantoro'
-
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
-
-export function findPage(path: string): PageEntry | undefined {
-  return byPath.get(path)
-}

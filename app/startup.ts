@@ -12,7 +12,7 @@ import {
 import { ENTRY_PAGE, TAB_PATHS } from './pages'
 import { useStore } from './store'
 import { STORAGE } from './common/storage-keys'
-import { getConigInfo } from './common/api'
+import { getConigInfo } from './store/session'
 import { setUnauthorizedHandler } from './common/api/request'
 import type { Authinfo, ConfigInfo, Userinfo } from './common/api/types'
 

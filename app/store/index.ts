@@ -109,7 +109,7 @@ export const useStore = defineStore('app', () => {
       switchTab('/pages/my/index')
       return
     }
-    if (TAB_PATHS.includes(route.split('?')[0])) {
+    if ((TAB_PATHS as readonly string[]).includes(route.split('?')[0])) {
       switchTab(`/${route}`)
       return
     }

@@ -1,7 +1,8 @@
 import { UPLOAD_IMG_URL } from '../../settings'
 import { get, type Answer, type CallOptions } from './request'
-import { openUrl } from '.'
+import { openUrl } from './navigation'
 import type { Id } from './product'
+import type { PageAddress } from './navigation'
 
 export type { Id }
 
@@ -162,7 +163,7 @@ export const starShareUrl = (id: Id): string =>
   `${UPLOAD_IMG_URL}broker/pages/home/start?id=${encodeURIComponent(String(id))}`
 
 /** Where a tap on an article leads: its detail, its outside page in the web view, or nowhere. */
-export function articleTarget(article: Pick<ArticleSummary, 'id' | 'type' | 'url'>): string | undefined {
+export function articleTarget(article: Pick<ArticleSummary, 'id' | 'type' | 'url'>): PageAddress | undefined {
   if (article.type === 'local') return `/pages/train/detail?id=${encodeURIComponent(String(article.id))}`
   if (article.type === 'out') return `/pages/my/webview?url=${encodeURIComponent(article.url ?? '')}`
   return undefined

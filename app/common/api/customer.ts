@@ -1,5 +1,6 @@
 import { IdentityCodeValid, isCode } from '../utils'
 import { get, post, type Answer } from './request'
+import type { PageAddress } from './navigation'
 
 export type Id = number | string
 
@@ -44,7 +45,7 @@ export function updateCustomer(record: Customer): Promise<Answer<unknown>> {
 }
 
 /** The detail screen of one customer. */
-export const customerPage = (id: Id | undefined): string =>
+export const customerPage = (id: Id | undefined): PageAddress =>
   `/pages/home/customerinfo?id=${encodeURIComponent(String(id ?? ''))}`
 
 export const newCustomer = (): Customer => ({

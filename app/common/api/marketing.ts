@@ -1,4 +1,5 @@
 import { get, type Answer, type CallOptions } from './request'
+import type { PageAddress } from './navigation'
 
 export interface PosterType {
   id: number | string
@@ -66,7 +67,7 @@ export const getClockInDay = (date: string): Promise<Answer<ClockInDay | null>> 
 export const addClockIn = (): Promise<Answer> => get('member/clockIn/addClockIn.do')
 
 /** The poster screen of a picture; the address is encoded, so one with a query of its own arrives whole. */
-export const posterPage = (url: string) => `/pages/home/poster?url=${encodeURIComponent(url)}`
+export const posterPage = (url: string): PageAddress => `/pages/home/poster?url=${encodeURIComponent(url)}`
 
 /** The posts of an answer as list rows: the circle reads the total from the data, the search from the page. */
 export function postRows(res: Answer<PostPage>, totalFrom: 'data' | 'page'): Answer<Post[]> {

@@ -1,4 +1,5 @@
 import { get, post, type Answer } from './request'
+import type { PageAddress } from './navigation'
 
 /** The message kinds; the same numbers are the `subType` of in-app push notifications. */
 export const MESSAGE_TYPE = {
@@ -69,7 +70,7 @@ export function marksRead(num: string | undefined): boolean {
 export const hasRel = (m: Message): boolean => m.relId !== undefined && m.relId !== null && m.relId !== ''
 
 /** The full text of a product-status message, carried in the query of its page. */
-export function productNoticePage(m: Message): string {
+export function productNoticePage(m: Message): PageAddress {
   const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
   return `/pages/message/productnotice?id=${q(m.relId)}&name=${q(m.productName)}&content=${q(m.content)}&createDate=${q(m.createDate)}`
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, paths } from '../../test/stack'
-import { backPage, openUrl } from '.'
+import { backPage, openLink, openUrl, UNKNOWN_PAGE, type NavMode, type PageAddress } from '.'
 import * as ui from '../../platform/ui'
 import { useStore } from '../../store'
 
@@ -18,7 +18,7 @@ describe('openUrl', () => {
     ['a web address inside a text', 'see https://example.cn', 1],
   ])('%s opens the web view with the whole address encoded', (_, url, mode) => {
     const stack = freshApp('/pages/home/index')
-    openUrl(url, mode)
+    openLink(url, mode as NavMode)
     expect(paths(stack)).toEqual(['pages/home/index', 'pages/my/webview'])
     expect(stack.openPages()[1].query.url).toBe(url)
     expect(stack.openPages()[1].fullPath).toBe(`/pages/my/webview?url=${encodeURIComponent(url)}`)
@@ -40,7 +40,7 @@ describe('openUrl', () => {
     ['an empty address opens nothing', '', 1, ['pages/home/index', 'pages/home/sign']],
   ])('%s', (_, url, mode, expected) => {
     const stack = freshApp('/pages/home/index', '/pages/home/sign')
-    openUrl(url, mode)
+    openUrl(url as PageAddress, mode as NavMode)
     expect(paths(stack)).toEqual(expected)
   })
 
@@ -52,13 +52,47 @@ describe('openUrl', () => {
   })
 })
 
+describe('an address that names no registered page', () => {
+  it('fails the type check, and at run time opens the home tab and says so', () => {
+    const stack = freshApp('/pages/my/index', '/pages/my/set')
+    // @ts-expect-error no page "pages/home/signin" is registered
+    openUrl('/pages/home/signin')
+    expect(paths(stack)).toEqual(['pages/home/index'])
+    expect(ui.toast).toHaveBeenLastCalledWith({ title: UNKNOWN_PAGE, icon: 'none', duration: 2500 })
+
+    const replacing = freshApp('/pages/my/index', '/pages/my/set')
+    // @ts-expect-error a relative address must name a registered page as well
+    openUrl('./settings?tab=1', 4)
+    expect(paths(replacing)).toEqual(['pages/home/index'])
+    // @ts-expect-error neither may a fallback
+    backPage('/pages/my/nowhere')
+  })
+
+  it.each([
+    ['an unknown page from a banner', '/pages/activity/spring?id=3', ['pages/home/index']],
+    ['a relative one, read against the opener', '../nowhere/index', ['pages/home/index']],
+    [
+      'a registered one, which opens',
+      '/pages/home/sign?from=push',
+      ['pages/my/index', 'pages/my/set', 'pages/home/sign'],
+    ],
+  ])('a link the app does not write, %s', (_, url, expected) => {
+    const stack = freshApp('/pages/my/index', '/pages/my/set')
+    openLink(url)
+    expect(paths(stack)).toEqual(expected)
+    expect(vi.mocked(ui.toast).mock.calls.map((c) => c[0].title)).toEqual(
+      expected.length === 1 ? [UNKNOWN_PAGE] : [],
+    )
+  })
+})
+
 describe('backPage', () => {
   it.each([
     ['nothing on the only page switches to home', undefined, ['pages/home/index']],
     ['"/pages/my/index" on the only page switches to My', '/pages/my/index', ['pages/my/index']],
   ])('%s', (_, fallback, expected) => {
     const stack = freshApp('/pages/my/login')
-    backPage(fallback)
+    backPage(fallback as PageAddress | undefined)
     expect(paths(stack)).toEqual(expected)
   })
 

@@ -1,5 +1,6 @@
 import { formatMoney, formatTime } from '../utils'
 import { get, type Answer } from './request'
+import type { PageAddress } from './navigation'
 
 export type Id = number | string
 
@@ -39,7 +40,7 @@ export function getOrder(serialNumber: string): Promise<Answer<Order>> {
 }
 
 /** The page of one policy. */
-export const orderDetailPage = (serialNumber: unknown): string =>
+export const orderDetailPage = (serialNumber: unknown): PageAddress =>
   `/pages/order/orderdetail?id=${encodeURIComponent(String(serialNumber ?? ''))}`
 
 /** Local time with two-digit parts: 2020-07-05 09:03; nothing for a missing time. */

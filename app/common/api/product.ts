@@ -2,8 +2,9 @@ import { UPLOAD_IMG_URL } from '../../settings'
 import { isCode } from '../utils/loose'
 import { decodeQueryValue } from '../utils/url'
 import { get, post, type Answer, type CallOptions } from './request'
-import { openUrl } from '.'
+import { openUrl } from './navigation'
 import type { Userinfo } from './types'
+import type { PageAddress } from './navigation'
 
 export type Id = number | string
 
@@ -183,7 +184,7 @@ export function noticeData(detail: ProductDetail): NoticeData {
   }
 }
 
-export function noticePage(detail: ProductDetail): string {
+export function noticePage(detail: ProductDetail): PageAddress {
   return `/pages/ebook/productnotify?data=${encodeURIComponent(JSON.stringify(noticeData(detail)))}`
 }
 

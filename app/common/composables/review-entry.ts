@@ -1,6 +1,7 @@
 import { openUrl } from '../api'
 import type { QualificationRecord } from '../api/join'
 import type { ReviewResult, Userinfo } from '../api/types'
+import type { PageAddress } from '../api/navigation'
 
 // The review states and the direct review entry, apart from the join entry routine: the gates of the
 // first screen need only these, and the routine's calls then load with the screens that join.
@@ -34,15 +35,14 @@ export function hasReviewState(review: ReviewResult | null | undefined): boolean
 }
 
 /** The review page for a state, with or without the record the join entry fetched. */
-export function auditPage(review: ReviewResult, record?: QualificationRecord): string {
-  let url =
-    `/pages/join/audit?code=${encodeURIComponent(codeText(review.code))}` +
-    `&reason=${encodeURIComponent(review.reason ?? '')}`
-  if (record) url += `&qualificationMessage=${encodeURIComponent(JSON.stringify(record))}`
-  return url
+export function auditPage(review: ReviewResult, record?: QualificationRecord): PageAddress {
+  const state =
+    `code=${encodeURIComponent(codeText(review.code))}` + `&reason=${encodeURIComponent(review.reason ?? '')}`
+  const carried = record ? `&qualificationMessage=${encodeURIComponent(JSON.stringify(record))}` : ''
+  return `/pages/join/audit?${state}${carried}`
 }
 
-export function certificatePage(recordText: string): string {
+export function certificatePage(recordText: string): PageAddress {
   return `/pages/join/certificate?qualificationMessage=${encodeURIComponent(recordText)}`
 }
 
@@ -52,13 +52,13 @@ export function certificatePage(recordText: string): string {
  */
 export function directReviewEntry(
   review: ReviewResult | null | undefined,
-  firstStep = '/pages/join/index',
+  firstStep: PageAddress = '/pages/join/index',
 ): void {
   if (review && hasReviewState(review)) openUrl(auditPage(review))
   else openUrl(firstStep)
 }
 
 /** The direct review entry with the member record's own state. */
-export function reviewEntryOf(userinfo: Userinfo | undefined, firstStep?: string): void {
+export function reviewEntryOf(userinfo: Userinfo | undefined, firstStep?: PageAddress): void {
   directReviewEntry(userinfo?.reviewResultCode, firstStep)
 }

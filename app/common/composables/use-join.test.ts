@@ -4,6 +4,7 @@ import { freshApp, paths } from '../../test/stack'
 import { useStore } from '../../store'
 import * as join from '../api/join'
 import type { Answer } from '../api/request'
+import type { PageAddress } from '../api/navigation'
 import {
   certificateViewed,
   directReviewEntry,
@@ -149,7 +150,7 @@ describe('direct review entry', () => {
     ['state "5"', { code: '5' }, '/pages/join/identity', 'pages/join/audit', { code: '5', reason: '' }],
   ])('%s', (_, review, firstStep, target, query) => {
     const stack = freshApp('/pages/my/index')
-    directReviewEntry(review, firstStep)
+    directReviewEntry(review, firstStep as PageAddress | undefined)
     expect(stack.top()!.path).toBe(target)
     expect(stack.top()!.query).toEqual(query)
   })

@@ -1,4 +1,4 @@
-import { decodeQueryValue } from '../../common/utils/url'
+import { decodeQueryValue } from './url'
 import { findPage, pageFromAddress, tabPaths } from '../../platform'
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { openUrl } from '../../common/api'
+import { openUrl } from '../../common/api/navigation'
 import BProductItem from './b-product-item.vue'
 
-vi.mock('../../common/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/api')>()),
+vi.mock('../../common/api/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/api/navigation')>()),
   openUrl: vi.fn(),
 }))
 

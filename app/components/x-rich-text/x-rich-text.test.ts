@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { openUrl } from '../../common/api'
+import { openLink } from '../../common/api'
 import XRichText from './x-rich-text.vue'
 
 vi.mock('../../common/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/api')>()),
-  openUrl: vi.fn(),
+  openLink: vi.fn(),
 }))
 
 async function render(html: string) {
@@ -82,13 +82,13 @@ describe('xRichText', () => {
     ['/broker/info.html', undefined],
     ['#top', undefined],
   ])('a tap on a link to %j stays in the app and opens %j', async (href, opened) => {
-    vi.mocked(openUrl).mockClear()
+    vi.mocked(openLink).mockClear()
     const wrapper = await render(`<p><a href="${href}"><span>详情</span></a></p>`)
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.find('span').element.dispatchEvent(click)
     expect(click.defaultPrevented).toBe(true)
-    if (opened) expect(openUrl).toHaveBeenCalledExactlyOnceWith(opened)
-    else expect(openUrl).not.toHaveBeenCalled()
+    if (opened) expect(openLink).toHaveBeenCalledExactlyOnceWith(opened)
+    else expect(openLink).not.toHaveBeenCalled()
     wrapper.unmount()
   })
 

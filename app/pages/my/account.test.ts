@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import * as member from '../../common/api/member'
 import * as api from '../../common/api'
+import * as session from '../../store/session'
 import type { AppCacheService } from '../../platform'
 import { setAppCache } from '../../platform/cache'
 import { freshApp, paths } from '../../test/stack'
@@ -19,6 +20,9 @@ vi.mock('../../common/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/api')>()),
   showToast: vi.fn(),
   showModel: vi.fn(),
+}))
+vi.mock('../../store/session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/session')>()),
   updateUserinfo: vi.fn(async () => undefined),
 }))
 
@@ -144,7 +148,7 @@ describe('nickname screen', () => {
     await input.setValue('林大满')
     await page.tap('保存')
     expect(member.fillInfo).toHaveBeenCalledWith({ realname: '林大满' })
-    expect(api.updateUserinfo).toHaveBeenCalled()
+    expect(session.updateUserinfo).toHaveBeenCalled()
     expect(toasts()).toEqual(['修改成功'])
     await vi.advanceTimersByTimeAsync(1500)
     expect(paths(page.stack).at(-1)).toBe('pages/my/userinfo')
@@ -183,7 +187,7 @@ describe('phone screen', () => {
     await page.tap('确认')
     expect(member.resetMobile).toHaveBeenCalledWith('222222', '13900001111')
     expect(toasts().at(-1)).toBe('绑定手机成功')
-    expect(api.updateUserinfo).toHaveBeenCalled()
+    expect(session.updateUserinfo).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1500)
     expect(paths(page.stack).at(-1)).toBe('pages/my/userinfo')
   })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as api from '../../common/api'
+import * as session from '../../store/session'
 import * as assets from '../../common/api/assets'
 import { SERVICE_HOTLINE } from '../../settings'
 import { freshApp, paths } from '../../test/stack'
@@ -13,6 +14,9 @@ vi.mock('../../common/api/assets')
 vi.mock('../../common/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/api')>()),
   callPhone: vi.fn(),
+}))
+vi.mock('../../store/session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/session')>()),
   updateUserinfo: vi.fn(async () => undefined),
 }))
 
@@ -60,7 +64,7 @@ describe('My tab', () => {
   it('asks nothing of the server while nobody is logged in', async () => {
     await openTab()
     expect(assets.getUserFund).not.toHaveBeenCalled()
-    expect(api.updateUserinfo).not.toHaveBeenCalled()
+    expect(session.updateUserinfo).not.toHaveBeenCalled()
   })
 
   it('shows no wallet card and a masked settlement when the fund summary fails', async () => {

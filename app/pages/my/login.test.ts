@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { LOGIN_NOT_KEPT, showToast } from '../../common/api'
+import { showToast } from '../../common/api'
+import { LOGIN_NOT_KEPT } from '../../store/session'
 import { hideLoading, lastToast, setWechat, noWechat, type WechatService } from '../../platform'
 import { DEMO_PASSWORD } from '../../../server/seed/data'
 import { post as serverPost } from '../../../server/test/helpers'

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as api from '../../common/api'
+import * as session from '../../store/session'
 import * as join from '../../common/api/join'
 import * as member from '../../common/api/member'
 import { freshApp, paths } from '../../test/stack'
@@ -17,6 +18,9 @@ vi.mock('../../common/api', async (importOriginal) => ({
   showToast: vi.fn(),
   showModel: vi.fn(),
   pickAndUpload: vi.fn(async () => {}),
+}))
+vi.mock('../../store/session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/session')>()),
   updateUserinfo: vi.fn(async () => undefined),
 }))
 
@@ -84,7 +88,7 @@ describe('profile', () => {
     await flushPromises()
     expect(member.fillInfo).toHaveBeenCalledWith({ sex })
     expect(toasts()).toEqual(['修改成功'])
-    expect(api.updateUserinfo).toHaveBeenCalled()
+    expect(session.updateUserinfo).toHaveBeenCalled()
   })
 
   it('unlinks WeChat after the confirmation', async () => {
@@ -147,6 +151,6 @@ describe('profile', () => {
       'http://127.0.0.1:3000/files/abc.png',
     )
     expect(member.resetAvatar).toHaveBeenCalledWith('http://127.0.0.1:3000/files/abc.png')
-    expect(api.updateUserinfo).toHaveBeenCalled()
+    expect(session.updateUserinfo).toHaveBeenCalled()
   })
 })
