@@ -180,6 +180,15 @@ describe('an application’s page', () => {
     const id = await memberId('13800000001')
     const queue = await reviewer.client.call('GET', '/applications?state=first&text=林小满')
     expect(queue.body.data.map((r: { memberId: number }) => r.memberId)).toEqual([id])
+    for (const [branch, found] of [
+      [201, true],
+      [202, false],
+    ] as const) {
+      const ids = (
+        await reviewer.client.call('GET', `/applications?state=first&branchId=${branch}`)
+      ).body.data.map((r: { memberId: number }) => r.memberId)
+      expect(ids.includes(id), `branch ${branch}`).toBe(found)
+    }
 
     const detail = (await reviewer.client.call('GET', `/applications/${id}`)).body.data
     expect(detail).toMatchObject({ state: '初审中', form: { name: '林小满' } })

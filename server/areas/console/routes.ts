@@ -332,6 +332,8 @@ export default async function consoleRoutes(app: FastifyInstance) {
     },
   )
 
+  app.get('/branches', read('applications.view'), async () => ok(await repos.onboarding.branches()))
+
   app.get<{ Params: { id: number } }>(
     '/applications/:id',
     { ...read('applications.view'), schema: { params: idParam } },
