@@ -20,6 +20,29 @@ function fingerprint(request: FastifyRequest): string {
   return sha256(`${request.method} ${request.routeOptions.url}\n${JSON.stringify(fields)}`)
 }
 
+function keyOf(request: FastifyRequest): string | undefined {
+  const raw = request.headers[IDEMPOTENCY_HEADER]
+  if (raw === undefined) return undefined
+  return Array.isArray(raw) ? raw[0]! : raw.trim()
+}
+
+const ownerOf = (request: FastifyRequest) => (request.member ? `m${request.member.id}` : '-')
+
+/**
+ * The answer a call with this key already had, if any: for a call whose own checks would refuse its copy
+ * because of what the first one made (an application under review), asked before those checks.
+ */
+export async function firstAnswer<T>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<Envelope<T> | undefined> {
+  const key = keyOf(request)
+  if (key === undefined || !KEY_RE.test(key)) return undefined
+  const first = await app.repos.system.requestOutcome(ownerOf(request), key)
+  if (!first || first.answer === null || first.fingerprint !== fingerprint(request)) return undefined
+  return JSON.parse(first.answer) as Envelope<T>
+}
+
 /**
  * Runs a creating call once per idempotency key: the work and its answer commit in one transaction, and a
  * call sent again with the key (a retry, or a second instance's copy at the same moment) gets the first
@@ -31,11 +54,10 @@ export async function once<T>(
   request: FastifyRequest,
   work: (trx: Db) => Promise<Envelope<T>>,
 ): Promise<Envelope<T> | Envelope<null>> {
-  const raw = request.headers[IDEMPOTENCY_HEADER]
-  if (raw === undefined) return work(app.db)
-  const key = Array.isArray(raw) ? raw[0]! : raw.trim()
+  const key = keyOf(request)
+  if (key === undefined) return work(app.db)
   if (!KEY_RE.test(key)) return fail(IDEMPOTENCY_TEXT.badKey)
-  const owner = request.member ? `m${request.member.id}` : '-'
+  const owner = ownerOf(request)
   const print = fingerprint(request)
   const { system } = app.repos
   return app.db.transaction().execute(async (trx) => {

@@ -104,7 +104,7 @@ export const getQualificationDicts = (): Promise<Answer<QualificationDicts>> =>
   post('member/qualification/dictData.do', {})
 
 export const submitReview = (record: IdInfo): Promise<Answer<unknown>> =>
-  post('member/qualification/submitReview.do', { ...record })
+  post('member/qualification/submitReview.do', { ...record }, { idempotent: true })
 
 export const supplementData = (data: SupplementData): Promise<Answer<unknown>> =>
   post('member/qualification/supplementData.do', { ...data })

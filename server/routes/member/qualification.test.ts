@@ -151,6 +151,44 @@ describe('submitting an application', () => {
   })
 })
 
+describe('a submission sent with an idempotency key', () => {
+  const submit = (token: string, fields: Record<string, string | number>, key: string) =>
+    ctx.app.inject({
+      method: 'POST',
+      url: '/mobile/member/qualification/submitReview.do',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: token,
+        'idempotency-key': key,
+      },
+      payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    })
+  const applications = async (token: string) => {
+    const id = (await member(token)).id as number
+    const row = await ctx.app.db
+      .selectFrom('qualifications')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('member_id', '=', id)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
+  it('answers its copy, sent again or at the same moment, as the first: submitted, not under review', async () => {
+    const token = await smsLogin('13900000031')
+    const a = await application(token)
+    const [first, copy] = await Promise.all([
+      submit(token, a, 'submit-tap-1'),
+      submit(token, a, 'submit-tap-1'),
+    ])
+    expect(first.json()).toMatchObject({ success: true, description: '提交成功' })
+    expect(copy.json()).toEqual(first.json())
+    expect((await submit(token, a, 'submit-tap-1')).json()).toEqual(first.json())
+    expect(await applications(token)).toBe(1)
+    // a new tap is a new submission, refused while the first is under review
+    expect((await submit(token, a, 'submit-tap-2')).json().description).toBe('您的申请正在审核中，请耐心等待')
+  })
+})
+
 describe('development review', () => {
   it('walks an application to a signed agent with his numbers and real name', async () => {
     const token = await smsLogin('13900000007')

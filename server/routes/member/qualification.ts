@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
+import { firstAnswer, once } from '../../lib/idempotency'
 import { ageOn, identityFacts, isIdentityNumber, NAME_RE } from '../../lib/identity'
 import { ownUpload } from '../../lib/photos'
 import { isRegion } from '../../lib/regions'
@@ -136,6 +137,9 @@ export default async function memberQualificationRoutes(app: FastifyInstance) {
     async (request) => {
       const member = request.member!
       const b = request.body
+      // the copy of a submission that went through finds it under review: it gets the first answer
+      const first = await firstAnswer(app, request)
+      if (first) return first
       if (member.review_code === '1' || member.review_code === '3')
         return fail('您的申请正在审核中，请耐心等待')
       if (member.review_code === '5') return fail('您已是签约经纪人')
@@ -168,25 +172,31 @@ export default async function memberQualificationRoutes(app: FastifyInstance) {
       if (!branch) return fail('请选择分公司')
       const preset = await parentCompanyId(member)
       if (preset && preset !== String(branchId)) return fail('请选择邀请人所在的分公司')
-      await onboarding.submit(member.id, {
-        name,
-        licenseNumber: number,
-        photoFront: photos[0],
-        photoReverse: photos[1],
-        formalPhotos: photos[2],
-        gander: facts.gander,
-        birthDate: facts.birthDate,
-        // the server's clock decides, not the phone's
-        age: ageOn(facts.birthDate, app.clock.day()),
-        nation: b.nation.trim(),
-        politicalStatus: b.politicalStatus.trim(),
-        education: b.education.trim(),
-        practiceQualification: qualification,
-        practiceCardBefore: cardBefore,
-        licenseType: '1',
-        branchId,
+      return once(app, request, async (trx) => {
+        await onboarding.submit(
+          member.id,
+          {
+            name,
+            licenseNumber: number,
+            photoFront: photos[0],
+            photoReverse: photos[1],
+            formalPhotos: photos[2],
+            gander: facts.gander,
+            birthDate: facts.birthDate,
+            // the server's clock decides, not the phone's
+            age: ageOn(facts.birthDate, app.clock.day()),
+            nation: b.nation.trim(),
+            politicalStatus: b.politicalStatus.trim(),
+            education: b.education.trim(),
+            practiceQualification: qualification,
+            practiceCardBefore: cardBefore,
+            licenseType: '1',
+            branchId,
+          },
+          trx,
+        )
+        return ok(null, '提交成功')
       })
-      return ok(null, '提交成功')
     },
   )
 
