@@ -3,6 +3,7 @@ import { configurePlatform, type PageLoader } from './platform/config'
 import { APP_VERSION, NETWORK_TIMEOUT, PAGES, TAB_BAR } from './pages'
 import { UPLOAD_IMG_URL } from './settings'
 import { glyphUrl } from './components/x-icon/glyphs'
+import { PAGE_CALLS } from './common/api/ahead'
 
 const units = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 
@@ -21,5 +22,6 @@ export function install(): void {
     appVersion: APP_VERSION.name,
     devServer: () => UPLOAD_IMG_URL,
     toastIcons: { success: glyphUrl('check', '#fff'), error: glyphUrl('close', '#fff') },
+    pageCalls: PAGE_CALLS,
   })
 }

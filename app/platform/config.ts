@@ -50,6 +50,8 @@ export interface PlatformConfig {
   devServer: () => string
   /** Picture addresses of the toast's success and error marks (the app's own glyphs; no icon font). */
   toastIcons: { success: string; error: string }
+  /** By page path: starts the page's first calls on the tap that opens it, while its code still loads. */
+  pageCalls: Readonly<Record<string, (query: Record<string, string>) => void>>
 }
 
 const EMPTY_TAB_BAR: TabBarStyle = {
@@ -69,6 +71,7 @@ let config: PlatformConfig = {
   appVersion: '',
   devServer: () => '/',
   toastIcons: { success: '', error: '' },
+  pageCalls: {},
 }
 let byPath = new Map<string, PageEntry>()
 

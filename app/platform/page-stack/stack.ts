@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
-import { findPage, tabPaths, type PageEntry } from '../config'
+import { findPage, platformConfig, tabPaths, type PageEntry } from '../config'
 import { resolveTarget, type Query } from './url'
 
 export type HookName =
@@ -132,9 +132,19 @@ export function createPageStack(options: PageStackOptions = {}) {
     return entry ? { ...t, entry } : undefined
   }
 
+  /** A page's first calls leave with the tap, beside its code, rather than after the code has arrived. */
+  function startCalls(t: { path: string; query: Query }) {
+    try {
+      platformConfig().pageCalls[t.path]?.(t.query)
+    } catch (err) {
+      console.warn('page calls', t.path, err)
+    }
+  }
+
   function push(url: string): boolean {
     const t = target(url)
     if (!t || t.entry.isTabBar || pages.length >= MAX_DEPTH) return false
+    startCalls(t)
     hideTop()
     pages.push(create(t.path, t.query, t.search))
     changed('push')
@@ -144,6 +154,7 @@ export function createPageStack(options: PageStackOptions = {}) {
   function replace(url: string): boolean {
     const t = target(url)
     if (!t || t.entry.isTabBar) return false
+    startCalls(t)
     const old = top()
     if (old?.isTab) {
       hideTop()
@@ -208,6 +219,7 @@ export function createPageStack(options: PageStackOptions = {}) {
     if (t.entry.isTabBar) {
       pages.splice(0, pages.length, openTab(t.path))
     } else {
+      startCalls(t)
       pages.splice(0, pages.length, openTab(tabPaths()[0]), create(t.path, t.query, t.search))
     }
     changed('none')

@@ -1,0 +1,64 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Request, Route } from 'playwright-core'
+import { closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+
+afterAll(() => closeBrowser())
+
+const CASES = [
+  {
+    screen: 'a product of the library',
+    list: '/pages/product/index',
+    entry: '.product-row__name',
+    call: '/mobile/pdc/product/detail.do',
+    shown: '.x-nav-bar__title',
+  },
+  {
+    screen: 'an article of the classroom',
+    list: '/pages/train/index',
+    entry: '.b-train-item .b-train-item__title',
+    call: '/mobile/article/article/getDetails.do',
+    shown: '.train-detail__title',
+  },
+]
+
+describe("a detail's call", () => {
+  it.each(CASES)(
+    'leaves with the tap on $screen, while the page’s code is still held back',
+    async ({ list, entry, call, shown }) => {
+      const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+      await open(list)
+      const first = topPage(page).locator(entry).first()
+      await expect.poll(() => first.isVisible(), { timeout: 10000 }).toBe(true)
+      const name = (await first.innerText()).trim()
+
+      // from here every script the app asks for waits until the test lets it go
+      const held: Route[] = []
+      let released = false
+      await page.route('**/assets/*.js', (route) => {
+        if (released) return route.continue()
+        held.push(route)
+      })
+      const calls: Request[] = []
+      page.on('request', (r) => {
+        if (r.url().includes(call)) calls.push(r)
+      })
+      await first.tap()
+      await expect
+        .poll(() => calls.length, { timeout: 5000, message: 'the call waited for the page’s code' })
+        .toBe(1)
+      expect(held.length, 'the page’s code had loaded before the tap: nothing was held back').toBeGreaterThan(
+        0,
+      )
+      expect(await topPage(page).locator(shown).count(), 'the page drew before its code arrived').toBe(0)
+
+      for (const route of held) await route.continue()
+      released = true
+      await page.unroute('**/assets/*.js')
+      await expect
+        .poll(() => topPage(page).locator(shown).innerText(), { timeout: 10000 })
+        .toContain(name.slice(0, 8))
+      expect(calls.length, 'the page asked again instead of taking the call that left with the tap').toBe(1)
+      await context.close()
+    },
+  )
+})
