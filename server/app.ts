@@ -59,6 +59,7 @@ import systemWithdrawalRoutes from './routes/system/withdrawal'
 import wechatRoutes from './routes/wechat/wechat'
 import consoleRoutes from './areas/console/routes'
 import consoleWebRoutes from './areas/console/web'
+import renewalsRoutes from './areas/renewals/routes'
 import { SEED_STEPS } from './seed'
 import { writeClassroomFiles } from './seed/classroom'
 import { writeSeedFiles } from './seed/base'
@@ -153,7 +154,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     distDir: resolve(options.distDir ?? 'dist'),
     smsFixedCode: options.smsFixedCode || undefined,
     smsGatewayUrl: options.smsGatewayUrl || undefined,
-    smsResendGapMs: options.smsResendGapMs ?? SMS_RESEND_GAP_MS,
+    smsResendGapMs: options.smsResendGapMs ?? options.limits?.smsResendGapMs ?? SMS_RESEND_GAP_MS,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
     hostNames: localHostNames(),
@@ -374,6 +375,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(memberQualificationRoutes)
       await api.register(distributorRelationRoutes)
       await api.register(shareRadarRoutes)
+      await api.register(renewalsRoutes)
     },
     { prefix: '/mobile' },
   )

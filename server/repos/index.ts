@@ -17,6 +17,7 @@ import { createSystemRepo } from './system'
 import { createWalletRepo } from './wallet'
 import { createWechatRepo } from './wechat'
 import { createConsoleRepo } from '../areas/console/repo'
+import { createRenewalsRepo } from '../areas/renewals/repo'
 
 export type { RepoContext } from './context'
 
@@ -41,6 +42,7 @@ export function createRepos(ctx: RepoContext) {
     classroom: createClassroomRepo(ctx),
     radar: createRadarRepo(ctx),
     console: createConsoleRepo(ctx),
+    renewals: createRenewalsRepo(ctx),
   }
 }
 

@@ -6,6 +6,7 @@ import { ONBOARDING_SEED } from './onboarding'
 import { DESK_SEED } from './desk'
 import type { SeedStep } from './runner'
 import { WALLET_SEED } from './wallet'
+import { RENEWALS_SEED } from '../areas/renewals/seed'
 
 /**
  * The demo content, one module per area, each a list of steps; run in this order on an empty database.
@@ -19,4 +20,5 @@ export const SEED_STEPS: readonly SeedStep[] = [
   ...DESK_SEED,
   ...MARKETING_SEED,
   ...CLASSROOM_SEED,
+  ...RENEWALS_SEED,
 ]

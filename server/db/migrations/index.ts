@@ -20,6 +20,7 @@ import * as m0805 from './0805-radar-day-index'
 import * as m0710 from './0710-server-secrets'
 import * as m0720 from './0720-request-outcomes'
 import * as m0900 from '../../areas/console/migration'
+import * as m1000 from '../../areas/renewals/migration'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -57,4 +58,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0805-radar-day-index': m0805,
   // 0900-0999 operations console
   '0900-console': m0900,
+  // 1000-1099 renewals and the commission ledger
+  '1000-renewals': m1000,
 }

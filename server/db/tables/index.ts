@@ -13,6 +13,7 @@ import type { WechatTables } from './wechat'
 import type { DeskTables } from './desk'
 import type { RadarTables } from './radar'
 import type { ConsoleTables } from '../../areas/console/tables'
+import type { RenewalsTables } from '../../areas/renewals/tables'
 
 /**
  * Every table of the server, as the query builder sees it. One interface per table group, in its own file
@@ -34,4 +35,5 @@ export interface Database
     MarketingTables,
     ClassroomTables,
     RadarTables,
-    ConsoleTables {}
+    ConsoleTables,
+    RenewalsTables {}

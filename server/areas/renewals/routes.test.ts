@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { get, passwordLogin, post, setup } from '../../test/helpers'
+
+type Ctx = Awaited<ReturnType<typeof setup>>
+interface Item {
+  serialNumber: string
+  installment: number
+  due: string
+  daysLeft: number
+  state: string
+  stateText: string
+  paidLate: boolean
+  customerId: number | null
+  message: string
+}
+interface Week {
+  title: string
+  weekStart: string
+  items: Item[]
+}
+
+const AGENT = '13814000001'
+const OTHER_AGENT = '13814000002'
+
+let ctx: Ctx
+let token: string
+let otherToken: string
+beforeAll(async () => {
+  // the helpers' clock: Saturday 1 June 2024, 16:00 in Shanghai
+  ctx = await setup()
+  token = await passwordLogin(ctx.app, AGENT)
+  otherToken = await passwordLogin(ctx.app, OTHER_AGENT)
+})
+afterAll(() => ctx.cleanup())
+
+const list = async (days: number, as = token) =>
+  (await get(ctx.app, 'insure/renewal/list.do', { days }, as)).body
+const serials = (items: Item[]) => items.map((i) => i.serialNumber)
+
+describe('the renewal list', () => {
+  it.each([
+    [30, ['OV141000201', 'OV138000402', 'OV138000401', 'OV138000403', 'OV138000404'], []],
+    [60, ['OV138000405'], []],
+    [90, ['OV138000406'], []],
+  ])('within %i days', async (days, included) => {
+    const body = await list(days)
+    expect(body.success).toBe(true)
+    const weekly = (body.data.weeks as Week[]).flatMap((w) => w.items)
+    expect(serials(weekly)).toEqual(expect.arrayContaining(included))
+    for (const item of weekly) expect(item.daysLeft).toBeLessThanOrEqual(days)
+    expect(weekly.every((i) => i.daysLeft >= 0)).toBe(true)
+  })
+
+  it('groups the weeks from Monday, naming the next one', async () => {
+    const weeks = (await list(30)).data.weeks as Week[]
+    expect(weeks.map((w) => [w.weekStart, w.title])).toEqual([
+      ['2024-06-03', '下周'],
+      ['2024-06-10', '6月10日 - 6月16日'],
+      ['2024-06-24', '6月24日 - 6月30日'],
+    ])
+    for (const w of weeks) for (const i of w.items) expect(i.due >= w.weekStart).toBe(true)
+    const first = weeks[0]!.items.find((i) => i.serialNumber === 'OV138000401')!
+    expect(first).toMatchObject({ due: '2024-06-06', daysLeft: 5, state: 'upcoming', stateText: '还有5天' })
+    expect(first.customerId, 'the renewal opens its customer').toBeGreaterThan(0)
+    expect(first.message).toBe(
+      '周景行您好，您投保的「云栖好医保住院医疗险」（保单号OV138000401）第2期保费3200.00元将于6月6日到期，请及时缴费，以免影响保障。如有疑问请随时联系我。',
+    )
+  })
+
+  it('marks the premium in grace and the lapsed one, and shows the one paid late', async () => {
+    const body = await list(30)
+    expect(
+      (body.data.overdue as Item[]).map((i) => [i.serialNumber, i.state, i.stateText, i.daysLeft]),
+    ).toEqual([
+      ['OV138000408', 'lapsed', '已失效', -75],
+      ['OV138000407', 'grace', '宽限期内', -12],
+    ])
+    const paid = body.data.paid as Item[]
+    expect(paid.filter((i) => i.paidLate)).toEqual([
+      expect.objectContaining({
+        serialNumber: 'OV138000409',
+        due: '2024-05-12',
+        stateText: '保险公司已确认',
+      }),
+    ])
+    expect(paid.every((i) => i.state === 'paid' && i.daysLeft < 0 && i.daysLeft >= -30)).toBe(true)
+  })
+
+  it('refuses a range other than 30, 60 or 90 days, and a caller without a login', async () => {
+    expect((await list(45)).success).toBe(false)
+    const res = await ctx.app.inject({ method: 'GET', url: '/mobile/insure/renewal/list.do' })
+    expect(res.statusCode).toBe(401)
+  })
+
+  it("shows another agent none of this agent's renewals", async () => {
+    const body = await list(90, otherToken)
+    const all = [
+      ...body.data.overdue,
+      ...(body.data.weeks as Week[]).flatMap((w) => w.items),
+      ...body.data.paid,
+    ]
+    expect(all).toEqual([])
+    const policy = await get(ctx.app, 'insure/renewal/policy.do', { serialNumber: 'OV138000402' }, otherToken)
+    expect(policy.body).toMatchObject({ success: false, description: '保单不存在' })
+  })
+
+  it("lists a policy's every renewal with its state", async () => {
+    const { body } = await get(ctx.app, 'insure/renewal/policy.do', { serialNumber: 'OV138000402' }, token)
+    expect(body.success).toBe(true)
+    const items = body.data as (Item & { confirmed: boolean; paidMarked: boolean })[]
+    expect(items.map((i) => i.installment)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+    expect(items.slice(0, 4).every((i) => i.confirmed && i.state === 'paid')).toBe(true)
+    expect(items[4]).toMatchObject({
+      state: 'paid',
+      paidMarked: true,
+      confirmed: false,
+      stateText: '客户已缴费',
+    })
+    expect(items.slice(5).every((i) => i.state === 'upcoming')).toBe(true)
+  })
+})
+
+describe('marking a renewal', () => {
+  const mark = (serialNumber: string, installment: number, what: string, as = token) =>
+    post(ctx.app, 'insure/renewal/mark.do', { serialNumber, installment, mark: what }, as)
+
+  it('keeps "已提醒客户" and "客户已缴费"', async () => {
+    expect((await mark('OV138000404', 2, 'reminded')).body).toMatchObject({ success: true })
+    expect((await mark('OV138000404', 2, 'paid')).body).toMatchObject({ success: true })
+    const items = (await get(ctx.app, 'insure/renewal/policy.do', { serialNumber: 'OV138000404' }, token))
+      .body.data as (Item & { reminded: boolean })[]
+    expect(items.find((i) => i.installment === 2)).toMatchObject({
+      state: 'paid',
+      stateText: '客户已缴费',
+      reminded: true,
+    })
+  })
+
+  it.each([
+    ['a lapsed premium', 'OV138000408', 1, 'paid', '保单已失效，请联系保险公司办理复效'],
+    ['a premium the insurer confirmed', 'OV138000409', 1, 'paid', '保险公司已确认缴费'],
+    ['the first premium', 'OV138000401', 0, 'paid', '参数超出范围：installment'],
+    ['a premium past the payment years', 'OV138000401', 10, 'paid', '该期保费不存在'],
+    ['a premium a year ahead', 'OV138000401', 2, 'paid', '尚未到缴费期'],
+    ['an unknown mark', 'OV138000401', 1, 'forgotten', '参数不正确：mark'],
+    ['a policy without a plan', 'OV140000101', 1, 'paid', '该期保费不存在'],
+  ])('refuses %s', async (_name, serial, installment, what, description) => {
+    expect((await mark(serial, installment, what)).body).toMatchObject({ success: false, description })
+  })
+
+  it("refuses another agent's policy", async () => {
+    expect((await mark('OV138000403', 1, 'paid', otherToken)).body).toMatchObject({
+      success: false,
+      description: '保单不存在',
+    })
+    const item = (await get(ctx.app, 'insure/renewal/policy.do', { serialNumber: 'OV138000403' }, token)).body
+      .data[0] as Item
+    expect(item.state, 'the refused mark changed nothing').toBe('upcoming')
+  })
+})
