@@ -13,7 +13,7 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-const SLOW_MS = 6000
+const SLOW_MS = 8000
 
 /** The real server in its own process; answers its base address once it listens, and its exit code. */
 function startServer(): Promise<{ base: string; exited: Promise<number | null> }> {
@@ -27,7 +27,7 @@ function startServer(): Promise<{ base: string; exited: Promise<number | null> }
       DIST_DIR: join(dataDir, 'no-dist'),
       TEST_HOOKS: '1',
       // the listener stays open a while after the signal, as for a balancer that checks every second
-      DRAIN_DELAY_MS: '1500',
+      DRAIN_DELAY_MS: '2500',
       DRAIN_TIMEOUT_MS: String(SLOW_MS * 3),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
