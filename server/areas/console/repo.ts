@@ -401,14 +401,23 @@ export function createConsoleRepo(ctx: RepoContext) {
       ),
 
     /** Counts per day from `from` (a day's first moment) over `days` days, by the zone's calendar. */
-    async dailyCounts(table: 'members' | 'tokens' | 'share_views', from: number, trx: Db = db) {
-      const column = table === 'share_views' ? 'opened_at' : 'created_at'
-      const rows = await trx
+    /** The rows of a table whose time falls in each range [from, to), in one pass over the earliest range on. */
+    async countsIn(table: 'members' | 'tokens' | 'share_views', ranges: [number, number][], trx: Db = db) {
+      if (!ranges.length) return []
+      const column = sql.ref(table === 'share_views' ? 'opened_at' : 'created_at')
+      const row = await trx
         .selectFrom(table)
-        .select(sql<number>`${sql.ref(column)}`.as('at'))
-        .where(sql.ref(column), '>=', from)
-        .execute()
-      return rows.map((r) => Number(r.at))
+        .select(
+          ranges.map(([from, to], i) =>
+            sql<number>`COALESCE(SUM(CASE WHEN ${column} >= ${from} AND ${column} < ${to} THEN 1 ELSE 0 END), 0)`.as(
+              `r${i}`,
+            ),
+          ),
+        )
+        .where(column, '>=', Math.min(...ranges.map((r) => r[0])))
+        .executeTakeFirstOrThrow()
+      const counts = row as Record<string, number | string>
+      return ranges.map((_, i) => Number(counts[`r${i}`] ?? 0))
     },
 
     async waiting(trx: Db = db) {

@@ -268,17 +268,19 @@ export default async function consoleRoutes(app: FastifyInstance) {
     const now = app.config.now()
     const today = clock.startOfDay(now)
     const weekStart = clock.startOfDay(clock.daysBefore(now, (clock.weekday(now) + 6) % 7))
-    const from = Math.min(weekStart, clock.startOfDay(clock.daysBefore(now, 6)))
-    const days = Array.from({ length: 7 }, (_, i) => clock.day(clock.daysBefore(now, 6 - i)))
+    const dayStarts = Array.from({ length: 7 }, (_, i) => clock.startOfDay(clock.daysBefore(now, 6 - i)))
+    const days = dayStarts.map((d) => clock.day(d))
+    const dayRanges = dayStarts.map((d, i): [number, number] => [
+      d,
+      dayStarts[i + 1] ?? Number.MAX_SAFE_INTEGER,
+    ])
     const series = async (table: 'members' | 'tokens' | 'share_views') => {
-      const times = await repos.console.dailyCounts(table, from)
-      const perDay = new Map<string, number>()
-      for (const t of times) perDay.set(clock.day(t), (perDay.get(clock.day(t)) ?? 0) + 1)
-      return {
-        today: times.filter((t) => t >= today).length,
-        week: times.filter((t) => t >= weekStart).length,
-        days: days.map((d) => perDay.get(d) ?? 0),
-      }
+      const counts = await repos.console.countsIn(table, [
+        [today, Number.MAX_SAFE_INTEGER],
+        [weekStart, Number.MAX_SAFE_INTEGER],
+        ...dayRanges,
+      ])
+      return { today: counts[0], week: counts[1], days: counts.slice(2) }
     }
     const waiting = await repos.console.waiting()
     return ok({
