@@ -30,5 +30,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // layers point one way: the page kit and the calls sit below the store and the pages
+    files: ['app/common/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/store', '**/store/**', '**/pages/**'],
+              message: 'common/ sits below the store and the pages',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -11,6 +11,7 @@ import {
 } from '../platform'
 import { TAB_PATHS } from '../pages'
 import { STORAGE } from '../common/storage-keys'
+import { provideMemberSession } from '../common/member-session'
 import type { Authinfo, ConfigInfo, Userinfo } from '../common/api/types'
 
 // notification routing is wanted once a member logs in, so it loads then and not with the first screen;
@@ -145,3 +146,6 @@ export const useStore = defineStore('app', () => {
 })
 
 export type AppStore = ReturnType<typeof useStore>
+
+// the page kit in common/ reads the member through this, so that it never imports the store
+provideMemberSession(() => useStore())

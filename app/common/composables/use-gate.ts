@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { hideTabBar, showTabBar } from '../../platform'
-import { useStore } from '../../store'
+import { memberSession } from '../member-session'
 import { openUrl } from '../api'
 import { reviewEntryOf } from './review-entry'
 import { isCode } from '../utils/loose'
@@ -25,7 +25,7 @@ export interface GateOptions {
 
 /** The login dialog and the not-an-agent dialog that guard a screen's agent functions. */
 export function useGate(options: GateOptions = {}) {
-  const store = useStore()
+  const store = memberSession()
   const loginModal = ref<ModalHandle>()
   const agentModal = ref<ModalHandle>()
   const toType = ref<1 | 2>(1)
@@ -75,7 +75,7 @@ export function useGate(options: GateOptions = {}) {
  * lapsed. True when he was sent.
  */
 export function sendVisitorToLogin(): boolean {
-  if (useStore().isLogin) return false
+  if (memberSession().isLogin) return false
   openUrl('/pages/my/login', 4)
   return true
 }

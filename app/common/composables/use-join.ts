@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { getStorageSync, setStorageSync } from '../../platform'
-import { useStore } from '../../store'
+import { memberSession } from '../member-session'
 import { openUrl } from '../api'
 import { getQualificationMessage, type QualificationRecord } from '../api/join'
 import { STORAGE } from '../storage-keys'
@@ -38,7 +38,7 @@ export function markCertificateViewed(): void {
  * and the certificate (once it has been opened) or the review page opens with it.
  */
 export function useJoinEntry() {
-  const store = useStore()
+  const store = memberSession()
   /** A record on its way: further taps would push the same page twice. */
   const busy = ref(false)
 
@@ -71,7 +71,7 @@ export function useJoinEntry() {
 
 /** The onboarding screens need a member: without one the screen gives way to the login; true when it did. */
 export function leaveWithoutLogin(): boolean {
-  const userinfo = useStore().userinfo
+  const userinfo = memberSession().userinfo
   if (userinfo && Object.keys(userinfo).length > 0) return false
   openUrl('/pages/my/login', 4)
   return true
