@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createGate, LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../lib/limits'
 import type { AppOptions } from '../../app'
 import { post, setup, type Ctx } from '../../test/helpers'
+import { loadSettings } from '../../settings'
 import { DEMO_PASSWORD } from '../../seed/data'
 import { SMS_UNAVAILABLE } from '../verify-code'
 
@@ -105,6 +106,23 @@ describe('the order of the send limits', () => {
     expect((await requestFrom(c, '13910000201', '127.0.2.1')).json().description).toBe(LIMIT_TEXT.smsPerPhone)
   })
 
+  // regression: the gap was a constant, so a tester could shorten it only through the test harness
+  it.each([
+    ['10 s', '10000', 10_000],
+    ['none', '0', 0],
+  ])('the gap is a setting (LIMIT_SMS_RESEND_GAP_MS): %s', async (_, value, gap) => {
+    const { limits } = loadSettings({ LIMIT_SMS_RESEND_GAP_MS: value })
+    expect(limits.smsResendGapMs).toBe(gap)
+    ctx = await setup({ limits: { ...TEST_LIMITS, smsResendGapMs: limits.smsResendGapMs } })
+    const c = ctx
+    expect((await requestFrom(c, '13910000401', '127.0.4.1')).json().success).toBe(true)
+    c.clock.advance(gap ? gap - 1 : 0)
+    const again = (await requestFrom(c, '13910000401', '127.0.4.1')).json()
+    expect(again.success).toBe(gap === 0)
+    c.clock.advance(1)
+    expect((await requestFrom(c, '13910000401', '127.0.4.1')).json().success).toBe(true)
+  })
+
   it("a phone whose day is used up takes nothing from its address or the server's minute", async () => {
     const c = await withLimits({ smsPerPhonePerDay: 1, smsPerAddressPerHour: 2, smsPerMinute: 2 })
     expect((await requestFrom(c, '13910000301', '127.0.3.1')).json().success).toBe(true)
@@ -186,7 +204,11 @@ describe('passwords', () => {
     const [flooded, answered] = await Promise.all([Promise.all(flood), Promise.all(others)])
     expect(answered.map((a) => a.success)).toEqual([true, true])
     expect(flooded.some((a) => a.success)).toBe(true)
-    expect(flooded.filter((a) => !a.success).every((a) => a.description === LIMIT_TEXT.hashBusy)).toBe(true)
+    // the flooder's own extra tries are turned away, by the hash share or by the tries reserved in flight
+    const refusals = new Set(flooded.filter((a) => !a.success).map((a) => a.description))
+    expect([...refusals].every((d) => d === LIMIT_TEXT.hashBusy || d === LIMIT_TEXT.passwordLocked)).toBe(
+      true,
+    )
   })
 
   it('the gate bounds the turns each holder takes at once and gives them back', async () => {
