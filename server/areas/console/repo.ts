@@ -179,8 +179,13 @@ export function createConsoleRepo(ctx: RepoContext) {
       return Number(res.numUpdatedRows) === 1
     },
 
-    async openSession(staffId: number, token: string, trx: Db = db): Promise<void> {
+    /** Opens a session; sessions left idle past `idleMs` are removed on the way, so the table stays small. */
+    async openSession(staffId: number, token: string, idleMs: number, trx: Db = db): Promise<void> {
       const at = now()
+      await trx
+        .deleteFrom('staff_sessions')
+        .where('seen_at', '<', at - idleMs)
+        .execute()
       await trx
         .insertInto('staff_sessions')
         .values({ hash: sha256(token), staff_id: staffId, created_at: at, seen_at: at })

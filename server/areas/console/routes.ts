@@ -243,7 +243,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
       }
       await system.resetCounter(accountKey)
       const token = newToken()
-      await repos.console.openSession(staff.id, token)
+      await repos.console.openSession(staff.id, token, IDLE_MS)
       reply.setCookie(CONSOLE_COOKIE, token, cookieOpts)
       request.staff = staff
       await audit(request, 'staff.login', staff.name, undefined, { enrolled: !enrolled || undefined })
