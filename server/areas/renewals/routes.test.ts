@@ -158,3 +158,176 @@ describe('marking a renewal', () => {
     expect(item.state, 'the refused mark changed nothing').toBe('upcoming')
   })
 })
+
+interface LedgerRow {
+  serialNumber: string
+  kind: string
+  policyYear: number
+  expected: string
+  paid: string
+  difference: string
+  state: string
+  stateText: string
+  query: { state: string; stateText: string } | null
+}
+interface LedgerMonth {
+  month: string
+  statementId: number | null
+  expected: string
+  paid: string
+  rows: LedgerRow[]
+  unmatched: { lineId: number | null; serialNumber: string; amount: string; stateText: string }[]
+}
+
+const fenOf = (yuan: string) => Math.round(Number(yuan) * 100)
+
+describe('the commission ledger', () => {
+  const ledger = async (as = token) => (await get(ctx.app, 'insure/commission/ledger.do', {}, as)).body
+  const monthOf = async (month: string) =>
+    ((await ledger()).data.months as LedgerMonth[]).find((m) => m.month === month)!
+
+  it("pays each month and in all exactly the statements' commission, to the fen", async () => {
+    const agent = (await ctx.app.repos.members.findByMobile(AGENT))!
+    const statements = await ctx.app.db
+      .selectFrom('salary_statements')
+      .select(['id', 'fyc_fen', 'ryc_fen'])
+      .where('member_id', '=', agent.id)
+      .execute()
+    expect(statements.length).toBeGreaterThan(2)
+    const body = await ledger()
+    const months = body.data.months as LedgerMonth[]
+    for (const s of statements) {
+      const m = months.find((x) => x.statementId === s.id)!
+      expect(fenOf(m.paid), m.month).toBe(Number(s.fyc_fen) + Number(s.ryc_fen))
+      const lined =
+        m.rows.reduce((n, r) => n + fenOf(r.paid), 0) + m.unmatched.reduce((n, u) => n + fenOf(u.amount), 0)
+      expect(lined, `${m.month}: rows and unmatched payments add up to the statement`).toBe(fenOf(m.paid))
+    }
+    const total = statements.reduce((n, s) => n + Number(s.fyc_fen) + Number(s.ryc_fen), 0)
+    expect(fenOf(body.data.totals.paid)).toBe(total)
+  })
+
+  it("marks last month's short and missing payments and the payment naming no policy", async () => {
+    const may = await monthOf('2024-05')
+    const bySerial = new Map(may.rows.map((r) => [r.serialNumber, r]))
+    // 1888.00 at 25% first-year is 472.00, of which 60% came; 198.00 at 15% is 29.70, none came
+    expect(bySerial.get('OV141000204')).toMatchObject({
+      expected: '472.00',
+      paid: '283.20',
+      difference: '-188.80',
+      state: 'short',
+      stateText: '少发',
+    })
+    expect(bySerial.get('OV141000203')).toMatchObject({
+      expected: '29.70',
+      paid: '0.00',
+      state: 'missing',
+      stateText: '未发放',
+    })
+    expect(may.rows.filter((r) => r.state !== 'matched').map((r) => r.serialNumber)).toEqual([
+      'OV141000203',
+      'OV141000204',
+    ])
+    expect(may.unmatched).toEqual([
+      expect.objectContaining({ serialNumber: 'OV139900017', amount: '150.00', stateText: '未对应保单' }),
+    ])
+    const earlier = ((await ledger()).data.months as LedgerMonth[]).filter((m) => m.month < '2024-05')
+    expect(earlier.flatMap((m) => m.rows).every((r) => r.state === 'matched')).toBe(true)
+    expect(earlier.every((m) => m.unmatched.length === 0)).toBe(true)
+  })
+
+  it("expects renewal commission of a renewal the insurer confirmed, at the policy year's rate", async () => {
+    // 6800.00 a year at product 3's rates: 30% in the first year, 8% in the second
+    const months = (await ledger()).data.months as LedgerMonth[]
+    const renewal = months.flatMap((m) => m.rows).filter((r) => r.serialNumber === 'OV138000405')
+    expect(renewal.map((r) => [r.kind, r.policyYear, r.expected, r.state])).toEqual([
+      ['ryc', 2, '544.00', 'matched'],
+      ['fyc', 1, '2040.00', 'matched'],
+    ])
+  })
+
+  it("holds this month's commission as pending until its statement comes", async () => {
+    const june = await monthOf('2024-06')
+    expect(june.statementId).toBeNull()
+    expect(june.rows.length).toBeGreaterThan(0)
+    expect(june.rows.every((r) => r.state === 'pending' && r.difference === '0.00')).toBe(true)
+  })
+
+  it("shows another agent a ledger without this agent's policies", async () => {
+    const months = (await ledger(otherToken)).data.months as LedgerMonth[]
+    const serialsSeen = months.flatMap((m) => m.rows.map((r) => r.serialNumber))
+    expect(serialsSeen.length).toBeGreaterThan(0)
+    expect(serialsSeen.every((s) => s.startsWith('OV1400099'))).toBe(true)
+  })
+})
+
+describe('a query about the commission', () => {
+  const ask = (fields: Record<string, string | number>, as = token) =>
+    post(ctx.app, 'insure/commission/query.do', fields, as)
+
+  it('is kept with its note and state, shown on the ledger and in the support queue, and answered there', async () => {
+    const { body } = await ask({ month: '2024-05', serialNumber: 'OV141000204', note: '5月佣金少发188.80元' })
+    expect(body).toMatchObject({ success: true, data: { state: 'submitted', stateText: '已提交' } })
+    const row = (
+      (await get(ctx.app, 'insure/commission/ledger.do', {}, token)).body.data.months as LedgerMonth[]
+    )
+      .find((m) => m.month === '2024-05')!
+      .rows.find((r) => r.serialNumber === 'OV141000204')!
+    expect(row.query).toMatchObject({ state: 'submitted', stateText: '已提交' })
+
+    const queue = await ctx.app.repos.renewals.supportQueue()
+    const queued = queue.find((q) => q.id === body.data.id)!
+    expect(queued).toMatchObject({ note: '5月佣金少发188.80元', serial_number: 'OV141000204', mobile: AGENT })
+    expect(await ctx.app.repos.renewals.answerQuery(queued.id, '已补发，将随6月佣金发放', 'answered')).toBe(
+      true,
+    )
+
+    const mine = (await get(ctx.app, 'insure/commission/queries.do', {}, token)).body.data
+    expect(mine[0]).toMatchObject({
+      id: queued.id,
+      state: 'answered',
+      stateText: '已答复',
+      answer: '已补发，将随6月佣金发放',
+      monthText: '2024年5月',
+    })
+    expect((await ctx.app.repos.renewals.supportQueue()).some((q) => q.id === queued.id)).toBe(false)
+  })
+
+  it('may name a payment line that names no policy', async () => {
+    const may = (
+      (await get(ctx.app, 'insure/commission/ledger.do', {}, token)).body.data.months as LedgerMonth[]
+    ).find((m) => m.month === '2024-05')!
+    const lineId = may.unmatched[0]!.lineId!
+    expect((await ask({ month: '2024-05', lineId, note: '这笔佣金是哪张保单的？' })).body.success).toBe(true)
+    const again = (
+      (await get(ctx.app, 'insure/commission/ledger.do', {}, token)).body.data.months as LedgerMonth[]
+    ).find((m) => m.month === '2024-05')!
+    expect(again.unmatched[0]).toMatchObject({ query: { state: 'submitted' } })
+  })
+
+  it.each([
+    ['an empty note', { month: '2024-05', serialNumber: 'OV141000204', note: '  ' }, '请填写核对说明'],
+    ['no note', { month: '2024-05', serialNumber: 'OV141000204' }, '缺少参数：note'],
+    ['a malformed month', { month: '2024-13', note: '少发' }, '参数不正确：month'],
+    ['an unknown policy', { month: '2024-05', serialNumber: 'OV000', note: '少发' }, '保单不存在'],
+  ])('refuses %s', async (_name, fields, description) => {
+    expect((await ask(fields)).body).toMatchObject({ success: false, description })
+  })
+
+  it("refuses another agent's policy and payment line, and shows him none of this agent's queries", async () => {
+    expect(
+      (await ask({ month: '2024-05', serialNumber: 'OV141000204', note: '少发' }, otherToken)).body,
+    ).toMatchObject({ success: false, description: '保单不存在' })
+    const agent = (await ctx.app.repos.members.findByMobile(AGENT))!
+    const line = await ctx.app.db
+      .selectFrom('commission_lines')
+      .select('id')
+      .where('member_id', '=', agent.id)
+      .executeTakeFirstOrThrow()
+    expect((await ask({ month: '2024-05', lineId: line.id, note: '少发' }, otherToken)).body).toMatchObject({
+      success: false,
+      description: '佣金记录不存在',
+    })
+    expect((await get(ctx.app, 'insure/commission/queries.do', {}, otherToken)).body.data).toEqual([])
+  })
+})
