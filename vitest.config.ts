@@ -34,10 +34,6 @@ export default defineConfig({
           hookTimeout: 60000,
           // with VANTORO_TEST_ENGINE=postgres, a PostgreSQL of its own for the run
           globalSetup: ['server/test/global-setup.ts'],
-          // every test app then makes a database on a server shared by all workers of a loaded machine
-          ...(process.env.VANTORO_TEST_ENGINE === 'postgres'
-            ? { testTimeout: 30000, hookTimeout: 60000 }
-            : {}),
         },
       },
       {
