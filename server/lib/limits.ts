@@ -8,6 +8,8 @@ export const DAY = 24 * HOUR
 
 /** The bounds a public login API needs; every one a setting, shared through the database by all instances. */
 export interface Limits {
+  /** The least time between two codes sent to one phone. */
+  smsResendGapMs: number
   /** Codes one phone may be sent in a day. */
   smsPerPhonePerDay: number
   /** Codes one client address may ask for in an hour. */
@@ -62,6 +64,7 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
+  smsResendGapMs: MINUTE,
   smsPerPhonePerDay: 10,
   smsPerAddressPerHour: 30,
   smsPerMinute: 300,

@@ -5,6 +5,7 @@ import { writeMissing } from './files'
 import type { SeedStep } from './runner'
 import { BRANCH_OFFICES, DEMO_APPLICATIONS, EDUCATION, NATION, POLITICAL_STATUS } from './onboarding-data'
 import sharp from 'sharp'
+import { demoPasswordHash } from './base'
 
 /** The invitation poster's background (the app names it as a setting) and the demo practice certificate. */
 export const INVITE_POSTER_FILE = 'invite_code.png'
@@ -106,6 +107,17 @@ ONBOARDING_SEED.push({
       },
       db,
     )
+  },
+})
+
+// the practice agent was first seeded without a password, though the demo accounts all log in with one;
+// a database seeded then gets it here, and one whose agent has set his own keeps that
+ONBOARDING_SEED.push({
+  name: 'onboarding-practice-agent-password-v1',
+  demoAccounts: true,
+  async run({ db, repos }) {
+    const agent = await repos.members.findByMobile(PRACTICE_AGENT.mobile, db)
+    if (agent && !agent.password_hash) await repos.members.setPassword(agent.id, await demoPasswordHash(), db)
   },
 })
 
