@@ -1,5 +1,10 @@
 import { spawn } from 'node:child_process'
-import { resolve } from 'node:path'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createInterface } from 'node:readline'
+import { DEMO_PASSWORD } from './seed/data'
+import { SMS_UNAVAILABLE } from './routes/verify-code'
 import { DEFAULT_LIMITS } from './lib/limits'
 import { describe, expect, it } from 'vitest'
 import { developmentSurfaces, limitVariable, loadSettings } from './settings'
@@ -234,6 +239,55 @@ describe('production', () => {
 })
 
 describe('a production start', () => {
+  it('serves no development surface and says so', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantoro-production-'))
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      cwd: resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        DATABASE_URL: '',
+        DATA_DIR: dataDir,
+        DIST_DIR: join(dataDir, 'no-dist'),
+        PORT: '0',
+        LOG_LEVEL: 'info',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    try {
+      const lines: string[] = []
+      const base = await new Promise<string>((done, failed) => {
+        child.once('exit', (code) => failed(new Error(`server exited with ${code}`)))
+        createInterface({ input: child.stdout! }).on('line', (line) => {
+          lines.push(line)
+          const at = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)
+          if (at) done(at[1]!)
+        })
+      })
+      const form = { 'content-type': 'application/x-www-form-urlencoded' }
+      for (const path of ['/dev/wechat/authorize', '/dev/review', '/dev/push/send', '/dev/test/delay'])
+        expect((await fetch(`${base}${path}`, { method: 'POST', headers: form, body: '' })).status).toBe(404)
+      const login = await fetch(`${base}/mobile/member/login/login.do`, {
+        method: 'POST',
+        headers: form,
+        body: `username=13800000001&password=${encodeURIComponent(DEMO_PASSWORD)}`,
+      })
+      expect(((await login.json()) as { success: boolean }).success).toBe(false)
+      const code = await fetch(`${base}/mobile/verifyCode/verifyCode/encrypt/getCode.do`, {
+        method: 'POST',
+        headers: form,
+        body: 'phone=13900000001&type=1',
+      })
+      expect(((await code.json()) as { description: string }).description).toBe(SMS_UNAVAILABLE)
+      await expect.poll(() => lines.some((l) => l.includes('no development surface is on'))).toBe(true)
+      expect(lines.some((l) => l.includes('sms verification code'))).toBe(false)
+    } finally {
+      child.kill('SIGKILL')
+      await new Promise((done) => (child.exitCode === null ? child.once('exit', done) : done(null)))
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('with a development surface asked for, stops with a message saying which', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
       cwd: resolve(import.meta.dirname, '..'),
