@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, passwordLogin, setup, type Ctx } from '../../test/helpers'
 
@@ -118,6 +119,21 @@ describe('article detail', () => {
       subTitle: expect.any(String),
     })
     expect(body.data.content).toMatch(/<img src="http:\/\/localhost(:\d+)?\/files\/seed-classroom-\d+\.png"/)
+  })
+
+  it('names the sides of each stored picture, so the page keeps its place before it arrives', async () => {
+    const [first] = (await list({ channelid: 104, pageSize: 1 })).body.data as Summary[]
+    const { content } = (await get(ctx.app, 'article/article/getDetails.do', { id: first.id })).body.data
+    const tags = [...(content as string).matchAll(/<img\b[^>]*>/g)].map((m) => m[0])
+    expect(tags.length).toBeGreaterThan(0)
+    for (const tag of tags) {
+      const src = /src="([^"]+)"/.exec(tag)![1]!
+      const file = await ctx.app.inject({ method: 'GET', url: new URL(src).pathname })
+      const meta = await sharp(file.rawPayload).metadata()
+      expect(tag, 'sides other than the picture’s own').toContain(
+        `width="${meta.width}" height="${meta.height}"`,
+      )
+    }
   })
 
   it('keeps the hostile fragment of the scam warning as stored: the app must neutralise it', async () => {

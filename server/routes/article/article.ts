@@ -3,6 +3,7 @@ import { fail, ok, paged } from '../../lib/envelope'
 import { int, objectSchema, pagingProps, searchText } from '../../lib/schema'
 import { absoluteUrl, fileUrl, originOf } from '../../lib/urls'
 import type { ArticleRow, StarRow, StarSummaryRow } from '../../repos/classroom'
+import { createPictureSizes } from '../../lib/picture-sizes'
 
 const optionalId = { type: 'string', maxLength: 12, pattern: '^\\s*\\d*\\s*$' } as const
 const HOTS_SHOWN = 6
@@ -58,6 +59,7 @@ function starAnswer(request: FastifyRequest, s: StarRow, below: StarSummaryRow[]
 
 export default async function articleRoutes(app: FastifyInstance) {
   const { classroom } = app.repos
+  const pictures = createPictureSizes(app)
   const today = () => app.clock.day()
   const summaries = (request: FastifyRequest, rows: ArticleRow[]) =>
     rows.map((a) => articleSummary(request, a))
@@ -112,7 +114,8 @@ export default async function articleRoutes(app: FastifyInstance) {
       const a = await classroom.article(id)
       if (!a) return fail('文章不存在')
       if (await countRead(request, id)) a.read_num += 1
-      return ok({ ...articleSummary(request, a), content: withFileUrls(request, a.content) })
+      const content = withFileUrls(request, await pictures.withSizes(a.content))
+      return ok({ ...articleSummary(request, a), content })
     },
   )
 
@@ -142,6 +145,7 @@ export default async function articleRoutes(app: FastifyInstance) {
       const id = raw ? Number(raw) : null
       const star = await classroom.star(id, today())
       if (!star) return fail(id === null ? '今日之星尚未发布' : '文章不存在')
+      star.content = await pictures.withSizes(star.content)
       await countRead(request, star.id)
       return ok(starAnswer(request, star, await classroom.starsBefore(star, STARS_BELOW)))
     },
