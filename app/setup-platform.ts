@@ -4,6 +4,7 @@ import { APP_VERSION, NETWORK_TIMEOUT, PAGES, TAB_BAR } from './pages'
 import { UPLOAD_IMG_URL } from './settings'
 import { glyphUrl } from './components/x-icon/glyphs'
 import { PAGE_CALLS } from './common/api/ahead'
+import { loadSanitizer } from './components/x-rich-text/load-sanitizer'
 
 const units = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 
@@ -11,6 +12,18 @@ const units = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 const loaders: Record<string, PageLoader> = Object.fromEntries(
   Object.entries(units).map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load]),
 )
+
+/** Pages whose first screen draws rich text: its sanitiser is fetched with their code. */
+const RICH_TEXT_PAGES = ['pages/product/detail', 'pages/train/detail', 'pages/home/start']
+
+const pageCalls: Record<string, (query: Record<string, string>) => void> = { ...PAGE_CALLS }
+for (const path of RICH_TEXT_PAGES) {
+  const calls = PAGE_CALLS[path]
+  pageCalls[path] = (query) => {
+    calls?.(query)
+    void loadSanitizer()
+  }
+}
 
 /** Hands the platform the registry, the page units, the time-outs and the build's version. */
 export function install(): void {
@@ -22,6 +35,6 @@ export function install(): void {
     appVersion: APP_VERSION.name,
     devServer: () => UPLOAD_IMG_URL,
     toastIcons: { success: glyphUrl('check', '#fff'), error: glyphUrl('close', '#fff') },
-    pageCalls: PAGE_CALLS,
+    pageCalls,
   })
 }
