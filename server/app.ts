@@ -164,6 +164,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     devMode: options.devMode ?? false,
     devRemote: options.devRemote ?? false,
     logCodes: options.logCodes ?? true,
+    demoAccounts: options.demoAccounts ?? true,
     version: {
       versionNumber: '1.0.1',
       rangeType: 1,
@@ -255,7 +256,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       repos: app.repos,
       now,
       clock: config.clock,
-      demoAccounts: options.demoAccounts ?? true,
+      demoAccounts: config.demoAccounts,
     })
     await writeSeedFiles(config.seedFileDir)
     await writeOnboardingFiles(config.seedFileDir)

@@ -35,6 +35,8 @@ export interface AppConfig {
   devRemote: boolean
   /** Without an SMS gateway, codes are written to the log. */
   logCodes: boolean
+  /** The demo members and their published password; off, that password logs nobody in. */
+  demoAccounts: boolean
   version: VersionSettings
   uploadMaxBytes: number
   now: () => number

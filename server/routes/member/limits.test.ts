@@ -5,6 +5,8 @@ import { post, setup, type Ctx } from '../../test/helpers'
 import { loadSettings } from '../../settings'
 import { DEMO_PASSWORD } from '../../seed/data'
 import { SMS_UNAVAILABLE } from '../verify-code'
+import { freshTestDatabase } from '../../testing'
+import { hashPassword } from '../../lib/security'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined
 afterEach(async () => {
@@ -235,6 +237,27 @@ describe('passwords', () => {
     release()
     expect(await first).toBe('ran')
     expect(await gate.run(async () => 'third')).toBe('third')
+  })
+})
+
+describe('a database seeded for the demo, served without it', () => {
+  it('lets nobody in with the published demo password, and the members keep their own', async () => {
+    const database = await freshTestDatabase({ demoAccounts: true, now: Date.UTC(2024, 5, 1, 8) })
+    try {
+      const c = await withLimits({}, { ...database.options, demoAccounts: false })
+      for (const phone of ['13800000001', '13800000005'])
+        expect((await passwordLogin(c, phone, DEMO_PASSWORD)).body).toMatchObject({
+          success: false,
+          description: '用户名或密码错误',
+        })
+      const member = (await c.app.repos.members.findByMobile('13800000001'))!
+      await c.app.repos.members.setPassword(member.id, await hashPassword('Linxiao2026'))
+      expect((await passwordLogin(c, '13800000001', 'Linxiao2026')).body.success).toBe(true)
+    } finally {
+      await ctx?.cleanup()
+      ctx = undefined
+      await database.drop()
+    }
   })
 })
 

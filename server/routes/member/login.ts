@@ -7,6 +7,7 @@ import { verifyPassword } from '../../lib/security'
 import { LOGO_ADDRESS_MAX, thirdPartyLogo, thirdPartyNickname } from '../../lib/account'
 import { absoluteUrl, fileUrl } from '../../lib/urls'
 import type { MemberRow } from '../../repos/members'
+import { DEMO_PASSWORD } from '../../seed/data'
 import { MEMBER_DISABLED } from '../../areas/console/staff'
 
 export const PHONE_RE = /^1\d{10}$/
@@ -69,6 +70,8 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       const username = request.body.username.trim()
       if (!username) return fail('请输入用户名')
       if (!request.body.password) return fail('请输入密码')
+      // a database once seeded for the demo keeps its members; without the demo their published password is void
+      if (!app.config.demoAccounts && request.body.password === DEMO_PASSWORD) return fail('用户名或密码错误')
       const l = app.config.limits
       const accountKey = `pw-account:${username}`
       const addressKey = `pw-addr:${request.ip}`
