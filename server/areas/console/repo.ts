@@ -145,6 +145,16 @@ export function createConsoleRepo(ctx: RepoContext) {
       await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute()
     },
 
+    /** A disabled account signs in no more and its sessions end at once. */
+    async setDisabled(id: number, disabled: boolean, trx: Db = db): Promise<void> {
+      await trx
+        .updateTable('staff')
+        .set({ disabled_at: disabled ? now() : null })
+        .where('id', '=', id)
+        .execute()
+      if (disabled) await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute()
+    },
+
     async setPassword(id: number, passwordHash: string, trx: Db = db): Promise<void> {
       await trx
         .updateTable('staff')

@@ -841,6 +841,32 @@ export default async function consoleRoutes(app: FastifyInstance) {
       return ok({ name: made.name, password: made.password }, '请把一次性密码交给本人，首次登录时须修改')
     },
   )
+  for (const [path, disabled] of [
+    ['disable', true],
+    ['enable', false],
+  ] as const) {
+    app.post<{ Params: { id: number } }>(
+      `/staff/:id/${path}`,
+      { ...write('staff.manage'), schema: { params: idParam } },
+      async (request) => {
+        const target = await repos.console.staffById(request.params.id)
+        if (!target) return fail('员工账号不存在')
+        if (target.id === request.staff!.id) return fail('不能停用自己的账号')
+        await app.db.transaction().execute(async (trx) => {
+          await repos.console.setDisabled(target.id, disabled, trx)
+          await audit(
+            request,
+            `staff.${path}`,
+            target.name,
+            { disabled: target.disabled_at !== null },
+            { disabled },
+            trx,
+          )
+        })
+        return ok({ disabled })
+      },
+    )
+  }
 }
 
 /**

@@ -253,3 +253,46 @@ describe('the demo administrator', () => {
     }
   })
 })
+
+describe('staff accounts', () => {
+  it('a disabled account loses its session at once and signs in again only once enabled', async () => {
+    const admin = await signedInStaff(ctx.app, 'administrator', now, 'chief')
+    const reviewer = await signedInStaff(ctx.app, 'reviewer', now, 'rev.z')
+    const id = (await ctx.app.repos.console.staffByName('rev.z'))!.id
+    expect((await admin.client.call('POST', `/staff/${id}/disable`, {})).body.data).toEqual({
+      disabled: true,
+    })
+    expect((await reviewer.client.call('GET', '/applications')).status).toBe(401)
+    ctx.clock.advance(30_000)
+    const refused = await (
+      await consoleClient(ctx.app)
+    ).call('POST', '/login', {
+      name: 'rev.z',
+      password: reviewer.password,
+      code: totpCode(reviewer.secret, now()),
+    })
+    expect(refused.body).toMatchObject({ success: false, description: TEXT.badPassword })
+
+    await admin.client.call('POST', `/staff/${id}/enable`, {})
+    ctx.clock.advance(30_000)
+    const back = await (
+      await consoleClient(ctx.app)
+    ).call('POST', '/login', {
+      name: 'rev.z',
+      password: reviewer.password,
+      code: totpCode(reviewer.secret, now()),
+    })
+    expect(back.body.data.step).toBe('done')
+    const self = (await ctx.app.repos.console.staffByName('chief'))!.id
+    expect((await admin.client.call('POST', `/staff/${self}/disable`, {})).body).toMatchObject({
+      success: false,
+      description: '不能停用自己的账号',
+    })
+    const audit = await ctx.app.db
+      .selectFrom('audit_records')
+      .select('action')
+      .where('target', '=', 'rev.z')
+      .execute()
+    expect(audit.map((a) => a.action)).toEqual(expect.arrayContaining(['staff.disable', 'staff.enable']))
+  })
+})
