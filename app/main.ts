@@ -41,6 +41,8 @@ if (isNative()) {
 } else {
   installBrowserServices()
   start()
+  // a desktop browser's mouse drags the touch controls (the guide, carousels, the pull-down) as a finger would
+  if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
   // an address shared from the app, opened in the web build
   // only an address someone shared carries a share code; the recorder comes with it
   if (/[?&]sc=/.test(location.search)) void import('./common/shared-visit').then((m) => m.trackSharedOpen())

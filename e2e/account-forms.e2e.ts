@@ -1,10 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import { baseUrl, closeBrowser, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
 const TEST_CODE = '123456'
-const pathOf = (url: string) => new URL(url).pathname
 /** Pages stay 1000 or 1500 ms after their success toast before they move on. */
 const MOVE_ON = { timeout: 5000 }
 // a number of their own, so that reruns against one server never meet an old account

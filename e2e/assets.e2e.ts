@@ -1,10 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import { baseUrl, closeBrowser, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
-const pathOf = (url: string) => new URL(url).pathname
 const DEMO_PASSWORD = 'Orvane@2024'
 /** The demo agent: his records are only read here. */
 const DEMO_AGENT = '13800000005'

@@ -1,11 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { baseUrl, closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import type { Page } from 'playwright-core'
+import { baseUrl, closeBrowser, newPhone, pathOf, scrollToEnd, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
-const pathOf = (url: string) => new URL(url).pathname
 const stackDepth = (page: Page) => page.locator('.page-host').count()
 
 /** A phone whose calls the server records under its own name, so a test can ask what reached it. */
@@ -25,15 +24,6 @@ async function recordedPhone() {
 }
 
 /** Scrolls the list down the way a finger would, until the footer says there is nothing more. */
-async function scrollToEnd(screen: Locator) {
-  const footer = screen.locator('.x-load-more').last()
-  for (let i = 0; i < 15; i++) {
-    if ((await footer.innerText()).includes('没有更多了')) return
-    await footer.scrollIntoViewIfNeeded()
-    await screen.page().waitForTimeout(300)
-  }
-  expect(await footer.innerText()).toContain('没有更多了')
-}
 
 describe('knowledge classroom', () => {
   it('opens a channel from the server once, and from storage the second time', async () => {

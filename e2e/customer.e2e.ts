@@ -1,11 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, topPage } from './support'
+import { closeBrowser, pathOf, topPage } from './support'
 import { freshMember, phoneOf, toastText } from './desk'
 
 afterAll(() => closeBrowser())
 
-const pathOf = (url: string) => new URL(url).pathname
 /** The forms move on 1500 ms after their toast. */
 const MOVE_ON = { timeout: 6000 }
 

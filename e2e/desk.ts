@@ -52,9 +52,3 @@ export async function toastText(page: Page): Promise<string> {
   const shown = page.locator('.x-toast:visible')
   return (await shown.count()) ? shown.last().innerText() : ''
 }
-
-/** Scrolls the visible page to its end, as a finger would. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await page.mouse.move(195, 600)
-  await page.mouse.wheel(0, 20000)
-}

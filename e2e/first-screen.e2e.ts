@@ -1,11 +1,9 @@
 import type { Response } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, devCall, newPhone, SEEN_GUIDE, topPage } from './support'
+import { baseUrl, closeBrowser, devCall, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 afterEach(() => devCall('/dev/test/delay', { ms: 0 }))
-
-const pathOf = (url: string) => new URL(url).pathname
 
 describe('the first screen', () => {
   it('comes compressed and cached, with the home code, the first banner and no icon font or welcome step', async () => {

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { closeBrowser, devCall, newPhone, SEEN_GUIDE, topPage } from './support'
+import { closeBrowser, devCall, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 afterEach(() => devCall('/dev/test/delay', { ms: 0 }))
 
-const pathOf = (url: string) => new URL(url).pathname
 const LOGIN_TEXT = '需要登录才能访问喔，赶紧去登录吧！'
 
 describe('home tab', () => {

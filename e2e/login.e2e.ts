@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { closeBrowser, devCall, newPhone, SEEN_GUIDE, topPage } from './support'
+import { closeBrowser, devCall, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 afterEach(async () => {
@@ -8,7 +8,6 @@ afterEach(async () => {
   await devCall('/dev/test/config', { value: 'true' })
 })
 
-const pathOf = (url: string) => new URL(url).pathname
 const TEST_CODE = '123456'
 /** The login page stays 1500 ms after its success toast before it moves on. */
 const MOVE_ON = { timeout: 5000 }

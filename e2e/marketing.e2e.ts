@@ -1,9 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import { baseUrl, closeBrowser, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
-const pathOf = (url: string) => new URL(url).pathname
 /** The poster screen stays 1500 ms after its success toast before it goes back. */
 const MOVE_ON = { timeout: 6000 }
 

@@ -1,10 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, topPage } from './support'
-import { DESK_AGENT, passwordLogin, phoneOf, scrollToEnd } from './desk'
+import { closeBrowser, pathOf, topPage, wheelToEnd } from './support'
+import { DESK_AGENT, passwordLogin, phoneOf } from './desk'
 
 afterAll(() => closeBrowser())
-
-const pathOf = (url: string) => new URL(url).pathname
 
 describe('message centre', () => {
   it('the system notices with 3 unread: the dot, 25 notices page by page, and no dot on return', async () => {
@@ -23,7 +21,7 @@ describe('message centre', () => {
       // a wheel turned while the page still slides in goes to the page below, so turn it until it counts
       await expect
         .poll(async () => {
-          await scrollToEnd(page)
+          await wheelToEnd(page)
           return cards.count()
         })
         .toBe(shown)

@@ -1,10 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import { baseUrl, closeBrowser, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
-const pathOf = (url: string) => new URL(url).pathname
 const TEST_CODE = '123456'
 const DEMO_PASSWORD = 'Orvane@2024'
 /** A success toast stays 1500 ms before the screen moves on. */

@@ -1,12 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, closeBrowser, devCall, newPhone, SEEN_GUIDE, topPage } from './support'
+import { baseUrl, closeBrowser, devCall, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
 const TEST_CODE = '123456'
-const pathOf = (url: string) => new URL(url).pathname
 /** Screens stay 1000 ms after their success toast before they move on. */
 const MOVE_ON = { timeout: 5000 }
 // numbers of their own, so that reruns against one server never meet an old account

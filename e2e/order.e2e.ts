@@ -1,11 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, devCall, topPage, type Phone } from './support'
-import { DESK_AGENT, OTHER_AGENT, passwordLogin, phoneOf, scrollToEnd, type Member } from './desk'
+import { baseUrl, closeBrowser, devCall, pathOf, type Phone, topPage, wheelToEnd } from './support'
+import { DESK_AGENT, OTHER_AGENT, passwordLogin, phoneOf, type Member } from './desk'
 
 afterAll(() => closeBrowser())
 
-const pathOf = (url: string) => new URL(url).pathname
 const monthOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
 
 describe('orders', () => {
@@ -17,7 +16,7 @@ describe('orders', () => {
     const cards = topPage(page).locator('.orderlist__card')
     await expect.poll(() => month.innerText()).toBe(monthOf(now))
     await expect.poll(() => cards.count()).toBe(10)
-    await scrollToEnd(page)
+    await wheelToEnd(page)
     await expect.poll(() => cards.count()).toBe(11)
     await expect.poll(() => topPage(page).locator('.x-load-more').innerText()).toBe('没有更多了')
     const first = await cards.filter({ hasText: 'OV140000101' }).innerText()

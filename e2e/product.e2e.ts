@@ -1,24 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, pathOf, scrollToEnd, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
-const pathOf = (url: string) => new URL(url).pathname
 const DEMO_PASSWORD = 'Orvane@2024'
 /** A product of insurance type 1 with link type 2 whose purchase address carries "123" twice. */
 const JOB_NUMBER_PRODUCT = '/pages/product/detail?id=4'
 
 /** Scrolls the list down the way a finger would, until the footer says there is nothing more. */
-async function scrollToEnd(screen: Locator) {
-  const footer = screen.locator('.x-load-more')
-  for (let i = 0; i < 10; i++) {
-    if ((await footer.innerText()).includes('没有更多了')) return
-    await footer.scrollIntoViewIfNeeded()
-    await screen.page().waitForTimeout(300)
-  }
-  expect(await footer.innerText()).toContain('没有更多了')
-}
 
 async function passwordLogin(page: Page, phone: string) {
   const login = topPage(page)

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import { closeBrowser, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 import { freshMember, phoneOf } from './desk'
 
 // What a person reads and touches on the built app: colours as the screen draws them (a stylesheet
@@ -8,8 +8,6 @@ import { freshMember, phoneOf } from './desk'
 // the browser moves to the nearest element that takes taps.
 
 afterAll(() => closeBrowser())
-
-const pathOf = (page: Page) => new URL(page.url()).pathname
 
 type Rgba = [number, number, number, number]
 
@@ -193,12 +191,12 @@ describe('small controls under a finger', () => {
       await expect
         .poll(() => tick.getAttribute('aria-checked'), { message: `a touch at ${fx}, ${fy}` })
         .toBe(checked)
-      expect(pathOf(page)).toBe('/pages/join/fillmsg')
+      expect(pathOf(page.url())).toBe('/pages/join/fillmsg')
     }
     const rules = topPage(page).getByText('《推广规则》')
     const link = (await rules.boundingBox())!
     await fingerTap(page, link.x + link.width / 2, link.y + link.height / 2)
-    await expect.poll(() => pathOf(page)).toBe('/pages/ebook/extension')
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/ebook/extension')
     await phone.context.close()
   })
 })

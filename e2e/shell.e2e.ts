@@ -1,9 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import { addressOf, closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
-
-const pathOf = (url: string) => new URL(url).pathname + new URL(url).search
 
 describe('app shell', () => {
   it('starts on the entry page, settles on the home tab and switches tabs from the tab bar', async () => {
@@ -13,9 +11,9 @@ describe('app shell', () => {
     await expect
       .poll(() => bar.locator('button').allInnerTexts())
       .toEqual(['首页', '产品库', '知识课堂', '我的'])
-    expect(pathOf(page.url())).toBe('/pages/home/index')
+    expect(addressOf(page.url())).toBe('/pages/home/index')
     await bar.getByText('我的').tap()
-    await expect.poll(() => pathOf(page.url())).toBe('/pages/my/index')
+    await expect.poll(() => addressOf(page.url())).toBe('/pages/my/index')
     const selected = await bar
       .locator('[aria-current="page"] span')
       .evaluate((el) => getComputedStyle(el).color)
@@ -27,10 +25,10 @@ describe('app shell', () => {
     const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
     await open('/pages/home/index')
     await topPage(page).getByText('今日之星').first().tap()
-    await expect.poll(() => pathOf(page.url())).toBe('/pages/home/start')
+    await expect.poll(() => addressOf(page.url())).toBe('/pages/home/start')
     await expect.poll(() => topPage(page).locator('.x-nav-bar__title').innerText()).toBe('今日之星')
     await page.goBack()
-    await expect.poll(() => pathOf(page.url())).toBe('/pages/home/index')
+    await expect.poll(() => addressOf(page.url())).toBe('/pages/home/index')
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
     await context.close()
   })
@@ -41,9 +39,9 @@ describe('app shell', () => {
       const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
       await open(address)
       await expect.poll(() => topPage(page).locator('.x-nav-bar__title').innerText()).toBe('订单列表')
-      expect(pathOf(page.url())).toBe(address)
+      expect(addressOf(page.url())).toBe(address)
       await topPage(page).getByLabel('返回').tap()
-      await expect.poll(() => pathOf(page.url())).toBe(address.replace(/pages.*/, 'pages/home/index'))
+      await expect.poll(() => addressOf(page.url())).toBe(address.replace(/pages.*/, 'pages/home/index'))
       await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
       await context.close()
     },
@@ -52,7 +50,7 @@ describe('app shell', () => {
   it('an address outside the registry opens the entry page', async () => {
     const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
     await open('/pages/nowhere/index')
-    await expect.poll(() => pathOf(page.url())).toBe('/pages/home/index')
+    await expect.poll(() => addressOf(page.url())).toBe('/pages/home/index')
     await context.close()
   })
 
@@ -63,9 +61,9 @@ describe('app shell', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 200)).toBe(true)
     await scroller.evaluate((el) => el.scrollTo(0, 200))
     await page.locator('.tab-bar').getByText('产品库').tap()
-    await expect.poll(() => pathOf(page.url())).toBe('/pages/product/index')
+    await expect.poll(() => addressOf(page.url())).toBe('/pages/product/index')
     await page.locator('.tab-bar').getByText('首页').tap()
-    await expect.poll(() => pathOf(page.url())).toBe('/pages/home/index')
+    await expect.poll(() => addressOf(page.url())).toBe('/pages/home/index')
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(200)
     await context.close()
   })

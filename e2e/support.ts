@@ -1,5 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { expect, inject } from 'vitest'
 import { chromiumPath } from './chromium'
 
 export const PHONE = { width: 390, height: 844 }
@@ -84,4 +84,27 @@ export async function devCall(path: string, body: Record<string, unknown> = {}):
     body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
   })
   return res.json()
+}
+
+/** The path of an address: "/pages/home/index" of "http://127.0.0.1:4000/pages/home/index?x=1". */
+export const pathOf = (url: string) => new URL(url).pathname
+
+/** The path and the query of an address. */
+export const addressOf = (url: string) => new URL(url).pathname + new URL(url).search
+
+/** Scrolls a list screen until its load-more footer says "没有更多了". */
+export async function scrollToEnd(screen: Locator, tries = 15): Promise<void> {
+  const footer = screen.locator('.x-load-more').last()
+  for (let i = 0; i < tries; i++) {
+    if ((await footer.innerText()).includes('没有更多了')) return
+    await footer.scrollIntoViewIfNeeded()
+    await screen.page().waitForTimeout(300)
+  }
+  expect(await footer.innerText()).toContain('没有更多了')
+}
+
+/** Turns the mouse wheel over the visible page as far as it goes: one more page of a list at a time. */
+export async function wheelToEnd(page: Page): Promise<void> {
+  await page.mouse.move(195, 600)
+  await page.mouse.wheel(0, 20000)
 }

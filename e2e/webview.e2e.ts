@@ -1,9 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import { baseUrl, closeBrowser, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
-
-const pathOf = (url: string) => new URL(url).pathname
 
 describe('web view', () => {
   it.each([

@@ -1,10 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, PHONE, topPage } from './support'
+import { baseUrl, closeBrowser, newPhone, openBrowser, pathOf, PHONE, topPage } from './support'
 
 afterAll(() => closeBrowser())
-
-const pathOf = (url: string) => new URL(url).pathname
 
 /** A finger drag across the screen, as the carousel sees it. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -76,6 +74,30 @@ describe('welcome guide', () => {
     expect(await page.locator('.tab-bar').isVisible()).toBe(false)
     await page.reload()
     await expect.poll(() => topPage(page).locator('.x-home-tips').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('on a desktop browser without touch, the mouse drags the guide from page to page', async () => {
+    const context = await (await openBrowser()).newContext({ viewport: PHONE, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(new URL('/', baseUrl()).toString())
+    const guide = topPage(page).locator('.b-welcome')
+    const start = guide.getByText('立即体验').first()
+    await expect.poll(() => guide.getByText('跳过').first().isVisible()).toBe(true)
+    const shownPage = () =>
+      guide
+        .locator('.van-swipe__indicator')
+        .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    for (const next of [1, 2]) {
+      await page.mouse.move(320, 400)
+      await page.mouse.down()
+      await page.mouse.move(60, 400, { steps: 8 })
+      await page.mouse.up()
+      await expect.poll(shownPage).toBe(next)
+    }
+    await expect.poll(() => onScreen(start)).toBe(true)
+    await start.click()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/home/index')
     await context.close()
   })
 })
