@@ -18,13 +18,14 @@ const CASES = [
     entry: '.b-train-item .b-train-item__title',
     call: '/mobile/article/article/getDetails.do',
     shown: '.train-detail__title',
+    rich: true,
   },
 ]
 
 describe("a detail's call", () => {
   it.each(CASES)(
     'leaves with the tap on $screen, while the page’s code is still held back',
-    async ({ list, entry, call, shown }) => {
+    async ({ list, entry, call, shown, rich }) => {
       const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
       await open(list)
       const first = topPage(page).locator(entry).first()
@@ -42,6 +43,16 @@ describe("a detail's call", () => {
       page.on('request', (r) => {
         if (r.url().includes(call)) calls.push(r)
       })
+      // every state the article's body is drawn in, from its first paint on
+      await page.evaluate(() => {
+        const seen: string[] = []
+        ;(window as unknown as { bodyStates: string[] }).bodyStates = seen
+        new MutationObserver(() => {
+          for (const body of document.querySelectorAll('.train-detail .x-rich-text')) {
+            seen.push(body.children.length ? 'formatted' : `plain: ${(body.textContent ?? '').slice(0, 20)}`)
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
       await first.tap()
       await expect
         .poll(() => calls.length, { timeout: 5000, message: 'the call waited for the page’s code' })
@@ -58,6 +69,18 @@ describe("a detail's call", () => {
         .poll(() => topPage(page).locator(shown).innerText(), { timeout: 10000 })
         .toContain(name.slice(0, 8))
       expect(calls.length, 'the page asked again instead of taking the call that left with the tap').toBe(1)
+      if (rich) {
+        await expect.poll(() => topPage(page).locator('.x-rich-text img').count()).toBeGreaterThan(0)
+        const states = await page.evaluate(() => (window as unknown as { bodyStates: string[] }).bodyStates)
+        expect(
+          states.filter((s) => s !== 'formatted'),
+          'the body was drawn as plain text first',
+        ).toEqual([])
+        // the picture keeps its place before its file arrives
+        const picture = topPage(page).locator('.x-rich-text img').first()
+        expect(await picture.getAttribute('width')).toMatch(/^\d+$/)
+        expect(await picture.getAttribute('height')).toMatch(/^\d+$/)
+      }
       await context.close()
     },
   )
