@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { developmentSurfaces, loadSettings, type Settings } from './settings'
@@ -59,6 +60,19 @@ const app = await buildApp({
   keepAliveTimeout: 5_000,
 })
 
+/** The soft limit of the process's open files (Linux); each connection takes one. */
+function openFilesLimit(): number | undefined {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'))
+    const soft = line?.split(/\s{2,}/)[1]
+    return soft && /^\d+$/.test(soft) ? Number(soft) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 let closing = false
 /**
  * Drains: `/healthz` answers 503 at once, so the balancer stops sending; requests keep being served for the
@@ -98,6 +112,11 @@ try {
         ? 'no SMS gateway (SMS_GATEWAY_URL): verification codes are written to this log'
         : 'no SMS gateway (SMS_GATEWAY_URL): no verification code can be sent',
     )
+  const openFiles = openFilesLimit()
+  const perAddress = settings.limits.connectionsPerAddress
+  if (openFiles !== undefined && openFiles < 4096)
+    app.log.warn({ openFiles, perAddress }, 'open files limit is low for a public server (ulimit -n 65536)')
+  else app.log.info({ openFiles, perAddress }, 'open files limit and connections per client address')
   const surfaces = developmentSurfaces(settings)
   if (surfaces.length) app.log.warn({ surfaces }, `development surfaces on: ${surfaces.join('; ')}`)
   else app.log.info('no development surface is on')

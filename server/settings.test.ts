@@ -280,6 +280,7 @@ describe('a production start', () => {
       })
       expect(((await code.json()) as { description: string }).description).toBe(SMS_UNAVAILABLE)
       await expect.poll(() => lines.some((l) => l.includes('no development surface is on'))).toBe(true)
+      expect(lines.some((l) => /open files limit/.test(l) && /"perAddress":64/.test(l))).toBe(true)
       expect(lines.some((l) => l.includes('sms verification code'))).toBe(false)
     } finally {
       child.kill('SIGKILL')
