@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, passwordLogin, post, setup, type Ctx } from '../../test/helpers'
 import { DESK_AGENTS } from '../../seed/desk-data'
+import { TEST_SMS_CODE } from '../../testing'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 let agent: string
@@ -11,6 +12,14 @@ beforeAll(async () => {
   other = await passwordLogin(ctx.app, DESK_AGENTS[1].mobile)
 })
 afterAll(() => ctx.cleanup())
+
+/** A member of his own, first logged in by SMS: what a test adds for him no other test counts. */
+async function newAgent(phone: string): Promise<string> {
+  await post(ctx.app, 'verifyCode/verifyCode/encrypt/getCode.do', { phone, type: 1 })
+  const { body } = await post(ctx.app, 'member/login/mobileLogin.do', { phone, verifyCode: TEST_SMS_CODE })
+  if (!body.success) throw new Error(`SMS login of ${phone} failed: ${body.description}`)
+  return body.data.token as string
+}
 
 const list = (token: string, pageNo = 1) =>
   get(ctx.app, 'member/customer/getCustomerByUserId.do', { pageNo, pageSize: 16 }, token)
@@ -34,6 +43,7 @@ describe('customers', () => {
   })
 
   it('adds, reads, updates and deletes a customer, keeping fields the form does not show', async () => {
+    const agent = await newAgent('13700000101')
     const added = await post(ctx.app, 'member/customer/addCustomerByUserId.do', newCustomer, agent)
     expect(added.body).toMatchObject({ success: true })
     const id = added.body.data.id as number
@@ -84,9 +94,11 @@ describe('customers', () => {
   })
 
   it('a long Latin name the form lets through is kept', async () => {
+    const agent = await newAgent('13700000103')
     const name = 'Maximilian_Alexander_von_Hohenberg_Stauffenberg'
     const res = await post(ctx.app, 'member/customer/addCustomerByUserId.do', { ...newCustomer, name }, agent)
     expect(res.body.success).toBe(true)
+    expect((await list(agent)).body.data).toMatchObject([{ name }])
   })
 
   it("another agent's customer answers as if there were none, and stays untouched", async () => {
