@@ -18,7 +18,7 @@ export const TEST_SMS_CODE = '123456'
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Seeded files never change, so every test app of a run may share one folder of them. */
-export const SHARED_SEED_DIR = join(tmpdir(), 'vantoro-test-seed-v1')
+export const SHARED_SEED_DIR = join(tmpdir(), 'vantoro-test-seed-v2')
 
 /**
  * The PostgreSQL that the suite's second run started (see `server/test/postgres.ts`); unset, every test

@@ -135,3 +135,18 @@ describe('the setting pictures', () => {
     expect((await sharp(thumb.rawPayload).metadata()).width).toBeLessThanOrEqual(200)
   })
 })
+
+// regression: the public-account picture's caption was wider than the picture, cut off at both edges
+it('the public-account picture keeps its whole caption inside the picture', async () => {
+  const res = await fetchFile('/logo/public_bg.png')
+  const { data, info } = await sharp(res.rawPayload)
+    .extract({ left: 0, top: 560, width: 750, height: 200 })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const columns = new Set<number>()
+  for (let i = 0; i < data.length; i++) if (data[i] > 240) columns.add(i % info.width)
+  expect(columns.size).toBeGreaterThan(100)
+  expect(Math.min(...columns)).toBeGreaterThan(20)
+  expect(Math.max(...columns)).toBeLessThan(info.width - 20)
+})

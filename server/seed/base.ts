@@ -255,7 +255,8 @@ function seedPictures(): SeedPicture[] {
     height: 1000,
     colors: ['#07c160', '#1f8f5f'],
     title: 'Orvane',
-    subtitle: 'WeChat Official Account',
+    // within the picture's width at the caption's size
+    subtitle: '保险经纪公众号',
     shape: 'badge',
   })
   pictures.push({

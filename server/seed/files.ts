@@ -1,6 +1,7 @@
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { FONT_FAMILY } from '../lib/fonts'
 import { randomName } from '../lib/security'
 
 export interface SeedPicture {
@@ -40,11 +41,11 @@ export function pictureSvg(p: SeedPicture): string {
   </linearGradient></defs>
   <rect width="${w}" height="${h}" fill="url(#g)"/>
   ${shapes[p.shape]}
-  <text x="${x}" y="${titleY}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${titleSize}"
+  <text x="${x}" y="${titleY}" font-family="${FONT_FAMILY}" font-weight="bold" font-size="${titleSize}"
     fill="#fff" text-anchor="${anchor}">${escapeXml(p.title)}</text>
   ${
     p.subtitle
-      ? `<text x="${x}" y="${titleY + titleSize * 1.3}" font-family="DejaVu Sans, sans-serif" font-size="${Math.round(titleSize * 0.5)}"
+      ? `<text x="${x}" y="${titleY + titleSize * 1.3}" font-family="${FONT_FAMILY}" font-size="${Math.round(titleSize * 0.5)}"
     fill="#fff" fill-opacity="0.9" text-anchor="${anchor}">${escapeXml(p.subtitle)}</text>`
       : ''
   }

@@ -5,6 +5,7 @@ import { writeMissing } from './files'
 import type { SeedStep } from './runner'
 import { BRANCH_OFFICES, DEMO_APPLICATIONS, EDUCATION, NATION, POLITICAL_STATUS } from './onboarding-data'
 import sharp from 'sharp'
+import { FONT_FAMILY } from '../lib/fonts'
 import { demoPasswordHash } from './base'
 
 /** The invitation poster's background (the app names it as a setting) and the demo practice certificate. */
@@ -133,10 +134,10 @@ const posterSvg = (w = 750, h = 1334) =>
     h,
     `<rect width="${w}" height="${h}" fill="url(#g)"/>
   <circle cx="${w * 0.9}" cy="${h * 0.06}" r="${w * 0.3}" fill="#fff" fill-opacity="0.08"/>
-  <text x="${w / 2}" y="${h * 0.12}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${w * 0.1}" fill="#fff">Vantoro</text>
-  <text x="${w / 2}" y="${h * 0.17}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="${w * 0.035}" fill="#FFE7D6">Orvane insurance brokerage</text>
+  <text x="${w / 2}" y="${h * 0.12}" text-anchor="middle" font-family="${FONT_FAMILY}" font-weight="bold" font-size="${w * 0.1}" fill="#fff">Vantoro</text>
+  <text x="${w / 2}" y="${h * 0.17}" text-anchor="middle" font-family="${FONT_FAMILY}" font-size="${w * 0.035}" fill="#FFE7D6">Orvane保险经纪</text>
   <rect x="${w * 0.2}" y="${h * 0.255}" width="${w * 0.6}" height="${h * 0.44}" rx="${w * 0.04}" fill="#fff"/>
-  <text x="${w / 2}" y="${h * 0.8}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="${w * 0.032}" fill="#fff">Scan to join</text>`,
+  <text x="${w / 2}" y="${h * 0.8}" text-anchor="middle" font-family="${FONT_FAMILY}" font-size="${w * 0.032}" fill="#fff">扫码加入Orvane</text>`,
   )
 
 const certificateSvg = (w = 900, h = 600) =>
@@ -144,8 +145,8 @@ const certificateSvg = (w = 900, h = 600) =>
     w,
     h,
     `<rect width="${w}" height="${h}" fill="#FFF8F2"/><rect x="24" y="24" width="${w - 48}" height="${h - 48}" fill="none" stroke="#FF5000" stroke-width="6"/>
-  <text x="${w / 2}" y="150" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="56" fill="#FF5000">Practice Certificate</text>
-  <text x="${w / 2}" y="230" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="28" fill="#666">Orvane insurance brokerage - demo</text>
+  <text x="${w / 2}" y="150" text-anchor="middle" font-family="${FONT_FAMILY}" font-weight="bold" font-size="56" fill="#FF5000">执业证书</text>
+  <text x="${w / 2}" y="230" text-anchor="middle" font-family="${FONT_FAMILY}" font-size="28" fill="#666">Orvane保险经纪 · 演示样本</text>
   <circle cx="${w / 2}" cy="400" r="90" fill="none" stroke="#FF5000" stroke-width="8"/>
   <path d="M ${w / 2 - 40} 400 l 28 28 l 56 -60" fill="none" stroke="#FF5000" stroke-width="12" stroke-linecap="round"/>`,
   )
