@@ -1,16 +1,14 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { PAGES } from '../app/pages'
-import { closeBrowser, newPhone, SEEN_GUIDE, topPage, type Phone } from './support'
-import { DESK_AGENT, passwordLogin, type Member } from './desk'
+import { closeBrowser, newPhone, pathOf, type Phone, SEEN_GUIDE, topPage } from './support'
+import { DEMO_PASSWORD, DESK_AGENT, OTHER_AGENT, passwordLogin, toastText, type Member } from './desk'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 afterAll(() => closeBrowser())
-
-const pathOf = (url: string) => new URL(url).pathname
 
 /** The query each page needs for its main state; the rest open bare. */
 const QUERIES: Record<string, string> = {
@@ -33,6 +31,91 @@ async function axeFindings(page: Page): Promise<string[]> {
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`))
+  })
+}
+
+const isFocused = (target: Locator) =>
+  target.evaluate((el) => el === document.activeElement).catch(() => false)
+
+/** Presses Tab (or Shift+Tab) until the target has focus, as a keyboard user moves through a screen. */
+async function tabTo(page: Page, target: Locator, back = false) {
+  await target.waitFor()
+  for (let i = 0; i < 80; i++) {
+    if (await isFocused(target)) return
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  }
+  throw new Error(`the Tab key never reached ${target.toString()}`)
+}
+
+/**
+ * Text that is cut off or drawn over other text on the visible page: each text's box against the
+ * boxes that clip it (a truncation with an ellipsis is allowed) and against every other text's box.
+ */
+function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const hosts = document.querySelectorAll('.page-host:not(.page-host--covered):not(.page-host--away)')
+    const host = hosts[hosts.length - 1]
+    const scopes = [host, document.querySelector('.tab-bar')].filter((e): e is Element => !!e)
+    const view = { top: 0, left: 0, bottom: innerHeight, right: innerWidth }
+    const boxes: { text: string; el: Element; r: DOMRect; layer: Element | null }[] = []
+    const faults: string[] = []
+    const layerOf = (el: Element) => {
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const p = getComputedStyle(n).position
+        if (p === 'fixed' || p === 'sticky' || p === 'absolute') return n
+      }
+      return null
+    }
+    for (const scope of scopes) {
+      const walk = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT)
+      for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+        const text = node.textContent?.trim() ?? ''
+        const el = node.parentElement
+        if (!text || !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        if (el.closest('.x-live, .page-host__heading, [aria-hidden="true"]')) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const r = range.getBoundingClientRect()
+        if (r.width < 1 || r.height < 1 || r.bottom <= view.top || r.top >= view.bottom) continue
+        const style = getComputedStyle(el)
+        const truncated = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
+        // past a scroll area, what lies beyond its edges in that direction is reached by scrolling
+        let scrollsX = false
+        let scrollsY = false
+        let shown = true
+        for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) {
+          const s = getComputedStyle(n)
+          const c = n.getBoundingClientRect()
+          const clipsX = !scrollsX && (s.overflowX === 'hidden' || s.overflowX === 'clip')
+          const clipsY = !scrollsY && (s.overflowY === 'hidden' || s.overflowY === 'clip')
+          const outside = r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom
+          // wholly outside what clips it: a slide or notice waiting its turn, not a fault
+          if (outside && (clipsX || clipsY)) {
+            shown = false
+            break
+          }
+          const cutY = clipsY && (r.top < c.top - 1 || r.bottom > c.bottom + 1)
+          const cutX = clipsX && !truncated && (r.left < c.left - 1 || r.right > c.right + 1)
+          if (cutY || cutX) {
+            faults.push(`"${text}" is cut off by ${n.className || n.tagName}`)
+            break
+          }
+          scrollsX ||= s.overflowX === 'auto' || s.overflowX === 'scroll'
+          scrollsY ||= s.overflowY === 'auto' || s.overflowY === 'scroll'
+        }
+        if (shown) boxes.push({ text, el, r, layer: layerOf(el) })
+      }
+    }
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]
+        const b = boxes[j]
+        if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+        if (w > 2 && h > 2) faults.push(`"${a.text}" overlaps "${b.text}"`)
+      }
+    return faults
   })
 }
 
@@ -88,6 +171,99 @@ describe('accessibility', () => {
     await expect.poll(() => page.title()).toBe('产品库')
     await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
     await context.close()
+  })
+
+  it('by keyboard alone: log in, open a product and come back, add a customer', async () => {
+    const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+    const key = (name: string) => page.keyboard.press(name)
+    await open('/pages/my/login')
+    const login = topPage(page)
+    await tabTo(page, login.getByRole('button', { name: '使用密码登录' }))
+    await key('Enter')
+    await tabTo(page, login.getByPlaceholder('请输入手机号'))
+    await page.keyboard.type(OTHER_AGENT)
+    await tabTo(page, login.getByPlaceholder('请输入密码'))
+    await page.keyboard.type(DEMO_PASSWORD)
+    await tabTo(page, login.getByRole('button', { name: '登录', exact: true }))
+    await key('Enter')
+    await expect.poll(() => pathOf(page.url()), { timeout: 6000 }).not.toBe('/pages/my/login')
+
+    const tabs = page.locator('.tab-bar')
+    await tabTo(page, tabs.getByRole('button', { name: '产品库' }))
+    await key('Enter')
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/product/index')
+    const row = topPage(page).locator('.product-row').first()
+    await tabTo(page, row)
+    await key('Enter')
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/product/detail')
+    await tabTo(page, topPage(page).getByRole('button', { name: '返回' }), true)
+    await key('Enter')
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/product/index')
+    await expect.poll(() => isFocused(row)).toBe(true)
+
+    await tabTo(page, tabs.getByRole('button', { name: '首页' }))
+    await key('Enter')
+    await tabTo(page, topPage(page).getByRole('button', { name: '客户管理' }))
+    await key('Enter')
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/home/customer')
+    await tabTo(page, topPage(page).getByRole('button', { name: '添加客户' }))
+    await key('Enter')
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/home/addcustomer')
+    const form = topPage(page)
+    await tabTo(page, form.getByLabel('姓名'))
+    await page.keyboard.type('键盘客户')
+    await tabTo(page, form.getByRole('button', { name: '女' }))
+    await key('Space')
+    await expect
+      .poll(() => form.getByRole('button', { name: '女' }).getAttribute('aria-pressed'))
+      .toBe('true')
+    await tabTo(page, form.getByLabel('手机号码'))
+    await page.keyboard.type('13912345670')
+    await tabTo(page, form.getByRole('button', { name: '保存' }))
+    await key('Enter')
+    await expect.poll(() => toastText(page)).toBe('添加成功！')
+    await expect.poll(() => pathOf(page.url()), { timeout: 6000 }).toBe('/pages/home/customer')
+    await expect
+      .poll(() => topPage(page).locator('.customer__row').allInnerTexts())
+      .toContainEqual(expect.stringMatching(/键盘客户\s+13912345670/))
+    await context.close()
+  })
+
+  describe('at twice the text size', () => {
+    let phone: Phone
+    beforeAll(async () => {
+      phone = await newPhone({ storage: { ...SEEN_GUIDE, userinfo: agent } })
+      // the stand-in for the phone's font scale: the browser's default font size doubled
+      const tools = await phone.context.newCDPSession(phone.page)
+      await tools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    })
+    afterAll(() => phone.context.close())
+
+    it.each([
+      ['the home tab', '/pages/home/index'],
+      ['a product detail', '/pages/product/detail?id=1'],
+      ['the customer form', '/pages/home/addcustomer'],
+    ])('%s shows every text whole and apart, and the tab bar still fits', async (_, address) => {
+      await phone.open(address)
+      await settled(phone.page)
+      expect(await phone.page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        '32px',
+      )
+      expect(await textFaults(phone.page)).toEqual([])
+      const bar = phone.page.locator('.tab-bar')
+      if (await bar.count()) {
+        const fits = await bar.evaluate((nav) => {
+          const outer = nav.getBoundingClientRect()
+          return Array.from(nav.querySelectorAll('span')).every((s) => {
+            const r = s.getBoundingClientRect()
+            return (
+              r.top >= outer.top - 1 && r.bottom <= outer.bottom + 1 && s.scrollWidth <= s.clientWidth + 1
+            )
+          })
+        })
+        expect(fits).toBe(true)
+      }
+    })
   })
 
   it('a toast is read from the polite live region', async () => {

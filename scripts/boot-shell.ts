@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 import { unitFiles } from './first-screen.ts'
 import { escapeHtml } from '../server/lib/html.ts'
+import { tabBarHeight } from '../app/platform/page-stack/tab-bar-height.ts'
 
 /** What the shell needs of the app's tab bar. */
 export interface ShellTabBar {
@@ -85,7 +86,7 @@ export function shellStyle(bar: ShellTabBar): string {
     '[data-shell] .boot-shell{display:block;position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;' +
     'width:min(100vw,480px);background:#f3f3f3}' +
     `.boot-shell__bar{position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:border-box;` +
-    `height:calc(${bar.height}px + env(safe-area-inset-bottom,0px));padding-bottom:env(safe-area-inset-bottom,0px);` +
+    `height:calc(${tabBarHeight(bar.height)} + env(safe-area-inset-bottom,0px));padding-bottom:env(safe-area-inset-bottom,0px);` +
     `border-top:1px solid ${bar.borderStyle};background:${bar.backgroundColor}}` +
     '.boot-shell__item{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
     `gap:2px;font-size:0.625rem;line-height:1.2;color:${bar.color}}` +

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import XListItem from './x-list-item.vue'
 
@@ -28,5 +28,17 @@ describe('xListItem', () => {
     const right = wrapper.find('.x-list-item__right')
     expect(right.find('.x-list-item__msg').exists()).toBe(false)
     expect(right.find('.x-list-item__arrow').exists()).toBe(true)
+  })
+
+  // rows that open something were bare blocks, out of reach of a keyboard and unnamed for a screen reader
+  it('a row its page listens to is a button that Enter opens; an information row stays text', async () => {
+    const onClick = vi.fn()
+    const row = mount(XListItem, { props: { title: '设置', onClick } })
+    expect(row.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await row.trigger('keydown', { key: 'Enter' })
+    expect(onClick).toHaveBeenCalledTimes(1)
+    const info = mount(XListItem, { props: { title: '所属公司', msg: '无', arrow: 0 } })
+    expect(info.attributes('role')).toBeUndefined()
+    expect(info.attributes('tabindex')).toBeUndefined()
   })
 })
