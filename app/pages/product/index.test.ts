@@ -369,6 +369,19 @@ describe('product library start and message icon', () => {
     expect(wrapper.findAll('.firm-panel__pill').map((e) => e.text())).toEqual(['全部公司', '禾安'])
   })
 
+  // regression: the panel's mask stopped above the tab bar, which stayed bright and tappable under it
+  it('the insurer panel hides the tab bar while it is open, under its mask', async () => {
+    const { wrapper, stack } = await openTab()
+    await wrapper.find('.product__firm').trigger('click')
+    expect(wrapper.find('.firm-panel__mask').exists()).toBe(true)
+    expect(stack.state.tabBarHidden).toBe(true)
+    await wrapper.find('.firm-panel__mask').trigger('click')
+    expect(stack.state.tabBarHidden).toBe(false)
+    await wrapper.find('.product__firm').trigger('click')
+    await tap(wrapper, '.firm-panel__pill', firm)
+    expect(stack.state.tabBarHidden).toBe(false)
+  })
+
   // regression: a label around the search input passed each tap on to the input, so two search pages opened
   it('one tap on the search box opens one search page', async () => {
     const { wrapper, stack } = await openTab()
