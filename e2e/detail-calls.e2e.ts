@@ -48,9 +48,9 @@ describe("a detail's call", () => {
         const seen: string[] = []
         ;(window as unknown as { bodyStates: string[] }).bodyStates = seen
         new MutationObserver(() => {
-          for (const body of document.querySelectorAll('.train-detail .x-rich-text')) {
+          document.querySelectorAll('.train-detail .x-rich-text').forEach((body) => {
             seen.push(body.children.length ? 'formatted' : `plain: ${(body.textContent ?? '').slice(0, 20)}`)
-          }
+          })
         }).observe(document.body, { childList: true, subtree: true, characterData: true })
       })
       await first.tap()

@@ -21,6 +21,7 @@ import { describeValidation, nonFiniteField } from './lib/schema'
 import { createClock } from './lib/clock'
 import { boundConnectionsPerAddress, createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
 import { createRepos } from './repos'
+import { openReaders } from './db/readers'
 import { logSafeUrl } from './lib/security'
 import { isLoopback, localHostNames } from './lib/urls'
 import { SMS_RESEND_GAP_MS } from './repos/sms'
@@ -219,6 +220,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (options.headersTimeout) app.server.headersTimeout = options.headersTimeout
   boundConnectionsPerAddress(app.server, config.limits.connectionsPerAddress, options.trustProxy ?? false)
   app.addHook('onClose', async () => db.destroy())
+  // a file other connections can open: long reads go to threads of their own
+  const readers =
+    engine === 'sqlite' && !options.sqliteImage && dbFile !== ':memory:' ? openReaders(dbFile) : undefined
+  if (readers) app.addHook('onClose', () => readers.close())
   connectionFailed = (err) => app.log.warn({ err }, 'database connection failed and was dropped')
 
   app.decorate('db', db)
@@ -236,7 +241,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0, calls: new Map() })
   app.decorate('lifecycle', { draining: false, healthTimeoutMs: options.healthTimeoutMs ?? 1000 })
   app.decorate('clock', config.clock)
-  app.decorate('repos', createRepos({ db, engine, now, clock: config.clock }))
+  app.decorate('repos', createRepos({ db, engine, now, clock: config.clock, readers }))
   app.decorate(
     'fileSigner',
     createFileSigner(await app.repos.system.secret('file-signing', makeFileSecret), now),

@@ -1,5 +1,6 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Database, Db, Engine } from '../db/database'
+import type { Readers } from '../db/readers'
 import type { RepoContext } from './context'
 import { createKeptCounts } from './kept-counts'
 
@@ -89,12 +90,33 @@ export function textIndexCandidates(engine: Engine, ftsTable: string, text: stri
   return sql`SELECT rowid FROM ${sql.table(ftsTable)} WHERE ${sql.table(ftsTable)} MATCH ${`"${text.replace(/"/g, '""')}"`}`
 }
 
+/**
+ * Runs a read that scans many rows on a reader thread where there is one (a SQLite file, outside a
+ * transaction), so it does not hold the event loop; on the server's own connection otherwise, or when the
+ * thread fails.
+ */
+export async function offLoop<T>(
+  readers: Readers | undefined,
+  outsideTransaction: boolean,
+  query: { compile(): CompiledQuery<T>; execute(): Promise<T[]> },
+): Promise<T[]> {
+  if (!readers || !outsideTransaction) return query.execute()
+  try {
+    return await readers.all<T>(query.compile())
+  } catch {
+    return query.execute()
+  }
+}
+
 /** The most products a flagged list (recommended, star, promotion) answers: a screen's picks, not a catalogue. */
 export const FLAGGED_SHOWN = 50
 
 type ProductScope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>
 
-export function createCatalogRepo({ db, engine, now }: RepoContext) {
+export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
+  /** A search that reads every name: too short for the text index. */
+  const scans = (text: string) =>
+    engine === 'sqlite' && textIndexCandidates(engine, 'products_name_fts', text) === null
   const keptCount = createKeptCounts(now)
   // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs ILIKE for the same answers
   const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
@@ -295,14 +317,14 @@ export function createCatalogRepo({ db, engine, now }: RepoContext) {
       trx: Db = db,
     ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
       const offset = (pageNo - 1) * pageSize
-      const found = await summaries(trx)
+      const query = summaries(trx)
         .select(sql<number>`count(*) over ()`.as('total'))
         .where(nameContains(name))
         .orderBy('p.sort')
         .orderBy('p.id')
         .limit(pageSize)
         .offset(offset)
-        .execute()
+      const found = await (scans(name) ? offLoop(readers, trx === db, query) : query.execute())
       if (!found.length) {
         if (offset === 0) return { rows: [], total: 0 }
         // past the last page the rows carry no count: ask for it alone

@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/database'
-import { likePattern, textIndexCandidates } from './catalog'
+import { likePattern, offLoop, textIndexCandidates } from './catalog'
 import type { RepoContext } from './context'
 import { createKeptCounts } from './kept-counts'
 
@@ -69,7 +69,7 @@ const SUMMARY = [
   'c.name as channel_name',
 ] as const
 
-export function createClassroomRepo({ db, engine, now }: RepoContext) {
+export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
   const keptCount = createKeptCounts(now)
   const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
 
@@ -163,13 +163,16 @@ export function createClassroomRepo({ db, engine, now }: RepoContext) {
       const contains = candidates ? sql<SqlBool>`a.id IN (${candidates}) AND ${matches}` : matches
       const q = articles(trx).where(contains)
       // the matches are found and counted in one pass
-      const found = await q
+      const query = q
         .select(sql<number>`count(*) over ()`.as('total'))
         .orderBy('a.created_at', 'desc')
         .orderBy('a.id', 'desc')
         .limit(limit)
         .offset(offset)
-        .execute()
+      // too short for the text index, the search reads every title: on a reader thread where there is one
+      const found = await (engine === 'sqlite' && !candidates
+        ? offLoop(readers, trx === db, query)
+        : query.execute())
       if (found.length) {
         return { rows: found.map(({ total: _total, ...row }) => row), total: Number(found[0]!.total) }
       }

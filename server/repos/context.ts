@@ -1,4 +1,5 @@
 import type { Db, Engine } from '../db/database'
+import type { Readers } from '../db/readers'
 import type { BusinessClock } from '../lib/clock'
 
 /** What every repository is made from. Its methods take an optional transaction as their last argument. */
@@ -9,4 +10,6 @@ export interface RepoContext {
   now: () => number
   /** The business zone's calendar, on the same clock as `now`. */
   clock: BusinessClock
+  /** SQLite file only: connections on worker threads for the queries that must read many rows. */
+  readers?: Readers
 }
