@@ -85,6 +85,8 @@ const REGISTRY = [
 
   { path: 'pages/order/orderlist', title: '订单列表' },
   { path: 'pages/order/orderdetail', title: '保单详情' },
+  { path: 'pages/order/renewals', title: '续期提醒' },
+  { path: 'pages/order/commission', title: '佣金明细' },
 
   { path: 'pages/thenewagent/index', title: '新代理人专享' },
 
