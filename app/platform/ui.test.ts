@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pickDate } from './ui'
+import { pickDate, toast } from './ui'
 
 // The picker's view loads on first use, which takes most of a second on a busy machine: it is loaded
 // before the cases, and each wait is for the picker itself, with room to spare.
@@ -45,5 +45,18 @@ describe('date picker', { timeout: 20000 }, () => {
     const { result } = await open({ value: '2026-03-09' })
     tap('取消')
     expect(await result).toBeUndefined()
+  })
+})
+
+describe('toasts', () => {
+  // regression: the replaced toast faded out under the new one, so two showed over each other for a moment
+  it('a toast replaced by the next leaves the screen at once', async () => {
+    await toast({ title: '复制成功，立马分享给好友吧' })
+    await toast({ title: '复制成功' })
+    await vi.waitFor(() => expect(document.querySelectorAll('.x-toast').length).toBeGreaterThan(0), SETTLE)
+    const shown = [...document.querySelectorAll<HTMLElement>('.x-toast')].filter(
+      (t) => t.style.display !== 'none',
+    )
+    expect(shown.map((t) => t.textContent?.trim())).toEqual(['复制成功'])
   })
 })

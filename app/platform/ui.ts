@@ -63,6 +63,8 @@ export async function toast({ title, icon = 'none', duration = 2500 }: ToastOpti
   const m = await loadToast()
   if (seq !== toastSeq) return
   m.allowMultipleToast(true)
+  // the toast it replaces goes at once: fading out under the new one, the two would show over each other
+  for (const shown of document.querySelectorAll<HTMLElement>('.x-toast')) shown.style.display = 'none'
   textToast?.close()
   const marks = platformConfig().toastIcons
   const mark = icon === 'success' ? marks.success : icon === 'error' ? marks.error : ''
