@@ -141,6 +141,10 @@ describe('bank-card list', () => {
     expect(icbc.attributes('style')).toContain('background')
     expect(psbc.find('img').exists()).toBe(false)
     expect(psbc.attributes('style') ?? '').not.toContain('background')
+    // regression: it was drawn on grey with an empty logo circle, a colour and a logo of no bank
+    expect(psbc.classes()).toContain('bankcard__card--plain')
+    expect(psbc.find('.bankcard__logo').exists()).toBe(false)
+    expect(icbc.classes()).not.toContain('bankcard__card--plain')
     expect(psbc.find('.bankcard__number').text()).toBe('**** **** **** 123')
   })
 
