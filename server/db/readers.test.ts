@@ -40,13 +40,18 @@ describe.runIf(sqliteRun)('reader threads of a SQLite file', () => {
       (r: ReturnType<typeof repos>) => r.catalog.search('医疗', 1, 10),
     ],
     [
+      'a product list by a name too short for its index',
+      (r: ReturnType<typeof repos>) =>
+        r.catalog.list({ tagIds: [], coveredIds: [], producerId: null, name: '医疗' }, 1, 2),
+    ],
+    [
       'an article search too short for its index',
       (r: ReturnType<typeof repos>) => r.classroom.search('保险', 0, 10),
     ],
   ])('%s reads on a thread and answers as the server’s own connection does', async (_name, run) => {
     const before = readers.served
     const threaded = await run(repos(true))
-    expect(readers.served, 'the search ran on the event loop').toBe(before + 1)
+    expect(readers.served, 'the search ran on the event loop').toBeGreaterThan(before)
     expect(threaded).toEqual(await run(repos(false)))
     expect(threaded.total).toBeGreaterThan(0)
   })

@@ -216,26 +216,27 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
     pageNo: number,
     pageSize: number,
     trx: Db,
+    /** The filter reads every product (a name too short for the text index): read on a reader thread. */
+    scanning = false,
   ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
     const offset = (pageNo - 1) * pageSize
-    const rows = await summaries(trx)
-      .where(where)
-      .orderBy('p.sort')
-      .orderBy('p.id')
-      .limit(pageSize)
-      .offset(offset)
-      .execute()
+    const run = <T>(query: { compile(): CompiledQuery<T>; execute(): Promise<T[]> }) =>
+      scanning ? offLoop(readers, trx === db, query) : query.execute()
+    const rows = await run(
+      summaries(trx).where(where).orderBy('p.sort').orderBy('p.id').limit(pageSize).offset(offset),
+    )
     // a page shorter than its size is the last one, so its end is the count
     if (rows.length && rows.length < pageSize) return { rows, total: offset + rows.length }
     const read = async () =>
       Number(
         (
-          await trx
-            .selectFrom('products as p')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where(where)
-            .executeTakeFirstOrThrow()
-        ).n,
+          await run(
+            trx
+              .selectFrom('products as p')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where(where),
+          )
+        )[0]?.n ?? 0,
       )
     return { rows, total: trx === db ? await keptCount(key, read) : await read() }
   }
@@ -307,7 +308,7 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
     promotions: flagged('is_promotion'),
 
     list: (f: ProductFilter, pageNo: number, pageSize: number, trx: Db = db) =>
-      page((eb) => matches(eb, f), JSON.stringify(f), pageNo, pageSize, trx),
+      page((eb) => matches(eb, f), JSON.stringify(f), pageNo, pageSize, trx, !!f.name && scans(f.name)),
 
     /** Products whose name contains `name`; the matches are found and counted in one pass. */
     async search(
