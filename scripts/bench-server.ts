@@ -4,7 +4,8 @@
  * PostgreSQL (a throw-away cluster, as the tests start; or DATABASE_URL). Every request asks for
  * compression as a browser does. Lists the server keeps for a few seconds are measured as misses (the
  * database's work) and, for the product list, as hits too. Last, the p99 of a trivial call while 4
- * connections load the heaviest list. A benchmark, not a test: figures depend on the machine.
+ * connections run the heaviest call (a search too short for its text index). A benchmark, not a test:
+ * figures depend on the machine.
  *
  *   npm run bench:server [-- --rows 0,10000,100000 --engines sqlite,postgres --seconds 5 --connections 10]
  *
@@ -66,6 +67,10 @@ const CALLS: Call[] = [
     miss: true,
   },
   {
+    name: 'product search, 4 characters',
+    path: `/mobile/pdc/product/search.do?pageNo=1&pageSize=10&name=${encodeURIComponent('少儿重疾')}`,
+  },
+  {
     name: 'product list, name (miss)',
     path: `/mobile/pdc/product/list.do?pageNo=1&pageSize=5&tagIds=&coveredIds=&producerId=&name=${encodeURIComponent('医疗')}`,
     miss: true,
@@ -82,14 +87,19 @@ const CALLS: Call[] = [
   },
   { name: 'getHotsWithoutId.do', path: '/mobile/article/article/getHotsWithoutId.do?id=1' },
   {
-    name: 'article search',
+    name: 'article search, 2 characters',
     path: `/mobile/article/article/search.do?pageNo=1&pageSize=10&name=${encodeURIComponent('保险')}`,
+  },
+  {
+    name: 'article search, 4 characters',
+    path: `/mobile/article/article/search.do?pageNo=1&pageSize=10&name=${encodeURIComponent('理赔服务')}`,
   },
   { name: 'getAllNewMsg.do', method: 'POST', path: '/mobile/member/message/getAllNewMsg.do', login: true },
   { name: 'radar summary.do', path: '/mobile/share/radar/summary.do', login: true },
   { name: 'bare route', path: '/bench/bare' },
 ]
-const HEAVIEST = '/mobile/article/article/list.do?pageNo=1&pageSize=10&order=readNum'
+// a search too short for its text index: it reads every title
+const HEAVIEST = `/mobile/article/article/search.do?pageNo=1&pageSize=10&name=${encodeURIComponent('保险')}`
 
 interface Figures {
   rps: number
@@ -202,7 +212,7 @@ async function oneRequest(base: string, call: Call, headers: Record<string, stri
   return times[times.length >> 1]!
 }
 
-/** A trivial call's p99 while 4 connections load the heaviest list. */
+/** A trivial call's p99 while 4 connections run the heaviest call. */
 async function stall(server: Awaited<ReturnType<typeof openServer>>): Promise<number> {
   const heavy = run(server.base, { path: HEAVIEST }, BROWSER_HEADERS, { connections: 4, duration: seconds })
   const trivial = await run(server.base, { path: '/bench/bare' }, BROWSER_HEADERS, {
@@ -244,7 +254,7 @@ try {
       console.log(`${name.padEnd(30)}${cells}`)
     }
     console.log(
-      `${'bare p99 beside 4 heavy'.padEnd(30)}${stalls.map((p) => `${p.toFixed(1)} ms`.padStart(26)).join('')}`,
+      `${'bare p99 beside 4 searches'.padEnd(30)}${stalls.map((p) => `${p.toFixed(1)} ms`.padStart(26)).join('')}`,
     )
     const halves = CALLS.filter((c) => c.name !== 'bare route').map((c) => {
       const f = table.get(c.name)!
