@@ -102,6 +102,8 @@ export interface LedgerMonth {
   month: string
   monthText: string
   statementId: number | null
+  /** Due by now: it has a statement, or it is over. */
+  settled: boolean
   expected: string
   paid: string
   difference: string
@@ -112,7 +114,8 @@ export interface LedgerMonth {
 
 export interface Ledger {
   months: LedgerMonth[]
-  totals: { expected: string; paid: string; difference: string }
+  /** `expected` and `difference` count the months due by now; `pending` the commission not yet due. */
+  totals: { expected: string; paid: string; difference: string; pending: string }
 }
 
 export interface CommissionQuery {

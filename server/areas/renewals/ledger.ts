@@ -59,6 +59,8 @@ export interface UnmatchedPayment {
 export interface LedgerMonth {
   month: string
   statementId: number | null
+  /** Whether the month's commission is due by now: it has a statement, or it is over. */
+  settled: boolean
   rows: LedgerRow[]
   unmatched: UnmatchedPayment[]
   expectedFen: number
@@ -191,6 +193,7 @@ export function buildLedger(input: {
       return {
         month,
         statementId: statement?.id ?? null,
+        settled,
         rows: monthRows,
         unmatched: extra,
         expectedFen,

@@ -205,6 +205,12 @@ describe('the commission ledger', () => {
     }
     const total = statements.reduce((n, s) => n + Number(s.fyc_fen) + Number(s.ryc_fen), 0)
     expect(fenOf(body.data.totals.paid)).toBe(total)
+    // this month's commission is not owed yet: it is held apart, out of the difference
+    const settled = months.filter((m) => m.month < '2024-06')
+    const owed = settled.reduce((n, m) => n + fenOf(m.expected), 0)
+    expect(fenOf(body.data.totals.expected)).toBe(owed)
+    expect(fenOf(body.data.totals.difference)).toBe(total - owed)
+    expect(body.data.totals.pending).toBe(months.find((m) => m.month === '2024-06')!.expected)
   })
 
   it("marks last month's short and missing payments and the payment naming no policy", async () => {

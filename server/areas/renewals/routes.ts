@@ -184,15 +184,19 @@ export default async function renewalsRoutes(app: FastifyInstance) {
       )
       return q ? { id: q.id, state: q.state, stateText: QUERY_STATE_TEXT[q.state as QueryState] } : null
     }
+    // what is not yet due to be paid stays out of the difference
     let expected = 0
+    let pending = 0
     let paid = 0
     const out = months.map((m) => {
-      expected += m.expectedFen
+      if (m.settled) expected += m.expectedFen
+      else pending += m.expectedFen
       paid += m.paidFen
       return {
         month: m.month,
         monthText: monthText(m.month),
         statementId: m.statementId,
+        settled: m.settled,
         expected: yuanText(m.expectedFen),
         paid: yuanText(m.paidFen),
         difference: yuanText(m.differenceFen),
@@ -227,7 +231,12 @@ export default async function renewalsRoutes(app: FastifyInstance) {
     })
     return ok({
       months: out,
-      totals: { expected: yuanText(expected), paid: yuanText(paid), difference: yuanText(paid - expected) },
+      totals: {
+        expected: yuanText(expected),
+        paid: yuanText(paid),
+        difference: yuanText(paid - expected),
+        pending: yuanText(pending),
+      },
     })
   })
 
