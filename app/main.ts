@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/tokens.css'
 import './styles/base.css'
+import './styles/kit.css'
 import {
   hideLaunchScreen,
   installPageStack,
