@@ -59,4 +59,23 @@ describe('toasts', () => {
     )
     expect(shown.map((t) => t.textContent?.trim())).toEqual(['复制成功'])
   })
+
+  // regression: the toast was an unnamed dialog that screen readers never read
+  it('a toast is read from one polite live region, the same text twice read twice', async () => {
+    const live = () => document.querySelectorAll<HTMLElement>('[aria-live="polite"]')
+    await toast({ title: '请输入手机号' })
+    await vi.waitFor(() => expect(live()[0]?.textContent).toBe('请输入手机号'), SETTLE)
+    const emptied: string[] = []
+    new MutationObserver(() => emptied.push(live()[0].textContent ?? '')).observe(live()[0], {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    })
+    await toast({ title: '请输入手机号' })
+    await vi.waitFor(() => expect(emptied).toEqual(['', '请输入手机号']), SETTLE)
+    expect(live()).toHaveLength(1)
+    await vi.waitFor(() => expect(document.querySelector('.x-toast')).not.toBeNull(), SETTLE)
+    const shown = document.querySelector('.x-toast')!
+    expect([shown.getAttribute('role'), shown.getAttribute('aria-hidden')]).toEqual([null, 'true'])
+  })
 })

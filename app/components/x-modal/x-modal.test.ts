@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { hideTabBar, pageStack } from '../../platform'
 import XModal from './x-modal.vue'
 
@@ -52,5 +52,32 @@ describe('xModal', () => {
     expect(wrapper.find('.x-modal').exists()).toBe(true)
     expect(wrapper.emitted()).not.toHaveProperty('cancel')
     expect(wrapper.emitted()).not.toHaveProperty('sure')
+  })
+
+  it('is named by its title, described by its text, and takes focus when it opens', async () => {
+    const wrapper = mount(XModal, {
+      props: { title: '您还未登录', content: '是否立即去登录？' },
+      attachTo: document.body,
+    })
+    wrapper.vm.open()
+    await flushPromises()
+    const dialog = wrapper.find('[role="dialog"]')
+    const byId = (attr: string) => document.getElementById(dialog.attributes(attr) ?? '')?.textContent
+    expect([byId('aria-labelledby'), byId('aria-describedby')]).toEqual(['您还未登录', '是否立即去登录？'])
+    expect(document.activeElement).toBe(dialog.element)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['cancels a dialog with a cancel button', true, ['cancel']],
+    ['leaves a dialog without one open', false, []],
+  ])('Escape %s', async (_, cancelShow, events) => {
+    const wrapper = mount(XModal, { props: { cancelShow }, attachTo: document.body })
+    wrapper.vm.open()
+    await flushPromises()
+    await wrapper.find('[role="dialog"]').trigger('keydown', { key: 'Escape' })
+    expect(Object.keys(wrapper.emitted()).filter((e) => e === 'sure' || e === 'cancel')).toEqual(events)
+    expect(wrapper.find('.x-modal').exists()).toBe(!cancelShow)
+    wrapper.unmount()
   })
 })
