@@ -61,6 +61,7 @@ import wechatRoutes from './routes/wechat/wechat'
 import consoleRoutes from './areas/console/routes'
 import consoleWebRoutes from './areas/console/web'
 import renewalsRoutes from './areas/renewals/routes'
+import { scheduleReminders } from './areas/renewals/reminders'
 import { SEED_STEPS } from './seed'
 import { writeClassroomFiles } from './seed/classroom'
 import { writeSeedFiles } from './seed/base'
@@ -121,6 +122,8 @@ export interface AppOptions {
   now?: () => number
   /** The zone of the brokerage's days; default Asia/Shanghai. */
   businessZone?: string
+  /** Send the renewal reminders as they come due (every instance may; each is sent once). */
+  renewalReminders?: boolean
   /** Set false for an empty database. */
   seed?: boolean
   /** Seed the demo members, who share a published password; keep off in production. Default true. */
@@ -385,6 +388,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     { prefix: '/mobile' },
   )
+  if (options.renewalReminders) scheduleReminders(app)
   await app.register(filesRoutes)
   await app.register(healthRoutes)
   if (config.wechatDev) await app.register(devWechatRoutes)
