@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, newPhone, pathOf, SEEN_GUIDE, topPage } from './support'
-import { freshMember, phoneOf } from './desk'
+import { freshMember, passwordLogin, phoneOf } from './desk'
 
 // What a person reads and touches on the built app: colours as the screen draws them (a stylesheet
 // loaded in the wrong order passes every test that reads the document), and taps of a finger, which
@@ -197,6 +197,132 @@ describe('small controls under a finger', () => {
     const link = (await rules.boundingBox())!
     await fingerTap(page, link.x + link.width / 2, link.y + link.height / 2)
     await expect.poll(() => pathOf(page.url())).toBe('/pages/ebook/extension')
+    await phone.context.close()
+  })
+})
+
+/** A finger drag across the screen. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 8; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const box = async (target: Locator) => {
+  await expect.poll(() => target.boundingBox()).not.toBeNull()
+  return (await target.boundingBox())!
+}
+
+describe('screens as they are drawn', () => {
+  it('the guide\'s last page keeps "立即体验" whole above the logo on a short screen', async () => {
+    const { page, open } = await newPhone()
+    await page.setViewportSize({ width: 390, height: 664 })
+    await open('/')
+    const start = page.getByRole('button', { name: '立即体验' })
+    await expect.poll(() => page.locator('.b-welcome').count()).toBe(1)
+    for (let i = 0; i < 2; i++) {
+      await swipe(page, { x: 320, y: 300 }, { x: 60, y: 300 })
+      await page.waitForTimeout(600)
+    }
+    await expect.poll(async () => (await start.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0)
+    const button = await box(start)
+    const swipeArea = await box(page.locator('.b-welcome__swipe'))
+    const logo = await box(page.locator('.b-welcome__logo'))
+    expect(button.y + button.height).toBeLessThanOrEqual(swipeArea.y + swipeArea.height)
+    expect(button.y + button.height).toBeLessThanOrEqual(logo.y)
+    await page.context().close()
+  })
+
+  it('the poster-type strip stays under the navigation bar while the posters scroll', async () => {
+    const { page, open } = await newPhone({ storage: SEEN_GUIDE })
+    // a short screen, so the first posters already scroll
+    await page.setViewportSize({ width: 390, height: 664 })
+    await open('/pages/home/allbanner')
+    const screen = topPage(page)
+    await expect.poll(() => screen.locator('.allbanner__poster').count()).toBeGreaterThan(0)
+    const bar = await box(screen.locator('.x-nav-bar__fixed'))
+    await screen.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, 100))
+    await expect
+      .poll(() => screen.locator('.page-host__scroll').evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(0)
+    const strip = await box(screen.locator('.allbanner__tabs'))
+    expect(strip.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+    await page.context().close()
+  })
+
+  it.each([664, 844])(
+    "the sign poster's buttons sit under the whole poster, at a height of %i",
+    async (height) => {
+      const { page, open } = await newPhone({ storage: SEEN_GUIDE })
+      await page.setViewportSize({ width: 390, height })
+      await open(`/pages/home/signbanner?url=${encodeURIComponent('/files/invite_code.png')}`)
+      const screen = topPage(page)
+      const poster = screen.locator('.signbanner__poster')
+      await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      // the picture as drawn inside its box: contained, so its bottom is where its own height ends
+      const drawnBottom = await poster.evaluate((img: HTMLImageElement) => {
+        // a covering picture reaches its box's bottom; a contained one ends with its own height
+        const r = img.getBoundingClientRect()
+        const fit = getComputedStyle(img).objectFit === 'cover' ? Math.max : Math.min
+        const scale = fit(r.width / img.naturalWidth, r.height / img.naturalHeight)
+        return Math.min(r.bottom, r.top + (r.height + img.naturalHeight * scale) / 2)
+      })
+      const actions = await box(screen.locator('.signbanner__actions img').first())
+      expect(actions.y).toBeGreaterThanOrEqual(drawnBottom - 1)
+      expect(actions.y + actions.height).toBeLessThanOrEqual(height)
+      await page.context().close()
+    },
+  )
+
+  it("the web view's title is centred on the screen", async () => {
+    const { page, open } = await newPhone({ storage: SEEN_GUIDE })
+    await open(`/pages/my/webview?url=${encodeURIComponent('https://insurer.example/buy')}`)
+    const title = await box(topPage(page).locator('.x-nav-bar__title'))
+    expect(Math.abs(title.x + title.width / 2 - 195)).toBeLessThanOrEqual(2)
+    await page.context().close()
+  })
+
+  it('a picker keeps its own toolbar colours on a page that styles its buttons', async () => {
+    const { page, open } = await newPhone({ storage: SEEN_GUIDE })
+    await open('/pages/test/selpicker')
+    await topPage(page).getByRole('button', { name: '2级联动选择器' }).tap()
+    const toolbar = page.locator('.x-level-picker:visible .van-picker__toolbar')
+    await expect.poll(() => toolbar.count()).toBe(1)
+    const looks = await toolbar.locator('button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const c = getComputedStyle(b)
+        return { background: c.backgroundColor, width: b.getBoundingClientRect().width }
+      }),
+    )
+    for (const look of looks) {
+      expect(look.background).toBe('rgba(0, 0, 0, 0)')
+      expect(look.width).toBeLessThan(195)
+    }
+    await page.context().close()
+  })
+
+  it('offline, a page whose code is not loaded yet shows its bar, a way back and the network message', async () => {
+    const phone = await phoneOf(await passwordLogin('13800000005'))
+    const { page } = phone
+    await phone.open('/pages/my/index')
+    const entry = topPage(page).getByText('订单列表')
+    await expect.poll(() => entry.isVisible()).toBe(true)
+    await phone.context.setOffline(true)
+    await entry.tap()
+    const screen = topPage(page)
+    await expect.poll(() => screen.locator('.page-host__message').textContent()).toBe('网络错误，请稍后重试')
+    expect(await screen.locator('.page-host__title').textContent()).not.toBe('')
+    await phone.context.setOffline(false)
+    await screen.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => screen.locator('.page-host__failed').count()).toBe(0)
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/order/orderlist')
+    await topPage(page).getByRole('button', { name: '返回' }).first().tap()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/my/index')
     await phone.context.close()
   })
 })
