@@ -8,6 +8,7 @@ import {
   pageStack,
   readStorageSync,
   statusBar,
+  followSystemTextSize,
 } from './platform'
 import { ENTRY_PAGE, TAB_PATHS } from './pages'
 import { useStore } from './store'
@@ -90,6 +91,8 @@ export function bindAppVisibility(): void {
   const show = () => {
     store.SET_APP_STATUS(true)
     pageStack().setAppVisible(true)
+    // the reader may have changed the phone's text size while the app was away
+    void followSystemTextSize()
   }
   const hide = () => {
     store.SET_APP_STATUS(false)
