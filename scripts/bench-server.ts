@@ -58,7 +58,7 @@ const CALLS: Call[] = [
   { name: 'home getStarProduct.do', method: 'POST', path: '/mobile/pdc/product/getStarProduct.do' },
   {
     name: 'product list, a tag (miss)',
-    path: '/mobile/pdc/product/list.do?pageNo=1&pageSize=5&tagIds=1001&coveredIds=&producerId=&name=',
+    path: '/mobile/pdc/product/list.do?pageNo=1&pageSize=5&tagIds={tag}&coveredIds=&producerId=&name=',
     miss: true,
   },
   {
@@ -149,9 +149,13 @@ async function openServer(engine: string, rows: number, pgServer: RunningPostgre
   })
   const token = ((await login.json()) as { data?: { token?: string } }).data?.token
   if (!token) throw new Error(`the demo member ${DEMO_MEMBER} could not log in`)
+  // the first top-level tag of the library, as the screen offers it
+  const tags = await fetch(`${base}/mobile/pdc/product/tagList.do`)
+  const tag = ((await tags.json()) as { data: { id: number }[] }).data[0]!.id
   return {
     base,
     token,
+    tag,
     setMissing(on: boolean) {
       missing = on
     },
@@ -185,6 +189,7 @@ async function run(
 async function measure(server: Awaited<ReturnType<typeof openServer>>, call: Call): Promise<Figures> {
   const headers: Record<string, string> = { ...BROWSER_HEADERS }
   if (call.login) headers.authorization = server.token
+  call = { ...call, path: call.path.replace('{tag}', String(server.tag)) }
   server.setMissing(!!call.miss)
   try {
     await run(server.base, call, headers, { connections, duration: 1 }) // warm-up: statements prepared

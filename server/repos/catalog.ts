@@ -148,22 +148,13 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
     // filters are sets of product ids read from the link tables' tag and coverage indexes, so the database
     // may start from the few linked products instead of testing every product in turn
     if (f.tagIds.length) {
-      // a top-level tag also selects the products filed under its child tags
+      // the tags and their child tags, read beforehand: with the ids in the query the planner knows how
+      // many products they hold, and does not walk the whole catalogue in order hoping to meet five
       clauses.push(
         eb(
           'p.id',
           'in',
-          eb
-            .selectFrom('product_tags as pt')
-            .select('pt.product_id')
-            .where(
-              'pt.tag_id',
-              'in',
-              eb
-                .selectFrom('tags as t')
-                .select('t.id')
-                .where((w) => w.or([w('t.id', 'in', f.tagIds), w('t.parent_id', 'in', f.tagIds)])),
-            ),
+          eb.selectFrom('product_tags as pt').select('pt.product_id').where('pt.tag_id', 'in', f.tagIds),
         ),
       )
     }
@@ -218,6 +209,8 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
     trx: Db,
     /** The filter reads every product (a name too short for the text index): read on a reader thread. */
     scanning = false,
+    /** A cheaper count of the same products, where the filter allows one. */
+    counter?: () => Promise<number>,
   ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
     const offset = (pageNo - 1) * pageSize
     const run = <T>(query: { compile(): CompiledQuery<T>; execute(): Promise<T[]> }) =>
@@ -227,17 +220,19 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
     )
     // a page shorter than its size is the last one, so its end is the count
     if (rows.length && rows.length < pageSize) return { rows, total: offset + rows.length }
-    const read = async () =>
-      Number(
-        (
-          await run(
-            trx
-              .selectFrom('products as p')
-              .select((eb) => eb.fn.countAll<number>().as('n'))
-              .where(where),
-          )
-        )[0]?.n ?? 0,
-      )
+    const read =
+      counter ??
+      (async () =>
+        Number(
+          (
+            await run(
+              trx
+                .selectFrom('products as p')
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .where(where),
+            )
+          )[0]?.n ?? 0,
+        ))
     return { rows, total: trx === db ? await keptCount(key, read) : await read() }
   }
 
@@ -307,8 +302,42 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
     stars: flagged('is_star'),
     promotions: flagged('is_promotion'),
 
-    list: (f: ProductFilter, pageNo: number, pageSize: number, trx: Db = db) =>
-      page((eb) => matches(eb, f), JSON.stringify(f), pageNo, pageSize, trx, !!f.name && scans(f.name)),
+    async list(f: ProductFilter, pageNo: number, pageSize: number, trx: Db = db) {
+      let filter = f
+      if (f.tagIds.length) {
+        // a top-level tag also selects the products filed under its child tags
+        const tags = await trx
+          .selectFrom('tags as t')
+          .select('t.id')
+          .where((w) => w.or([w('t.id', 'in', f.tagIds), w('t.parent_id', 'in', f.tagIds)]))
+          .execute()
+        if (!tags.length) return { rows: [], total: 0 }
+        filter = { ...f, tagIds: tags.map((t) => t.id) }
+      }
+      const tagsOnly = filter.tagIds.length && !f.coveredIds.length && f.producerId === null && !f.name
+      // every tag link names a product (the reference is enforced): the links alone count the products
+      const counter = tagsOnly
+        ? async () =>
+            Number(
+              (
+                await trx
+                  .selectFrom('product_tags as pt')
+                  .select(sql<number>`count(distinct pt.product_id)`.as('n'))
+                  .where('pt.tag_id', 'in', filter.tagIds)
+                  .executeTakeFirstOrThrow()
+              ).n,
+            )
+        : undefined
+      return page(
+        (eb) => matches(eb, filter),
+        JSON.stringify(f),
+        pageNo,
+        pageSize,
+        trx,
+        !!f.name && scans(f.name),
+        counter,
+      )
+    },
 
     /** Products whose name contains `name`; the matches are found and counted in one pass. */
     async search(
