@@ -46,6 +46,19 @@ describe('date picker', { timeout: 20000 }, () => {
     tap('取消')
     expect(await result).toBeUndefined()
   })
+
+  it('is a named dialog holding focus, and Escape cancels it', async () => {
+    const { result } = await open({ value: '2026-03', fields: 'month' })
+    const popup = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.van-popup[aria-modal="true"]')
+      expect(el).not.toBeNull()
+      return el!
+    }, SETTLE)
+    expect(popup.getAttribute('aria-label')).toBe('选择月份')
+    expect(document.activeElement).toBe(popup)
+    popup.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(await result).toBeUndefined()
+  })
 })
 
 describe('toasts', () => {

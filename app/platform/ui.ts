@@ -165,15 +165,17 @@ function nameDialog(dialog: HTMLElement, cancellable: boolean): () => void {
 type Render<T> = (show: boolean, done: (result: T) => void) => VNode
 
 /** Mounts a sheet of its own over the app and resolves once with what it gives back. */
-async function openSheet<T>(render: Render<T>): Promise<T> {
+async function openSheet<T>(render: Render<T>, dialog: { label: string; cancelled: T }): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    let release: (() => void) | undefined
     const done = (result: T) => {
       if (settled) return
       settled = true
+      release?.()
       show.value = false
       resolve(result)
       // the sheet slides away before it is removed
@@ -184,24 +186,34 @@ async function openSheet<T>(render: Render<T>): Promise<T> {
     }
     const app = createApp({ render: () => render(show.value, done) })
     app.mount(host)
+    // a named dialog that holds focus over an inert page, and that Escape cancels
+    void nextTick(() => {
+      const popup = host.querySelector<HTMLElement>('.van-popup')
+      if (!popup || settled) return
+      popup.setAttribute('aria-label', dialog.label)
+      popup.setAttribute('aria-modal', 'true')
+      release = holdFocus(popup, { onEscape: () => done(dialog.cancelled) })
+    })
   })
 }
 
 /** Resolves with the chosen index, or -1 when the sheet is dismissed. */
 export async function actionSheet(itemList: string[]): Promise<number> {
   const m = await loadSheet()
-  return openSheet<number>((show, done) =>
-    h(m.ActionSheet, {
-      show,
-      actions: itemList.map((name) => ({ name })),
-      cancelText: '取消',
-      closeOnClickAction: true,
-      onSelect: (_: unknown, index: number) => done(index),
-      onCancel: () => done(-1),
-      'onUpdate:show': (v: boolean) => {
-        if (!v) done(-1)
-      },
-    }),
+  return openSheet<number>(
+    (show, done) =>
+      h(m.ActionSheet, {
+        show,
+        actions: itemList.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        onSelect: (_: unknown, index: number) => done(index),
+        onCancel: () => done(-1),
+        'onUpdate:show': (v: boolean) => {
+          if (!v) done(-1)
+        },
+      }),
+    { label: '操作', cancelled: -1 },
   )
 }
 
@@ -273,30 +285,32 @@ export async function pickDate(options: DatePickOptions = {}): Promise<string | 
       month ? 2 : 3,
     ),
   )
-  return openSheet<string | undefined>((show, done) =>
-    h(
-      popup.Popup,
-      {
-        show,
-        position: 'bottom',
-        safeAreaInsetBottom: true,
-        round: true,
-        style: options.color ? { '--van-picker-confirm-action-color': options.color } : undefined,
-        'onUpdate:show': (v: boolean) => !v && done(undefined),
-      },
-      () =>
-        h(picker.DatePicker, {
-          modelValue: value.value,
-          'onUpdate:modelValue': (v: string[]) => (value.value = v),
-          title: options.title ?? '',
-          columnsType: month ? ['year', 'month'] : ['year', 'month', 'day'],
-          minDate: dateOf(options.start, new Date(now.getFullYear() - 10, 0, 1)),
-          maxDate: dateOf(options.end, new Date(now.getFullYear() + 10, 11, 31)),
-          cancelButtonText: '取消',
-          confirmButtonText: '确定',
-          onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.join('-')),
-          onCancel: () => done(undefined),
-        }),
-    ),
+  return openSheet<string | undefined>(
+    (show, done) =>
+      h(
+        popup.Popup,
+        {
+          show,
+          position: 'bottom',
+          safeAreaInsetBottom: true,
+          round: true,
+          style: options.color ? { '--van-picker-confirm-action-color': options.color } : undefined,
+          'onUpdate:show': (v: boolean) => !v && done(undefined),
+        },
+        () =>
+          h(picker.DatePicker, {
+            modelValue: value.value,
+            'onUpdate:modelValue': (v: string[]) => (value.value = v),
+            title: options.title ?? '',
+            columnsType: month ? ['year', 'month'] : ['year', 'month', 'day'],
+            minDate: dateOf(options.start, new Date(now.getFullYear() - 10, 0, 1)),
+            maxDate: dateOf(options.end, new Date(now.getFullYear() + 10, 11, 31)),
+            cancelButtonText: '取消',
+            confirmButtonText: '确定',
+            onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.join('-')),
+            onCancel: () => done(undefined),
+          }),
+      ),
+    { label: options.title || (month ? '选择月份' : '选择日期'), cancelled: undefined },
   )
 }
