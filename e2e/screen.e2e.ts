@@ -275,6 +275,10 @@ describe('screens as they are drawn', () => {
       const actions = await box(screen.locator('.signbanner__actions img').first())
       expect(actions.y).toBeGreaterThanOrEqual(drawnBottom - 1)
       expect(actions.y + actions.height).toBeLessThanOrEqual(height)
+      // without a poster the buttons stay at the bottom, clear of the navigation bar
+      await open('/pages/home/signbanner')
+      const alone = await box(topPage(page).locator('.signbanner__actions img').first())
+      expect(alone.y).toBeGreaterThan(height / 2)
       await page.context().close()
     },
   )
