@@ -329,4 +329,37 @@ describe('screens as they are drawn', () => {
     await expect.poll(() => pathOf(page.url())).toBe('/pages/my/index')
     await phone.context.close()
   })
+
+  it('"公司信息" in the web build opens the app\'s own page, never a blank frame', async () => {
+    const { page, open } = await newPhone({ storage: SEEN_GUIDE })
+    await open('/pages/my/set')
+    await topPage(page).getByText('公司信息').tap()
+    await expect.poll(() => pathOf(page.url())).toBe('/pages/home/index')
+    expect(await page.locator('iframe').count()).toBe(0)
+    await expect.poll(() => topPage(page).locator('.home__search').isVisible()).toBe(true)
+    await page.context().close()
+  })
+
+  it('an identity number typed with blanks around it is kept whole', async () => {
+    const phone = await phoneOf(await freshMember())
+    await phone.open('/pages/join/identity')
+    const field = topPage(phone.page).getByPlaceholder('请填写您的身份号码')
+    await field.tap()
+    await phone.page.keyboard.type(' 11010119950615002X ')
+    await expect.poll(() => field.inputValue()).toBe(' 11010119950615002X ')
+    await phone.context.close()
+  })
+
+  it('the article with a hostile fragment logs no content-policy refusals and names its outside link whole', async () => {
+    const { page, open } = await newPhone({ storage: SEEN_GUIDE })
+    const refusals: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refusals.push(m.text())
+    })
+    await open('/pages/train/detail?id=54')
+    const link = topPage(page).locator('.x-rich-text .hostile-host')
+    await expect.poll(() => link.getAttribute('href')).toBe('https://phishing.example/claim')
+    expect(refusals).toEqual([])
+    await page.context().close()
+  })
 })
