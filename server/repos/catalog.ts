@@ -108,6 +108,9 @@ export async function offLoop<T>(
   }
 }
 
+/** A tag holding more than this many pages of products is read in the catalogue's order. */
+const DENSE_PAGES = 20
+
 /** The most products a flagged list (recommended, star, promotion) answers: a screen's picks, not a catalogue. */
 export const FLAGGED_SHOWN = 50
 
@@ -143,19 +146,21 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
       'p.promotion_fee',
     ])
 
-  function matches(eb: ProductScope, f: ProductFilter): Expression<SqlBool> {
+  function matches(eb: ProductScope, f: ProductFilter, denseTags = false): Expression<SqlBool> {
     const clauses: Expression<SqlBool>[] = []
     // filters are sets of product ids read from the link tables' tag and coverage indexes, so the database
     // may start from the few linked products instead of testing every product in turn
     if (f.tagIds.length) {
       // the tags and their child tags, read beforehand: with the ids in the query the planner knows how
       // many products they hold, and does not walk the whole catalogue in order hoping to meet five
+      const linked = eb
+        .selectFrom('product_tags as pt')
+        .select('pt.product_id')
+        .where('pt.tag_id', 'in', f.tagIds)
+      // SQLite starts from the set whatever its size; for a tag of many products, walking the catalogue
+      // in its order and asking each product stops after the page instead of sorting them all
       clauses.push(
-        eb(
-          'p.id',
-          'in',
-          eb.selectFrom('product_tags as pt').select('pt.product_id').where('pt.tag_id', 'in', f.tagIds),
-        ),
+        denseTags ? eb.exists(linked.whereRef('pt.product_id', '=', 'p.id')) : eb('p.id', 'in', linked),
       )
     }
     if (f.coveredIds.length) {
@@ -328,8 +333,12 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
               ).n,
             )
         : undefined
+      const dense =
+        engine === 'sqlite' &&
+        !!counter &&
+        (trx === db ? await keptCount(JSON.stringify(f), counter) : await counter()) > DENSE_PAGES * pageSize
       return page(
-        (eb) => matches(eb, filter),
+        (eb) => matches(eb, filter, dense),
         JSON.stringify(f),
         pageNo,
         pageSize,
