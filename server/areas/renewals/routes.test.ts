@@ -311,6 +311,25 @@ describe('a query about the commission', () => {
     expect(again.unmatched[0]).toMatchObject({ query: { state: 'submitted' } })
   })
 
+  it("may be about a month's commission that no line explains", async () => {
+    // 沈星河's statements came without lines: each month's commission is one unexplained payment
+    const demo = await passwordLogin(ctx.app, '13800000005')
+    const months = async () =>
+      (await get(ctx.app, 'insure/commission/ledger.do', {}, demo)).body.data.months as (LedgerMonth & {
+        unmatched: { query: { state: string } | null }[]
+      })[]
+    const november = (await months()).find((m) => m.month === '2026-11')!
+    expect(november.unmatched).toEqual([
+      expect.objectContaining({ lineId: null, amount: '5440.00', stateText: '未对应保单', query: null }),
+    ])
+    expect((await ask({ month: '2026-11', note: '11月佣金没有保单明细' }, demo)).body.success).toBe(true)
+    const after = await months()
+    expect(after.find((m) => m.month === '2026-11')!.unmatched[0]!.query).toMatchObject({
+      state: 'submitted',
+    })
+    expect(after.find((m) => m.month === '2026-10')!.unmatched[0]!.query).toBeNull()
+  })
+
   it.each([
     ['an empty note', { month: '2024-05', serialNumber: 'OV141000204', note: '  ' }, '请填写核对说明'],
     ['no note', { month: '2024-05', serialNumber: 'OV141000204' }, '缺少参数：note'],

@@ -179,9 +179,7 @@ export default async function renewalsRoutes(app: FastifyInstance) {
     const { months, policies } = await renewals.ledger(agentId)
     const queries = await renewals.queries(agentId)
     const queryOf = (month: string, orderId: number | null, lineId: number | null) => {
-      const q = queries.find(
-        (x) => x.month === month && x.order_id === orderId && (lineId === null || x.line_id === lineId),
-      )
+      const q = queries.find((x) => x.month === month && x.order_id === orderId && x.line_id === lineId)
       return q ? { id: q.id, state: q.state, stateText: QUERY_STATE_TEXT[q.state as QueryState] } : null
     }
     // what is not yet due to be paid stays out of the difference
