@@ -148,7 +148,9 @@ describe('wallet', () => {
     await open('/pages/assets/withdrawalrecord')
     const screen = topPage(page)
     const titles = () => screen.locator('.withdrawal-record__title').allInnerTexts()
-    // ten to a page: the first does not fill the screen, so the second follows
+    // ten to a page: the first ends just below the screen, so the second waits for the scroll that reaches it
+    await expect.poll(async () => (await titles()).length).toBe(10)
+    await screen.locator('.x-load-more').scrollIntoViewIfNeeded()
     await expect.poll(async () => (await titles()).length).toBe(13)
     expect(new Set(await titles())).toEqual(new Set(['提现到微信余额', '提现到银行卡']))
 
@@ -160,6 +162,8 @@ describe('wallet', () => {
 
     await screen.getByText('提现到微信余额').first().tap()
     await pick(page, '全部类型')
+    await expect.poll(async () => (await titles()).length).toBe(10)
+    await screen.locator('.x-load-more').scrollIntoViewIfNeeded()
     await expect.poll(async () => (await titles()).length).toBe(13)
     await context.close()
   })
