@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startTestServer, type TestServer } from '../../../server/testing'
 import { DEMO_PASSWORD } from '../../../server/seed/data'
 import { DESK_AGENTS } from '../../../server/seed/desk-data'
 import { setUploadImgUrl } from '../../settings'
 import { loginByPassword } from '../../common/api/member'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
+import { useTestServer } from '../../test/server'
 import { useStore } from '../../store'
 import SystemNotice from './systemnotice.vue'
 import ProductStatus from './productstatus.vue'
@@ -14,28 +14,14 @@ import OrderInfo from './orderinfo.vue'
 import Marketing from './marketing.vue'
 
 // The lists talk to the reference server through the real backend client; requests are watched on their way out.
-let server: TestServer
-const realFetch = globalThis.fetch
-let sent: { path: string; params: Record<string, string> }[] = []
+const api = useTestServer()
+const sent = api.sent
 let member: Record<string, unknown>
 
 beforeAll(async () => {
-  server = await startTestServer()
-  setUploadImgUrl(server.url)
+  setUploadImgUrl(api.server().url)
   const res = await loginByPassword(DESK_AGENTS[1].mobile, DEMO_PASSWORD)
   member = res.data as Record<string, unknown>
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  setUploadImgUrl(server.url)
-  sent = []
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const url = new URL(String(input))
-    sent.push({ path: url.pathname.replace(/^\/mobile\//, ''), params: Object.fromEntries(url.searchParams) })
-    return realFetch(input, init)
-  })
-  return () => vi.restoreAllMocks()
 })
 
 async function open(component: object, address: string) {
