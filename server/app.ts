@@ -62,6 +62,7 @@ import consoleRoutes from './areas/console/routes'
 import consoleWebRoutes from './areas/console/web'
 import renewalsRoutes from './areas/renewals/routes'
 import { scheduleReminders } from './areas/renewals/reminders'
+import devRenewalRoutes from './areas/renewals/dev'
 import { SEED_STEPS } from './seed'
 import { writeClassroomFiles } from './seed/classroom'
 import { writeSeedFiles } from './seed/base'
@@ -395,6 +396,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (config.testHooks) await app.register(devTestRoutes)
   if (config.devMode) await app.register(devPushRoutes)
   if (config.devMode) await app.register(devReviewRoutes)
+  if (config.devMode) await app.register(devRenewalRoutes)
   await app.register(consoleRoutes, { prefix: '/console/api' })
   await app.register(consoleWebRoutes)
   await app.register(demoArticleRoutes)

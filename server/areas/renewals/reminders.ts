@@ -58,3 +58,40 @@ export function scheduleReminders(app: FastifyInstance, everyMs = REMINDER_EVERY
     await running
   })
 }
+
+export const CONFIRMATION_TITLE = '续期缴费确认'
+
+/**
+ * The insurer's confirmation that a renewal was paid: kept on the renewal, with a message to the agent and
+ * a push. A confirmation that came before changes nothing. Answers why it was refused, if it was.
+ */
+export async function confirmRenewal(
+  app: FastifyInstance,
+  serialNumber: string,
+  installment: number,
+): Promise<string | undefined> {
+  const { renewals, messages, members } = app.repos
+  const agentId = await renewals.agentOfPolicy(serialNumber)
+  if (agentId === null) return '保单不存在'
+  const item = (await renewals.ofPolicy(agentId, serialNumber))?.find((r) => r.installment === installment)
+  if (!item) return '该期保费不存在'
+  if (item.confirmedAt !== null) return undefined
+  const content = `保险公司已确认${item.insuredName}的「${item.productName}」第${installment + 1}期保费${yuanText(item.amountFen)}元缴费成功。`
+  await app.db.transaction().execute(async (trx) => {
+    const at = app.clock.now()
+    await renewals.confirmPayment(item.orderId, installment, at, trx)
+    await messages.add(
+      agentId,
+      [{ type: '26', title: CONFIRMATION_TITLE, content, rel_id: serialNumber, created_at: at }],
+      trx,
+    )
+  })
+  const member = await members.findById(agentId)
+  if (member?.registration_id)
+    app.pushHub.send(member.registration_id, 'notification', {
+      title: CONFIRMATION_TITLE,
+      content,
+      extras: JSON.stringify({ type: 1, subType: 26, id: serialNumber }),
+    })
+  return undefined
+}

@@ -242,6 +242,16 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
       return out
     },
 
+    /** The agent of a policy, by its serial number; for what arrives from the insurer, who knows no agent. */
+    async agentOfPolicy(serialNumber: string, trx: Db = db): Promise<number | null> {
+      const row = await trx
+        .selectFrom('orders')
+        .select('agent_id')
+        .where('serial_number', '=', serialNumber)
+        .executeTakeFirst()
+      return row?.agent_id ?? null
+    },
+
     /** The insurer's word that a premium was paid. */
     async confirmPayment(orderId: number, installment: number, at: number, trx: Db = db): Promise<void> {
       await trx

@@ -356,3 +356,55 @@ describe('a query about the commission', () => {
     expect((await get(ctx.app, 'insure/commission/queries.do', {}, otherToken)).body.data).toEqual([])
   })
 })
+
+describe("the insurer's confirmation", () => {
+  const confirm = (app: Ctx['app'], serialNumber: string, installment: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/dev/renewals/confirm',
+      headers: { 'content-type': 'application/json' },
+      payload: { serialNumber, installment },
+    })
+
+  it('marks the renewal confirmed and tells the agent once; development mode only', async () => {
+    expect((await confirm(ctx.app, 'OV138000407', 2)).statusCode, 'no such door outside development').toBe(
+      404,
+    )
+    const dev = await setup({ devMode: true })
+    try {
+      const agentToken = await passwordLogin(dev.app, AGENT)
+      for (let i = 0; i < 2; i++) expect((await confirm(dev.app, 'OV138000407', 2)).json().success).toBe(true)
+      expect((await confirm(dev.app, 'OV000', 1)).json()).toMatchObject({
+        success: false,
+        description: '保单不存在',
+      })
+      expect((await confirm(dev.app, 'OV138000407', 40)).json()).toMatchObject({
+        success: false,
+        description: '该期保费不存在',
+      })
+      const items = (
+        await get(dev.app, 'insure/renewal/policy.do', { serialNumber: 'OV138000407' }, agentToken)
+      ).body.data as Item[]
+      expect(items.find((i) => i.installment === 2)).toMatchObject({
+        state: 'paid',
+        stateText: '保险公司已确认',
+        paidLate: true,
+      })
+      const agent = (await dev.app.repos.members.findByMobile(AGENT))!
+      const notices = await dev.app.db
+        .selectFrom('messages')
+        .select(['content', 'type'])
+        .where('member_id', '=', agent.id)
+        .where('title', '=', '续期缴费确认')
+        .execute()
+      expect(notices).toEqual([
+        {
+          type: '26',
+          content: '保险公司已确认郑晚晴的「北辰康宁终身重疾险」第3期保费1180.00元缴费成功。',
+        },
+      ])
+    } finally {
+      await dev.cleanup()
+    }
+  })
+})
