@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { startTestServer, type TestServer } from '../../server/testing'
+import type { AppOptions } from '../../server/app'
 import { setUploadImgUrl } from '../settings'
 
 export interface SentCall {
@@ -49,7 +50,7 @@ function parsed(text: string): unknown {
  * (so a renamed path, parameter or field fails a test), every call is watched on its way out, and a test
  * may hold or replace one answer by path.
  */
-export function useTestServer(): ServerHarness {
+export function useTestServer(options: AppOptions = {}): ServerHarness {
   let server: TestServer | undefined
   const realFetch = globalThis.fetch
   const realSetTimeout = globalThis.setTimeout
@@ -87,7 +88,7 @@ export function useTestServer(): ServerHarness {
   }
 
   beforeAll(async () => {
-    server = await startTestServer()
+    server = await startTestServer(options)
   })
   afterAll(() => server?.close())
 

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { startTestServer, type TestServer } from '../../../server/testing'
-import { setUploadImgUrl } from '../../settings'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
+import { useTestServer, type SentCall } from '../../test/server'
 import { useStore } from '../../store'
 import { loginByPassword } from '../../common/api/member'
 import AllBanner from './allbanner.vue'
@@ -17,29 +16,18 @@ vi.mock('../../platform/ui', async (importOriginal) => ({
 // a Wednesday: Monday and Tuesday are past, Thursday to Sunday to come
 const WEDNESDAY = new Date(2026, 11, 23, 10, 0)
 
-let server: TestServer
-const sent: string[] = []
-const realFetch = globalThis.fetch
-beforeAll(async () => {
-  server = await startTestServer({
-    now: () => WEDNESDAY.getTime(),
-    // the phone and the brokerage keep one calendar, whichever zone the host is in
-    businessZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  })
+const net = useTestServer({
+  now: () => WEDNESDAY.getTime(),
+  // the phone and the brokerage keep one calendar, whichever zone the host is in
+  businessZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
 })
-afterAll(() => server.close())
-beforeEach(() => {
-  setUploadImgUrl(server.url)
-  sent.length = 0
-  globalThis.fetch = (input, init) => {
-    sent.push(String(input instanceof Request ? input.url : input))
-    return realFetch(input, init)
-  }
-})
+const sent = net.sent
 afterEach(() => {
-  globalThis.fetch = realFetch
   vi.useRealTimers()
 })
+
+/** The day a sign-page call asked about. */
+const dayOf = (call: SentCall | undefined) => call?.params.date ?? call?.body.date
 
 /** Lets the server's answers arrive. */
 async function settle(w: VueWrapper, until: () => boolean) {
@@ -74,13 +62,15 @@ describe('sign page day taps', () => {
   async function openSign() {
     freshApp('/pages/home/index')
     const token = (await loginByPassword('13800000002', 'Orvane@2024')).data?.token ?? ''
-    const member = (await server.app.repos.members.findByMobile('13800000002'))!
-    await server.app.repos.marketing.addClockIn(
-      member.id,
-      '2026-12-21',
-      'seed-post-1.png',
-      WEDNESDAY.getTime() - 2 * 86_400_000,
-    )
+    const member = (await net.server().app.repos.members.findByMobile('13800000002'))!
+    await net
+      .server()
+      .app.repos.marketing.addClockIn(
+        member.id,
+        '2026-12-21',
+        'seed-post-1.png',
+        WEDNESDAY.getTime() - 2 * 86_400_000,
+      )
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(WEDNESDAY)
     const stack = freshApp('/pages/home/index', '/pages/home/sign')
@@ -108,19 +98,13 @@ describe('sign page day taps', () => {
 
     await cells()[0]!.trigger('click')
     await settle(wrapper, () => button().text() === '查看日签海报')
-    expect(sent.at(-1)).toContain('date=2026-12-21')
+    expect(dayOf(sent.at(-1))).toBe('2026-12-21')
   })
 
   // regression: in a week across the year end the past December days read as next December, so no tap took
   it('in the first days of a year, a December day of the week is a past day and shows its state', async () => {
     freshApp('/pages/home/index')
     const token = (await loginByPassword('13800000002', 'Orvane@2024')).data?.token ?? ''
-    let pending = 0
-    const counted = globalThis.fetch
-    globalThis.fetch = (input, init) => {
-      pending++
-      return counted(input, init).finally(() => pending--)
-    }
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2027, 0, 1, 10, 0))
     const stack = freshApp('/pages/home/index', '/pages/home/sign')
@@ -130,9 +114,9 @@ describe('sign page day taps', () => {
     const before = sent.length
     await wrapper.findAll('.sign__day')[2]!.trigger('click')
     await settle(wrapper, () => sent.length > before)
-    expect(sent.at(-1)).toContain('date=2026-12-30')
+    expect(dayOf(sent.at(-1))).toBe('2026-12-30')
     expect(wrapper.findAll('.sign__day')[2]!.classes()).toContain('sign__day--on')
-    await vi.waitFor(() => expect(pending).toBe(0))
+    await net.settle()
     wrapper.unmount()
   })
 
@@ -142,7 +126,7 @@ describe('sign page day taps', () => {
     const { wrapper } = mountPage(Sign, stack)
     await flushPromises()
     expect(paths(stack)).toEqual(['pages/home/index', 'pages/my/login'])
-    expect(sent.filter((u) => u.includes('/mobile/'))).toEqual([])
+    expect(sent).toEqual([])
     wrapper.unmount()
   })
 })
