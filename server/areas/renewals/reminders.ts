@@ -77,15 +77,17 @@ export async function confirmRenewal(
   if (!item) return '该期保费不存在'
   if (item.confirmedAt !== null) return undefined
   const content = `保险公司已确认${item.insuredName}的「${item.productName}」第${installment + 1}期保费${yuanText(item.amountFen)}元缴费成功。`
-  await app.db.transaction().execute(async (trx) => {
+  const kept = await app.db.transaction().execute(async (trx) => {
     const at = app.clock.now()
-    await renewals.confirmPayment(item.orderId, installment, at, trx)
+    if (!(await renewals.confirmOnce(item.orderId, installment, at, trx))) return false
     await messages.add(
       agentId,
       [{ type: '26', title: CONFIRMATION_TITLE, content, rel_id: serialNumber, created_at: at }],
       trx,
     )
+    return true
   })
+  if (!kept) return undefined
   const member = await members.findById(agentId)
   if (member?.registration_id)
     app.pushHub.send(member.registration_id, 'notification', {

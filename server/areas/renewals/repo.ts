@@ -242,6 +242,21 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
       return out
     },
 
+    /** The insurer's confirmation, kept only where none came before: true for the one call that kept it. */
+    async confirmOnce(orderId: number, installment: number, at: number, trx: Db = db): Promise<boolean> {
+      const res = await trx
+        .insertInto('renewal_marks')
+        .values({ order_id: orderId, installment, reminded_at: null, paid_marked_at: null, confirmed_at: at })
+        .onConflict((oc) =>
+          oc
+            .columns(['order_id', 'installment'])
+            .doUpdateSet({ confirmed_at: at })
+            .where('renewal_marks.confirmed_at', 'is', null),
+        )
+        .executeTakeFirst()
+      return Number(res.numInsertedOrUpdatedRows ?? 0) === 1
+    },
+
     /** The agent of a policy, by its serial number; for what arrives from the insurer, who knows no agent. */
     async agentOfPolicy(serialNumber: string, trx: Db = db): Promise<number | null> {
       const row = await trx

@@ -373,7 +373,12 @@ describe("the insurer's confirmation", () => {
     const dev = await setup({ devMode: true })
     try {
       const agentToken = await passwordLogin(dev.app, AGENT)
-      for (let i = 0; i < 2; i++) expect((await confirm(dev.app, 'OV138000407', 2)).json().success).toBe(true)
+      // sent twice at once, as a feed that retries may: one message
+      const twice = await Promise.all([
+        confirm(dev.app, 'OV138000407', 2),
+        confirm(dev.app, 'OV138000407', 2),
+      ])
+      expect(twice.map((r) => r.json().success)).toEqual([true, true])
       expect((await confirm(dev.app, 'OV000', 1)).json()).toMatchObject({
         success: false,
         description: '保单不存在',
