@@ -13,8 +13,11 @@ export interface SentCall {
   body: Record<string, string>
 }
 
-/** An answer put in place of the server's; "hold" never answers, "offline" fails as a dropped connection. */
-export type Instead = (() => Response) | 'hold' | 'offline'
+/**
+ * An answer put in place of the server's; "hold" never answers, "offline" fails as a dropped connection.
+ * A function may look at the call and answer nothing, to let the server answer that one.
+ */
+export type Instead = ((call: SentCall) => Response | undefined) | 'hold' | 'offline'
 
 export interface ServerHarness {
   server: () => TestServer
@@ -102,12 +105,13 @@ export function useTestServer(options: AppOptions = {}): ServerHarness {
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       const url = new URL(input instanceof Request ? input.url : String(input))
       const path = url.pathname.replace(/^\/mobile\//, '')
-      harness.sent.push({
+      const call: SentCall = {
         method: init?.method ?? 'GET',
         path,
         params: Object.fromEntries(url.searchParams),
         body: formFields(init?.body),
-      })
+      }
+      harness.sent.push(call)
       const instead = harness.instead[path]
       if (instead === 'hold') return new Promise(() => {})
       const waiting = held.get(path)
@@ -117,7 +121,8 @@ export function useTestServer(options: AppOptions = {}): ServerHarness {
         pending++
         try {
           if (instead === 'offline') throw new TypeError('Failed to fetch')
-          const res = instead ? instead() : await realFetch(input, init)
+          const res =
+            (typeof instead === 'function' ? instead(call) : undefined) ?? (await realFetch(input, init))
           // the body is read here, so that "answered" means the client holds the whole answer
           const text = await res.text()
           harness.answered.push({ path, body: parsed(text) })

@@ -1,39 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { startTestServer, type TestServer } from '../../../server/testing'
-import { setUploadImgUrl } from '../../settings'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { drag } from '../../test/drag'
+import { useTestServer, type SentCall } from '../../test/server'
 import TrainIndex from './index.vue'
 
-let server: TestServer
-const realFetch = globalThis.fetch
-let sent: URL[] = []
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  setUploadImgUrl(server.url)
-  sent = []
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    sent.push(new URL(String(input)))
-    return realFetch(input, init)
-  })
-})
+const net = useTestServer()
+const sent = net.sent
+const LIST = 'article/article/list.do'
 
 /** The article pages asked of one channel, by page number. */
 const channelPages = (id: number) =>
-  sent
-    .filter(
-      (u) =>
-        u.pathname.endsWith('/article/article/list.do') && u.searchParams.get('channelid') === String(id),
-    )
-    .map((u) => Number(u.searchParams.get('pageNo')))
+  sent.filter((c) => c.path === LIST && c.params.channelid === String(id)).map((c) => Number(c.params.pageNo))
 
 const stored = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -88,13 +68,8 @@ describe('classroom tab', () => {
 
   it('shows no large card with fewer than three recommended articles', async () => {
     localStorage.setItem('trainArticleList', JSON.stringify(stored(2)))
-    vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
-      const url = new URL(String(input))
-      sent.push(url)
-      if (url.searchParams.get('isHot') === '1')
-        return new Response(JSON.stringify({ success: true, description: '', data: stored(2) }))
-      return realFetch(input, init)
-    })
+    net.instead[LIST] = (call) =>
+      call.params.isHot === '1' ? net.json({ success: true, description: '', data: stored(2) }) : undefined
     const { wrapper } = await openTab()
     expect(wrapper.findAll('.b-train-item')).toHaveLength(2)
     expect(wrapper.find('.train__large').exists()).toBe(false)
@@ -147,8 +122,8 @@ describe('classroom tab', () => {
   })
 
   it.each([
-    ['on "推荐", the recommended articles', undefined, (u: URL) => u.searchParams.get('isHot') === '1'],
-    ['on a channel, that channel', '理赔服务', (u: URL) => u.searchParams.get('channelid') === '104'],
+    ['on "推荐", the recommended articles', undefined, (c: SentCall) => c.params.isHot === '1'],
+    ['on a channel, that channel', '理赔服务', (c: SentCall) => c.params.channelid === '104'],
   ])(
     'a pull-down reloads the list on screen: %s, with the channels and the focus',
     async (_, tab, visible) => {
@@ -159,11 +134,11 @@ describe('classroom tab', () => {
       await drag(wrapper, '.x-refresh', [60])
       await vi.waitFor(() => expect(wrapper.find('.x-refresh__header').attributes('data-height')).toBe('0'))
       const asked = sent.slice(before)
-      const lists = asked.filter((u) => u.pathname.endsWith('/article/article/list.do'))
+      const lists = asked.filter((c) => c.path === LIST)
       expect(lists).toHaveLength(1)
       expect(visible(lists[0])).toBe(true)
-      expect(lists[0].searchParams.get('pageNo')).toBe('1')
-      expect(asked.map((u) => u.pathname.replace(/^.*\/mobile\//, '')).sort()).toEqual([
+      expect(lists[0].params.pageNo).toBe('1')
+      expect(asked.map((c) => c.path).sort()).toEqual([
         'article/article/list.do',
         'channel/channel/listAll.do',
         'daily/focus/getFocusLately.do',
