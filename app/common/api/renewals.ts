@@ -144,7 +144,7 @@ export function askCommissionQuery(query: {
   const body: Record<string, unknown> = { month: query.month, note: query.note }
   if (query.serialNumber) body.serialNumber = query.serialNumber
   if (query.lineId !== undefined) body.lineId = query.lineId
-  return post<LedgerQuery>('insure/commission/query.do', body)
+  return post<LedgerQuery>('insure/commission/query.do', body, { idempotent: true })
 }
 
 export function listCommissionQueries(): Promise<Answer<CommissionQuery[]>> {

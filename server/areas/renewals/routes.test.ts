@@ -311,6 +311,30 @@ describe('a query about the commission', () => {
     expect(again.unmatched[0]).toMatchObject({ query: { state: 'submitted' } })
   })
 
+  it('sent again with its key after a lost answer, is kept once and answered alike', async () => {
+    const send = () =>
+      ctx.app.inject({
+        method: 'POST',
+        url: '/mobile/insure/commission/query.do',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: token,
+          'idempotency-key': 'query-key-0001',
+        },
+        payload: new URLSearchParams({
+          month: '2024-05',
+          serialNumber: 'OV141000203',
+          note: '未发放',
+        }).toString(),
+      })
+    const [first, again] = [(await send()).json(), (await send()).json()]
+    expect(again).toEqual(first)
+    const mine = (await get(ctx.app, 'insure/commission/queries.do', {}, token)).body.data as {
+      note: string
+    }[]
+    expect(mine.filter((q) => q.note === '未发放')).toHaveLength(1)
+  })
+
   it("may be about a month's commission that no line explains", async () => {
     // 沈星河's statements came without lines: each month's commission is one unexplained payment
     const demo = await passwordLogin(ctx.app, '13800000005')

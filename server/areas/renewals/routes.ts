@@ -1,6 +1,7 @@
 // Renewals and the commission ledger: insure/renewal/*.do and insure/commission/*.do.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
+import { once } from '../../lib/idempotency'
 import { yuanText } from '../../lib/money'
 import { int, objectSchema, text } from '../../lib/schema'
 import type { LedgerState } from './ledger'
@@ -257,14 +258,16 @@ export default async function renewalsRoutes(app: FastifyInstance) {
     async (request) => {
       const { month, serialNumber, lineId, note } = request.body
       if (!note.trim()) return fail('请填写核对说明')
-      const id = await renewals.addQuery(request.member!.id, {
-        month,
-        serialNumber: serialNumber?.trim() || undefined,
-        lineId,
-        note: note.trim(),
+      // a query sent again with its key after a lost answer is kept once
+      return once(app, request, async (trx) => {
+        const id = await renewals.addQuery(
+          request.member!.id,
+          { month, serialNumber: serialNumber?.trim() || undefined, lineId, note: note.trim() },
+          trx,
+        )
+        if (id === null) return fail(serialNumber ? '保单不存在' : '佣金记录不存在')
+        return ok({ id, state: 'submitted', stateText: QUERY_STATE_TEXT.submitted }, '核对申请已提交')
       })
-      if (id === null) return fail(serialNumber ? '保单不存在' : '佣金记录不存在')
-      return ok({ id, state: 'submitted', stateText: QUERY_STATE_TEXT.submitted }, '核对申请已提交')
     },
   )
 
