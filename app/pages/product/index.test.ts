@@ -1,49 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { startTestServer, type TestServer } from '../../../server/testing'
 import { COVERAGES, PRODUCERS, TAGS } from '../../../server/seed/data'
-import { setUploadImgUrl } from '../../settings'
 import { get } from '../../common/api/request'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'
 import { drag } from '../../test/drag'
+import { useTestServer } from '../../test/server'
 import { useStore } from '../../store'
 import ProductIndex from './index.vue'
 
 // The tab talks to the reference server through the real backend client, so a renamed path, parameter
 // or field fails here. Requests are watched on their way out; a test may hold or break one.
-let server: TestServer
-const realFetch = globalThis.fetch
-type Sent = { path: string; params: Record<string, string> }
-let sent: Sent[] = []
+const net = useTestServer()
+const sent = net.sent
 /** Answers the test puts in place of the server's, by path; "hold" never answers. */
-let override: Record<string, (() => Response) | 'hold'> = {}
-/** Requests on their way whose answer has not been read yet. */
-let pending = 0
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  setUploadImgUrl(server.url)
-  sent = []
-  override = {}
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const url = new URL(String(input))
-    const path = url.pathname.replace(/^\/mobile\//, '')
-    sent.push({ path, params: Object.fromEntries(url.searchParams) })
-    const instead = override[path]
-    if (instead === 'hold') return new Promise(() => {})
-    pending++
-    const answer = instead ? Promise.resolve(instead()) : realFetch(input, init)
-    // the body is read here, so that "answered" means the client holds the whole answer
-    return answer
-      .then(async (res) => new Response(await res.text(), { status: res.status, headers: res.headers }))
-      .finally(() => pending--)
-  })
-})
+const override = net.instead
 
 const LIST = 'pdc/product/list.do'
 const names = (items: { name: string }[]) => items.map((i) => i.name)
@@ -67,12 +38,7 @@ async function openTab() {
 }
 
 /** Waits until every request sent so far (and any it leads to) has answered and the screen has followed. */
-async function settle() {
-  await flushPromises()
-  await expect.poll(() => pending, { timeout: 15000, interval: 5 }).toBe(0)
-  await flushPromises()
-  if (pending) await settle()
-}
+const settle = () => net.settle()
 
 const listCalls = () => sent.filter((c) => c.path === LIST)
 const lastList = () => listCalls().at(-1)!.params
