@@ -13,6 +13,7 @@ import {
   onReady,
   onShow,
   onUnload,
+  usePage,
 } from './events'
 import { configurePlatform, platformConfig } from '../config'
 
@@ -170,5 +171,29 @@ describe('page units', () => {
     await lone.find('.page-host__back').trigger('click')
     expect(stack.pages).toHaveLength(1)
     expect(stack.top()!.isTab).toBe(true)
+  })
+
+  // regression: every page was titled "Vantoro", and a page without a bar had nothing to move focus to
+  it('titles the document from the bar, else from the registry, and names a page that has no heading', async () => {
+    const withBar = defineComponent({
+      setup() {
+        usePage()!.title!.value = '安心医疗'
+        return () => h('h1', '安心医疗')
+      },
+    })
+    const stack = createPageStack()
+    stack.boot('pages/product/detail?id=3', 'pages/welcome/index')
+    const barred = mount(PageHost, {
+      props: { page: stack.top()!, stack, loader: async () => ({ default: withBar }) },
+    })
+    await flushPromises()
+    expect(document.title).toBe('安心医疗')
+    expect(barred.find('.page-host__heading').exists()).toBe(false)
+    barred.unmount()
+
+    const { wrapper } = await host([])
+    await flushPromises()
+    expect(document.title).toBe('详情')
+    expect(wrapper.find('.page-host__heading').attributes('aria-label')).toBe('详情')
   })
 })
