@@ -4,10 +4,14 @@ import { describe, expect, it } from 'vitest'
 
 const run = (script: string, args: string[], env: NodeJS.ProcessEnv) =>
   JSON.parse(
-    execFileSync('npx', ['tsx', fileURLToPath(new URL(script, import.meta.url)), ...args], {
-      env: { ...process.env, ...env },
-      encoding: 'utf8',
-    }),
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url)), ...args],
+      {
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+      },
+    ),
   ) as { width: number; height: number }
 
 describe('day poster', () => {
