@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pickDate, toast } from './ui'
+import { modal, pickDate, toast } from './ui'
 
 // The picker's view loads on first use, which takes most of a second on a busy machine: it is loaded
 // before the cases, and each wait is for the picker itself, with room to spare.
@@ -90,5 +90,35 @@ describe('toasts', () => {
     await vi.waitFor(() => expect(document.querySelector('.x-toast')).not.toBeNull(), SETTLE)
     const shown = document.querySelector('.x-toast')!
     expect([shown.getAttribute('role'), shown.getAttribute('aria-hidden')]).toEqual([null, 'true'])
+  })
+})
+
+describe('modal', () => {
+  // regression: Vant's dialog took no focus, was named by its title text as if that were an id, and
+  // left the page behind it operable
+  it('is named by its title, holds focus over an inert app, and Escape is its cancel', async () => {
+    const app = document.createElement('div')
+    app.id = 'app'
+    app.innerHTML = '<button class="opener">删除</button>'
+    document.body.appendChild(app)
+    const opener = app.querySelector<HTMLElement>('.opener')!
+    opener.focus()
+    const answer = modal({ title: '提示', content: '确认删除该银行卡吗？' })
+    const dialog = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.x-dialog[aria-modal="true"]')
+      expect(el).not.toBeNull()
+      return el!
+    }, SETTLE)
+    const named = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')
+    expect(named?.textContent).toBe('提示')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      '确认删除该银行卡吗？',
+    )
+    expect([app.inert, document.activeElement]).toEqual([true, dialog])
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect([app.inert, document.activeElement]).toEqual([false, opener])
+    app.remove()
   })
 })
