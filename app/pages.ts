@@ -123,10 +123,10 @@ export type WebAddress = `http://${string}` | `https://${string}`
 
 export const TAB_BAR = {
   // the grey and orange of small text that reads at 4.5:1 on the white bar
-  color: '#6E6E6E',
-  selectedColor: '#C83E00',
-  backgroundColor: '#ffffff',
-  borderStyle: 'rgba(0, 0, 0, 0.33)',
+  color: 'var(--text-weak)',
+  selectedColor: 'var(--accent-text)',
+  backgroundColor: 'var(--surface)',
+  borderStyle: 'var(--black-a33)',
   height: 50,
   list: [
     {

@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { TAB_BAR } from '../app/pages'
-import { shellMarkup, shellScript } from './boot-shell'
+import { resolveTokens, shellMarkup, shellScript, shellStyle } from './boot-shell'
 
 const TABS = TAB_BAR.list.map((t) => t.path)
 
@@ -113,5 +113,34 @@ describe('boot shell', () => {
     expect(markup).toContain('<span>&#60;b&#62;首页&#60;/b&#62;</span>')
     expect(markup).toContain('src="/static/a&#34;.png"')
     expect(markup).toContain('src="/static/b.png"')
+  })
+
+  // the shell paints before the app's stylesheet, where a colour token would mean nothing
+  describe('its colours, written out from the tokens file', () => {
+    const TOKENS =
+      ':root {\n  --accent: #ff5000;\n  --accent-text: var(--accent);\n  --line: rgba(0, 0, 0, 0.1);\n}'
+
+    it.each([
+      ['a token', 'color:var(--accent)', 'color:#ff5000'],
+      ['a token naming a token', 'color:var(--accent-text)', 'color:#ff5000'],
+      [
+        'two in one value',
+        'border:1px solid var(--line);color:var(--accent)',
+        'border:1px solid rgba(0, 0, 0, 0.1);color:#ff5000',
+      ],
+      ['none', 'color:red', 'color:red'],
+    ])('%s', (_, css, written) => {
+      expect(resolveTokens(css, TOKENS)).toBe(written)
+    })
+
+    it('refuses a token the file lacks, rather than painting nothing', () => {
+      expect(() => resolveTokens('color:var(--brand)', TOKENS)).toThrow('no token --brand')
+    })
+
+    it("leaves no token in the tab bar's own style", () => {
+      const css = resolveTokens(shellStyle(TAB_BAR))
+      expect(css).not.toContain('var(')
+      expect(css).toMatch(/color:#[0-9a-f]{6}\}/i)
+    })
   })
 })

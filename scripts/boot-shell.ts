@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { unitFiles } from './first-screen.ts'
 import { escapeHtml } from '../server/lib/html.ts'
@@ -78,13 +79,30 @@ export function shellMarkup(bar: ShellTabBar): string {
   return `<div class="boot-shell" aria-hidden="true"><div class="boot-shell__bar">${items}</div></div>`
 }
 
+const TOKENS_FILE = new URL('../app/styles/tokens.css', import.meta.url)
+
+/**
+ * The shell paints before the app's stylesheet has arrived, so the tokens it names (`var(--accent)`)
+ * are written out as their values from the tokens file.
+ */
+export function resolveTokens(css: string, tokens = readFileSync(TOKENS_FILE, 'utf8')): string {
+  const values = new Map([...tokens.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+  const resolve = (text: string, depth: number): string =>
+    text.replace(/var\((--[\w-]+)\)/g, (_whole, name: string) => {
+      const value = values.get(name)
+      if (value === undefined || depth > 8) throw new Error(`no token ${name} in the tokens file`)
+      return resolve(value, depth + 1)
+    })
+  return resolve(css, 0)
+}
+
 /** Its looks: the app's tab bar, in the app's column; shown only on a page the script marked. */
 export function shellStyle(bar: ShellTabBar): string {
   const on = bar.list.map((_, i) => `[data-shell="${i}"] [data-tab="${i}"]`)
   return (
     '.boot-shell{display:none}' +
     '[data-shell] .boot-shell{display:block;position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;' +
-    'width:min(100vw,480px);background:#f3f3f3}' +
+    'width:min(100vw,480px);background:var(--page-bg)}' +
     `.boot-shell__bar{position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:border-box;` +
     `height:calc(${tabBarHeight(bar.height)} + env(safe-area-inset-bottom,0px));padding-bottom:env(safe-area-inset-bottom,0px);` +
     `border-top:1px solid ${bar.borderStyle};background:${bar.backgroundColor}}` +
@@ -136,7 +154,7 @@ export function bootShell(
         // stylesheet link, which a script after it would wait for
         return html
           .replace(title, `<script>${script}</script>${title}`)
-          .replace('</head>', `<style>${shellStyle(bar)}</style></head>`)
+          .replace('</head>', `<style>${resolveTokens(shellStyle(bar))}</style></head>`)
           .replace(app, `<div id="app">${shellMarkup(bar)}</div>`)
       },
     },

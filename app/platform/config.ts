@@ -55,10 +55,10 @@ export interface PlatformConfig {
 }
 
 const EMPTY_TAB_BAR: TabBarStyle = {
-  color: '#999999',
-  selectedColor: '#FF5000',
-  backgroundColor: '#ffffff',
-  borderStyle: 'rgba(0, 0, 0, 0.33)',
+  color: 'inherit',
+  selectedColor: 'inherit',
+  backgroundColor: 'transparent',
+  borderStyle: 'transparent',
   height: 50,
   list: [],
 }

@@ -123,8 +123,8 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
       showCancelButton: options.showCancel ?? true,
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: options.confirmColor ?? 'var(--accent)',
-      cancelButtonColor: options.cancelColor ?? 'var(--black)',
+      confirmButtonColor: options.confirmColor ?? 'var(--van-primary-color)',
+      cancelButtonColor: options.cancelColor ?? 'var(--van-black)',
       className: 'x-dialog',
     })
     await nextTick()
