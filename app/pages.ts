@@ -159,9 +159,9 @@ export const TAB_BAR = {
 export const TAB_PATHS: readonly PagePath[] = TAB_BAR.list.map((t) => t.path)
 
 export const WINDOW = {
-  backgroundColor: '#F3F3F3',
+  backgroundColor: 'var(--page-bg)',
   navigationBarTextStyle: 'black',
-  statusBarBackground: '#FFFFFF',
+  statusBarBackground: 'var(--surface)',
 } as const
 
 export const NETWORK_TIMEOUT = {
