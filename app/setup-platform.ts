@@ -14,7 +14,12 @@ const loaders: Record<string, PageLoader> = Object.fromEntries(
 )
 
 /** Pages whose first screen draws rich text: its sanitiser is fetched with their code. */
-const RICH_TEXT_PAGES = ['pages/product/detail', 'pages/train/detail', 'pages/home/start']
+const RICH_TEXT_PAGES = [
+  'pages/product/index',
+  'pages/product/detail',
+  'pages/train/detail',
+  'pages/home/start',
+]
 
 const pageCalls: Record<string, (query: Record<string, string>) => void> = { ...PAGE_CALLS }
 for (const path of RICH_TEXT_PAGES) {

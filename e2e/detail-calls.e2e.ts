@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Request, Route } from 'playwright-core'
-import { closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
+import { baseUrl, closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
@@ -84,4 +84,33 @@ describe("a detail's call", () => {
       await context.close()
     },
   )
+})
+
+describe('the product library', () => {
+  it('draws each row’s feature line formatted from its first paint', async () => {
+    const { page, context } = await newPhone({ storage: SEEN_GUIDE })
+    // each row's first drawn state of its feature line, and any later one that differs
+    await page.addInitScript(() => {
+      const first = new WeakMap<Element, string>()
+      const changed: string[] = []
+      ;(window as unknown as { lineChanges: string[] }).lineChanges = changed
+      const look = () =>
+        document.querySelectorAll('.product-row').forEach((row) => {
+          const line = row.querySelector('.x-rich-text')
+          if (!line) return
+          const state = line.children.length ? 'formatted' : 'text'
+          const was = first.get(row)
+          if (was === undefined) first.set(row, state)
+          else if (was !== state) changed.push(`${was} → ${state}: ${(line.textContent ?? '').slice(0, 16)}`)
+        })
+      new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true })
+    })
+    await page.goto(new URL('/pages/product/index', baseUrl()).toString())
+    const rows = topPage(page).locator('.product-row .x-rich-text')
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(1)
+    await expect.poll(() => topPage(page).locator('.product-row .x-rich-text p').count()).toBeGreaterThan(0)
+    const changes = await page.evaluate(() => (window as unknown as { lineChanges: string[] }).lineChanges)
+    expect(changes, 'a feature line was drawn as plain text, then formatted').toEqual([])
+    await context.close()
+  })
 })

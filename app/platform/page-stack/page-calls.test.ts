@@ -35,6 +35,22 @@ describe("a page's first calls", () => {
     expect(started.map((s) => s.query)).toEqual([{ id: '3' }])
   })
 
+  it('start on the first opening of a tab, by switch or by address, and not when it shows again', () => {
+    const stack = createPageStack()
+    const opened: string[] = []
+    configurePlatform({ pageCalls: { 'pages/product/index': () => opened.push('product tab') } })
+    stack.boot('/pages/product/index', 'pages/welcome/index')
+    expect(opened).toEqual(['product tab'])
+    stack.switchTab('/pages/home/index')
+    stack.switchTab('/pages/product/index')
+    expect(opened, 'the kept tab asked for its calls again').toEqual(['product tab'])
+
+    const fresh = createPageStack()
+    fresh.boot('/pages/home/index', 'pages/welcome/index')
+    fresh.switchTab('/pages/product/index')
+    expect(opened).toEqual(['product tab', 'product tab'])
+  })
+
   it('do not start for a push the stack refuses, nor for a page without calls', () => {
     const { stack, started } = stackWithCalls()
     stack.boot('/pages/product/index', 'pages/welcome/index')

@@ -181,6 +181,8 @@ export function createPageStack(options: PageStackOptions = {}) {
     const current = top()
     const page = tabs.get(t.path)
     if (current === page && pages.length === 1) return true
+    // a tab is made once and keeps its content: its calls start with its first opening only
+    if (!page) startCalls(t)
     hideTop()
     const next = openTab(t.path)
     pages.splice(0, pages.length, next)
@@ -216,10 +218,10 @@ export function createPageStack(options: PageStackOptions = {}) {
       relaunch(`/${entry}`)
       return
     }
+    startCalls(t)
     if (t.entry.isTabBar) {
       pages.splice(0, pages.length, openTab(t.path))
     } else {
-      startCalls(t)
       pages.splice(0, pages.length, openTab(tabPaths()[0]), create(t.path, t.query, t.search))
     }
     changed('none')
