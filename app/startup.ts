@@ -82,7 +82,7 @@ export function launch(): void {
 export function launchAfterPaint(): void {
   afterPaint(() => {
     loadConfiguration()
-    void import('./common/utils/update').then((m) => m.checkUpdateApp())
+    void import('./common/update').then((m) => m.checkUpdateApp())
   })
 }
 

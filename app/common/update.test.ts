@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as request from '../api/request'
-import * as ui from '../../platform/ui'
-import * as device from '../../platform/device'
-import * as native from '../../platform/native'
-import { setUpdater, webUpdater, type UpdaterService } from '../../platform/updater'
+import * as request from './api/request'
+import * as ui from '../platform/ui'
+import * as device from '../platform/device'
+import * as native from '../platform/native'
+import { setUpdater, webUpdater, type UpdaterService } from '../platform/updater'
 import { checkUpdateApp, trustedUpdateAddress } from './update'
-import { APP_STORE_URL } from '../../settings'
+import { APP_STORE_URL } from '../settings'
 
-vi.mock('../api/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../api/request')>()),
+vi.mock('./api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./api/request')>()),
   get: vi.fn(),
 }))
-vi.mock('../../platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/ui')>()),
+vi.mock('../platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/ui')>()),
   modal: vi.fn(async () => ({ confirm: true, cancel: false })),
   toast: vi.fn(async () => {}),
 }))
-vi.mock('../../platform/device', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/device')>()),
+vi.mock('../platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/device')>()),
   openExternal: vi.fn(),
   getAppVersion: vi.fn(async () => '1.0.1'),
 }))
@@ -29,8 +29,8 @@ function answer(versionNumber: string, rangeType = 1, file = 'http://127.0.0.1:3
   get.mockResolvedValue({ success: true, data: { versionNumber, rangeType, remarks: '修复问题', file } })
 }
 
-vi.mock('../../platform/native', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/native')>()),
+vi.mock('../platform/native', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/native')>()),
   platformName: vi.fn(() => 'android'),
 }))
 

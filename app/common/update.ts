@@ -5,15 +5,15 @@ import {
   openExternal,
   setStorageSync,
   updater,
-} from '../../platform'
-import { getNewVersion, type VersionRecord } from '../api/member'
-import { showModel, showToast } from '../api'
-import { APP_STORE_URL, UPLOAD_IMG_URL } from '../../settings'
-import { STORAGE } from '../storage-keys'
-import { compareVersion } from './version'
-import { appSource } from './url'
+} from '../platform'
+import { getNewVersion, type VersionRecord } from './api/member'
+import { showModel, showToast } from './api'
+import { APP_STORE_URL, UPLOAD_IMG_URL } from '../settings'
+import { STORAGE } from './storage-keys'
+import { compareVersion } from './utils/version'
+import { appSource } from './utils/url'
 
-export type { VersionRecord } from '../api/member'
+export type { VersionRecord } from './api/member'
 
 export const UPDATE_PICTURE = 'static/upload_bg.png'
 

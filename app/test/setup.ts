@@ -16,7 +16,7 @@ beforeAll(async () => {
   // environment down under a load still on its way
   await Promise.all([
     import('../common/push'),
-    import('../common/utils/update'),
+    import('../common/update'),
     import('../pages/home/components/home-carousel.vue'),
     import('../pages/home/components/home-notice-ticker.vue'),
   ])
