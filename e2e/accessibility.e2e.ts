@@ -27,7 +27,11 @@ async function axeFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
+    // the 24 px target size of WCAG 2.2 is off by default in axe
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'target-size': { enabled: true } },
+    })
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`))
@@ -57,7 +61,7 @@ function textFaults(page: Page): Promise<string[]> {
     const host = hosts[hosts.length - 1]
     const scopes = [host, document.querySelector('.tab-bar')].filter((e): e is Element => !!e)
     const view = { top: 0, left: 0, bottom: innerHeight, right: innerWidth }
-    const boxes: { text: string; el: Element; r: DOMRect; layer: Element | null }[] = []
+    const boxes: { text: string; el: Element; lines: DOMRect[]; layer: Element | null }[] = []
     const faults: string[] = []
     const layerOf = (el: Element) => {
       for (let n: Element | null = el; n; n = n.parentElement) {
@@ -103,7 +107,8 @@ function textFaults(page: Page): Promise<string[]> {
           scrollsX ||= s.overflowX === 'auto' || s.overflowX === 'scroll'
           scrollsY ||= s.overflowY === 'auto' || s.overflowY === 'scroll'
         }
-        if (shown) boxes.push({ text, el, r, layer: layerOf(el) })
+        // a wrapped text is compared line by line, not as the box around all its lines
+        if (shown) boxes.push({ text, el, lines: Array.from(range.getClientRects()), layer: layerOf(el) })
       }
     }
     for (let i = 0; i < boxes.length; i++)
@@ -111,9 +116,14 @@ function textFaults(page: Page): Promise<string[]> {
         const a = boxes[i]
         const b = boxes[j]
         if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue
-        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
-        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
-        if (w > 2 && h > 2) faults.push(`"${a.text}" overlaps "${b.text}"`)
+        const meet = a.lines.some((p) =>
+          b.lines.some((q) => {
+            const w = Math.min(p.right, q.right) - Math.max(p.left, q.left)
+            const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top)
+            return w > 2 && h > 2
+          }),
+        )
+        if (meet) faults.push(`"${a.text}" overlaps "${b.text}"`)
       }
     return faults
   })

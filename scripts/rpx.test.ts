@@ -22,4 +22,23 @@ describe('rpxToCss', () => {
   ])('%s', (decl, out) => {
     expect(run(`a { ${decl} }`)).toBe(`a { ${out} }`)
   })
+
+  // a one-line box kept its width-unit height while its line grew, so larger text spilled out of it
+  it.each([
+    [
+      'height: 72rpx; line-height: 72rpx',
+      'height: calc(72 * var(--text-rpx)); line-height: calc(72 * var(--text-rpx))',
+    ],
+    [
+      'line-height: 36rpx; min-height: 36rpx',
+      'line-height: calc(36 * var(--text-rpx)); min-height: calc(36 * var(--text-rpx))',
+    ],
+    [
+      'height: 88rpx; line-height: 40rpx',
+      'height: calc(88 * var(--rpx)); line-height: calc(40 * var(--text-rpx))',
+    ],
+    ['height: 88rpx; line-height: 1.5', 'height: calc(88 * var(--rpx)); line-height: 1.5'],
+  ])('a box of %s', (decls, out) => {
+    expect(run(`a { ${decls} }`)).toBe(`a { ${out} }`)
+  })
 })

@@ -1,4 +1,4 @@
-import type { Plugin } from 'postcss'
+import type { Declaration, Plugin } from 'postcss'
 
 // Lengths are written for a 750-unit-wide screen; --rpx is set on the root to one unit of the
 // phone column, so the same styles fit a phone and the centred column of a wide screen.
@@ -13,6 +13,20 @@ function sizesText(prop: string): boolean {
   return TEXT_PROPERTIES.has(prop.toLowerCase()) || TEXT_VARIABLE.test(prop)
 }
 
+/**
+ * A box as high as one line of its own text (`height: 72rpx; line-height: 72rpx`) grows with that
+ * line, or a larger text would spill out of it.
+ */
+function oneLineBox(decl: Declaration): boolean {
+  if (decl.prop !== 'height' && decl.prop !== 'min-height') return false
+  const n = /^(\d*\.?\d+)rpx$/.exec(decl.value.trim())?.[1]
+  if (!n) return false
+  const line = [`${n}rpx`, `calc(${n} * var(--text-rpx))`]
+  return !!decl.parent?.some(
+    (node) => node.type === 'decl' && node.prop === 'line-height' && line.includes(node.value.trim()),
+  )
+}
+
 export function convertRpx(value: string, unit = '--rpx'): string {
   return value.replace(RPX, (_, n: string) => (Number(n) === 0 ? '0' : `calc(${n} * var(${unit}))`))
 }
@@ -22,7 +36,7 @@ export function rpxToCss(): Plugin {
     postcssPlugin: 'vantoro-rpx',
     Declaration(decl) {
       if (!decl.value.includes('rpx')) return
-      decl.value = convertRpx(decl.value, sizesText(decl.prop) ? '--text-rpx' : '--rpx')
+      decl.value = convertRpx(decl.value, sizesText(decl.prop) || oneLineBox(decl) ? '--text-rpx' : '--rpx')
     },
   }
 }
