@@ -84,6 +84,9 @@ export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
       .select(['a.id', 'a.title', 's.day', 's.cover_image', 's.image', 's.introduction'])
 
   return {
+    /** Forgets the kept counts, for a change of the articles made through the server. */
+    forgetCounts: (): void => keptCount.clear(),
+
     channels: (type: string, trx: Db = db): Promise<ChannelRow[]> =>
       trx
         .selectFrom('channels')

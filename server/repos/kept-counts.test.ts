@@ -27,6 +27,23 @@ describe('kept catalogue counts', () => {
     )
   })
 
+  it('read the count again at once after the repository is told the catalogue changed', async () => {
+    const { db, repos } = ctx.app
+    const channel = await db
+      .selectFrom('channels')
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    const filter = { channelId: channel.id, hot: false, type: '', order: 'new' as const }
+    const before = (await repos.classroom.articles(filter, 0, 1)).total
+    await db
+      .insertInto('articles')
+      .values({ title: '控制台刚发布的文章', channel_id: channel.id, created_at: ctx.clock.now })
+      .execute()
+    repos.classroom.forgetCounts()
+    expect((await repos.classroom.articles(filter, 0, 1)).total).toBe(before + 1)
+  })
+
   it('count each filter on its own', async () => {
     const { repos } = ctx.app
     const all = { tagIds: [], coveredIds: [], producerId: null, name: '' }

@@ -8,7 +8,7 @@ const MAX_KEPT = 1000
  */
 export function createKeptCounts(now: () => number) {
   const kept = new Map<string, { n: number; until: number }>()
-  return async function count(key: string, read: () => Promise<number>): Promise<number> {
+  async function count(key: string, read: () => Promise<number>): Promise<number> {
     const hit = kept.get(key)
     if (hit && hit.until > now()) return hit.n
     const n = await read()
@@ -18,4 +18,6 @@ export function createKeptCounts(now: () => number) {
     while (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value!)
     return n
   }
+  /** Forgets every kept count: the catalogue has changed. */
+  return Object.assign(count, { clear: () => kept.clear() })
 }
