@@ -1,89 +1,83 @@
-import {
-  sql,
-  type CompiledQuery,
-  type Expression,
-  type ExpressionBuilder,
-  type SqlBool,
-} from "kysely";
-import type { Database, Db, Engine } from "../db/database";
-import type { Readers } from "../db/readers";
-import type { RepoContext } from "./context";
-import { createKeptCounts } from "./kept-counts";
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Database, Db, Engine } from '../db/database'
+import type { Readers } from '../db/readers'
+import type { RepoContext } from './context'
+import { createKeptCounts } from './kept-counts'
 
 export interface ProductRow {
-  id: number;
-  name: string;
-  producer_id: number;
-  producer_name: string;
-  picture: string;
-  is_banner: number;
-  special_info: string;
-  detail: string;
-  in_price: number;
-  insurance_link: string;
-  insurance_type: number;
-  link_type: number;
-  is_recommend: number;
-  is_star: number;
-  is_promotion: number;
-  star_tags: string;
-  star_detail: string;
-  promotion_fee: string;
-  ensure_time: string | null;
-  age_str: string | null;
-  job_type: string | null;
-  pay_type: string | null;
-  hesit_period: string | null;
-  wait_period: string | null;
-  wait_detail: string | null;
+  id: number
+  name: string
+  producer_id: number
+  producer_name: string
+  picture: string
+  is_banner: number
+  special_info: string
+  detail: string
+  in_price: number
+  insurance_link: string
+  insurance_type: number
+  link_type: number
+  is_recommend: number
+  is_star: number
+  is_promotion: number
+  star_tags: string
+  star_detail: string
+  promotion_fee: string
+  ensure_time: string | null
+  age_str: string | null
+  job_type: string | null
+  pay_type: string | null
+  hesit_period: string | null
+  wait_period: string | null
+  wait_detail: string | null
 }
 
 /** What a list shows of a product; lists read only these columns (a detail's text is long). */
 export type ProductSummaryRow = Pick<
   ProductRow,
-  | "id"
-  | "name"
-  | "producer_id"
-  | "producer_name"
-  | "picture"
-  | "special_info"
-  | "in_price"
-  | "star_tags"
-  | "star_detail"
-  | "promotion_fee"
->;
+  | 'id'
+  | 'name'
+  | 'producer_id'
+  | 'producer_name'
+  | 'picture'
+  | 'special_info'
+  | 'in_price'
+  | 'star_tags'
+  | 'star_detail'
+  | 'promotion_fee'
+>
 
 export interface NamedRow {
-  id: number;
-  name: string;
+  id: number
+  name: string
 }
 
 export interface ProducerRow extends NamedRow {
-  logo: string;
+  logo: string
 }
 
 export interface BenefitRow {
-  name: string;
-  ensure_detail: string;
-  is_option: number;
-  explain: string;
+  name: string
+  ensure_detail: string
+  is_option: number
+  explain: string
 }
 
 export interface ProductFileRow {
-  type: string;
-  file_name: string;
+  type: string
+  file_name: string
 }
 
 export interface ProductFilter {
-  tagIds: number[];
-  coveredIds: number[];
-  producerId: number | null;
-  name: string;
+  tagIds: number[]
+  coveredIds: number[]
+  producerId: number | null
+  name: string
 }
 
 /** `%`, `_` and the escape sign itself match literally in a LIKE pattern built from this. */
 export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 /**
@@ -91,13 +85,9 @@ export function likePattern(text: string): string {
  * LIKE itself (PostgreSQL) or cannot narrow (fewer than three characters). Its matches are a superset:
  * the caller's LIKE still decides.
  */
-export function textIndexCandidates(
-  engine: Engine,
-  ftsTable: string,
-  text: string,
-) {
-  if (engine !== "sqlite" || [...text].length < 3) return null;
-  return sql`SELECT rowid FROM ${sql.table(ftsTable)} WHERE ${sql.table(ftsTable)} MATCH ${`"${text.replace(/"/g, '""')}"`}`;
+export function textIndexCandidates(engine: Engine, ftsTable: string, text: string) {
+  if (engine !== 'sqlite' || [...text].length < 3) return null
+  return sql`SELECT rowid FROM ${sql.table(ftsTable)} WHERE ${sql.table(ftsTable)} MATCH ${`"${text.replace(/"/g, '""')}"`}`
 }
 
 /**
@@ -110,126 +100,110 @@ export async function offLoop<T>(
   outsideTransaction: boolean,
   query: { compile(): CompiledQuery<T>; execute(): Promise<T[]> },
 ): Promise<T[]> {
-  if (!readers || !outsideTransaction) return query.execute();
+  if (!readers || !outsideTransaction) return query.execute()
   try {
-    return await readers.all<T>(query.compile());
+    return await readers.all<T>(query.compile())
   } catch {
-    return query.execute();
+    return query.execute()
   }
 }
 
 /** A tag holding more than this many pages of products is read in the catalogue's order. */
-const DENSE_PAGES = 20;
+const DENSE_PAGES = 20
 
 /** The most products a flagged list (recommended, star, promotion) answers: a screen's picks, not a catalogue. */
-export const FLAGGED_SHOWN = 50;
+export const FLAGGED_SHOWN = 50
 
-type ProductScope = ExpressionBuilder<
-  Database & { p: Database["products"] },
-  "p"
->;
+type ProductScope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>
 
 export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
   /** A search that reads every name: too short for the text index. */
   const scans = (text: string) =>
-    engine === "sqlite" &&
-    textIndexCandidates(engine, "products_name_fts", text) === null;
-  const keptCount = createKeptCounts(now);
+    engine === 'sqlite' && textIndexCandidates(engine, 'products_name_fts', text) === null
+  const keptCount = createKeptCounts(now)
   // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs ILIKE for the same answers
-  const like = engine === "postgres" ? sql`ILIKE` : sql`LIKE`;
+  const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
   const nameContains = (text: string): Expression<SqlBool> => {
-    const contains = sql<SqlBool>`p.name ${like} ${likePattern(text)} ESCAPE '\\'`;
-    const candidates = textIndexCandidates(engine, "products_name_fts", text);
-    return candidates
-      ? sql<SqlBool>`p.id IN (${candidates}) AND ${contains}`
-      : contains;
-  };
+    const contains = sql<SqlBool>`p.name ${like} ${likePattern(text)} ESCAPE '\\'`
+    const candidates = textIndexCandidates(engine, 'products_name_fts', text)
+    return candidates ? sql<SqlBool>`p.id IN (${candidates}) AND ${contains}` : contains
+  }
 
   const joined = (trx: Db) =>
-    trx
-      .selectFrom("products as p")
-      .innerJoin("producers as pr", "pr.id", "p.producer_id");
-  const products = (trx: Db) =>
-    joined(trx).selectAll("p").select("pr.name as producer_name");
+    trx.selectFrom('products as p').innerJoin('producers as pr', 'pr.id', 'p.producer_id')
+  const products = (trx: Db) => joined(trx).selectAll('p').select('pr.name as producer_name')
   const summaries = (trx: Db) =>
     joined(trx).select([
-      "p.id",
-      "p.name",
-      "p.producer_id",
-      "pr.name as producer_name",
-      "p.picture",
-      "p.special_info",
-      "p.in_price",
-      "p.star_tags",
-      "p.star_detail",
-      "p.promotion_fee",
-    ]);
+      'p.id',
+      'p.name',
+      'p.producer_id',
+      'pr.name as producer_name',
+      'p.picture',
+      'p.special_info',
+      'p.in_price',
+      'p.star_tags',
+      'p.star_detail',
+      'p.promotion_fee',
+    ])
 
-  function matches(
-    eb: ProductScope,
-    f: ProductFilter,
-    denseTags = false,
-  ): Expression<SqlBool> {
-    const clauses: Expression<SqlBool>[] = [];
+  function matches(eb: ProductScope, f: ProductFilter, denseTags = false): Expression<SqlBool> {
+    const clauses: Expression<SqlBool>[] = []
     // filters are sets of product ids read from the link tables' tag and coverage indexes, so the database
     // may start from the few linked products instead of testing every product in turn
     if (f.tagIds.length) {
       // the tags and their child tags, read beforehand: with the ids in the query the planner knows how
       // many products they hold, and does not walk the whole catalogue in order hoping to meet five
       const linked = eb
-        .selectFrom("product_tags as pt")
-        .select("pt.product_id")
-        .where("pt.tag_id", "in", f.tagIds);
+        .selectFrom('product_tags as pt')
+        .select('pt.product_id')
+        .where('pt.tag_id', 'in', f.tagIds)
       // SQLite starts from the set whatever its size; for a tag of many products, walking the catalogue
       // in its order and asking each product stops after the page instead of sorting them all
       clauses.push(
-        denseTags
-          ? eb.exists(linked.whereRef("pt.product_id", "=", "p.id"))
-          : eb("p.id", "in", linked),
-      );
+        denseTags ? eb.exists(linked.whereRef('pt.product_id', '=', 'p.id')) : eb('p.id', 'in', linked),
+      )
     }
     if (f.coveredIds.length) {
       // chips are coverages under "全部" and child tags under a tag; their ids never overlap
       clauses.push(
         eb(
-          "p.id",
-          "in",
+          'p.id',
+          'in',
           eb
-            .selectFrom("product_coverages as pc")
-            .select("pc.product_id")
-            .where("pc.coverage_id", "in", f.coveredIds)
+            .selectFrom('product_coverages as pc')
+            .select('pc.product_id')
+            .where('pc.coverage_id', 'in', f.coveredIds)
             .union(
               eb
-                .selectFrom("product_tags as pt")
-                .select("pt.product_id")
-                .where("pt.tag_id", "in", f.coveredIds),
+                .selectFrom('product_tags as pt')
+                .select('pt.product_id')
+                .where('pt.tag_id', 'in', f.coveredIds),
             ),
         ),
-      );
+      )
     }
-    if (f.producerId !== null)
-      clauses.push(eb("p.producer_id", "=", f.producerId));
-    if (f.name) clauses.push(nameContains(f.name));
-    return eb.and(clauses);
+    if (f.producerId !== null) clauses.push(eb('p.producer_id', '=', f.producerId))
+    if (f.name) clauses.push(nameContains(f.name))
+    return eb.and(clauses)
   }
 
   const tagsOrder = (trx: Db) =>
     trx
-      .selectFrom("product_tags as pt")
-      .innerJoin("tags as t", "t.id", "pt.tag_id")
+      .selectFrom('product_tags as pt')
+      .innerJoin('tags as t', 't.id', 'pt.tag_id')
       .orderBy(sql`t.parent_id IS NOT NULL`)
-      .orderBy("t.sort")
-      .orderBy("t.id");
+      .orderBy('t.sort')
+      .orderBy('t.id')
 
   const flagged =
-    (column: "is_recommend" | "is_star" | "is_promotion") =>
+    (column: 'is_recommend' | 'is_star' | 'is_promotion') =>
     (trx: Db = db): Promise<ProductSummaryRow[]> =>
       summaries(trx)
-        .where(`p.${column}`, "=", 1)
-        .orderBy("p.sort")
-        .orderBy("p.id")
+        .where(`p.${column}`, '=', 1)
+        .orderBy('p.sort')
+        .orderBy('p.id')
         .limit(FLAGGED_SHOWN)
-        .execute();
+        .execute()
 
   async function page(
     where: (eb: ProductScope) => Expression<SqlBool>,
@@ -243,22 +217,14 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
     /** A cheaper count of the same products, where the filter allows one. */
     counter?: () => Promise<number>,
   ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
-    const offset = (pageNo - 1) * pageSize;
-    const run = <T>(query: {
-      compile(): CompiledQuery<T>;
-      execute(): Promise<T[]>;
-    }) => (scanning ? offLoop(readers, trx === db, query) : query.execute());
+    const offset = (pageNo - 1) * pageSize
+    const run = <T>(query: { compile(): CompiledQuery<T>; execute(): Promise<T[]> }) =>
+      scanning ? offLoop(readers, trx === db, query) : query.execute()
     const rows = await run(
-      summaries(trx)
-        .where(where)
-        .orderBy("p.sort")
-        .orderBy("p.id")
-        .limit(pageSize)
-        .offset(offset),
-    );
+      summaries(trx).where(where).orderBy('p.sort').orderBy('p.id').limit(pageSize).offset(offset),
+    )
     // a page shorter than its size is the last one, so its end is the count
-    if (rows.length && rows.length < pageSize)
-      return { rows, total: offset + rows.length };
+    if (rows.length && rows.length < pageSize) return { rows, total: offset + rows.length }
     const read =
       counter ??
       (async () =>
@@ -266,149 +232,113 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
           (
             await run(
               trx
-                .selectFrom("products as p")
-                .select((eb) => eb.fn.countAll<number>().as("n"))
+                .selectFrom('products as p')
+                .select((eb) => eb.fn.countAll<number>().as('n'))
                 .where(where),
             )
           )[0]?.n ?? 0,
-        ));
-    return {
-      rows,
-      total: trx === db ? await keptCount(key, read) : await read(),
-    };
+        ))
+    return { rows, total: trx === db ? await keptCount(key, read) : await read() }
   }
 
   return {
     topTags: (trx: Db = db): Promise<NamedRow[]> =>
       trx
-        .selectFrom("tags")
-        .select(["id", "name"])
-        .where("parent_id", "is", null)
-        .orderBy("sort")
-        .orderBy("id")
+        .selectFrom('tags')
+        .select(['id', 'name'])
+        .where('parent_id', 'is', null)
+        .orderBy('sort')
+        .orderBy('id')
         .execute(),
     childTags: (parentId: number, trx: Db = db): Promise<NamedRow[]> =>
       trx
-        .selectFrom("tags")
-        .select(["id", "name"])
-        .where("parent_id", "=", parentId)
-        .orderBy("sort")
-        .orderBy("id")
+        .selectFrom('tags')
+        .select(['id', 'name'])
+        .where('parent_id', '=', parentId)
+        .orderBy('sort')
+        .orderBy('id')
         .execute(),
     coverages: (trx: Db = db): Promise<NamedRow[]> =>
-      trx
-        .selectFrom("coverages")
-        .select(["id", "name"])
-        .orderBy("sort")
-        .orderBy("id")
-        .execute(),
+      trx.selectFrom('coverages').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
     producers: (trx: Db = db): Promise<ProducerRow[]> =>
-      trx
-        .selectFrom("producers")
-        .select(["id", "name", "logo"])
-        .orderBy("sort")
-        .orderBy("id")
-        .execute(),
+      trx.selectFrom('producers').select(['id', 'name', 'logo']).orderBy('sort').orderBy('id').execute(),
     product: async (id: number, trx: Db = db): Promise<ProductRow | null> =>
-      (await products(trx).where("p.id", "=", id).executeTakeFirst()) ?? null,
+      (await products(trx).where('p.id', '=', id).executeTakeFirst()) ?? null,
 
     tagsOf: (id: number, trx: Db = db): Promise<NamedRow[]> =>
-      tagsOrder(trx)
-        .select(["t.id", "t.name"])
-        .where("pt.product_id", "=", id)
-        .execute(),
+      tagsOrder(trx).select(['t.id', 't.name']).where('pt.product_id', '=', id).execute(),
 
     /** The tags of several products in one query, each product's in display order. */
-    async tagsOfMany(
-      ids: number[],
-      trx: Db = db,
-    ): Promise<Map<number, NamedRow[]>> {
-      const byProduct = new Map<number, NamedRow[]>(ids.map((id) => [id, []]));
-      if (!ids.length) return byProduct;
+    async tagsOfMany(ids: number[], trx: Db = db): Promise<Map<number, NamedRow[]>> {
+      const byProduct = new Map<number, NamedRow[]>(ids.map((id) => [id, []]))
+      if (!ids.length) return byProduct
       const rows = await trx
-        .selectFrom("product_tags as pt")
-        .innerJoin("tags as t", "t.id", "pt.tag_id")
-        .select(["pt.product_id", "t.id", "t.name", "t.parent_id", "t.sort"])
-        .where("pt.product_id", "in", ids)
-        .execute();
+        .selectFrom('product_tags as pt')
+        .innerJoin('tags as t', 't.id', 'pt.tag_id')
+        .select(['pt.product_id', 't.id', 't.name', 't.parent_id', 't.sort'])
+        .where('pt.product_id', 'in', ids)
+        .execute()
       // the order of `tagsOf`, sorted here: the database would sort them through a temporary tree
       rows.sort(
         (x, y) =>
-          Number(x.parent_id !== null) - Number(y.parent_id !== null) ||
-          x.sort - y.sort ||
-          x.id - y.id,
-      );
-      for (const r of rows)
-        byProduct.get(r.product_id)?.push({ id: r.id, name: r.name });
-      return byProduct;
+          Number(x.parent_id !== null) - Number(y.parent_id !== null) || x.sort - y.sort || x.id - y.id,
+      )
+      for (const r of rows) byProduct.get(r.product_id)?.push({ id: r.id, name: r.name })
+      return byProduct
     },
 
     benefitsOf: (id: number, trx: Db = db): Promise<BenefitRow[]> =>
       trx
-        .selectFrom("product_benefits")
-        .select(["name", "ensure_detail", "is_option", "explain"])
-        .where("product_id", "=", id)
-        .orderBy("sort")
-        .orderBy("id")
+        .selectFrom('product_benefits')
+        .select(['name', 'ensure_detail', 'is_option', 'explain'])
+        .where('product_id', '=', id)
+        .orderBy('sort')
+        .orderBy('id')
         .execute(),
     filesOf: (id: number, trx: Db = db): Promise<ProductFileRow[]> =>
       trx
-        .selectFrom("product_files")
-        .select(["type", "file_name"])
-        .where("product_id", "=", id)
-        .orderBy("sort")
-        .orderBy("id")
+        .selectFrom('product_files')
+        .select(['type', 'file_name'])
+        .where('product_id', '=', id)
+        .orderBy('sort')
+        .orderBy('id')
         .execute(),
     /** Forgets the kept counts, for a change of the catalogue made through the server. */
     forgetCounts: (): void => keptCount.clear(),
-    recommended: flagged("is_recommend"),
-    stars: flagged("is_star"),
-    promotions: flagged("is_promotion"),
+    recommended: flagged('is_recommend'),
+    stars: flagged('is_star'),
+    promotions: flagged('is_promotion'),
 
-    async list(
-      f: ProductFilter,
-      pageNo: number,
-      pageSize: number,
-      trx: Db = db,
-    ) {
-      let filter = f;
+    async list(f: ProductFilter, pageNo: number, pageSize: number, trx: Db = db) {
+      let filter = f
       if (f.tagIds.length) {
         // a top-level tag also selects the products filed under its child tags
         const tags = await trx
-          .selectFrom("tags as t")
-          .select("t.id")
-          .where((w) =>
-            w.or([w("t.id", "in", f.tagIds), w("t.parent_id", "in", f.tagIds)]),
-          )
-          .execute();
-        if (!tags.length) return { rows: [], total: 0 };
-        filter = { ...f, tagIds: tags.map((t) => t.id) };
+          .selectFrom('tags as t')
+          .select('t.id')
+          .where((w) => w.or([w('t.id', 'in', f.tagIds), w('t.parent_id', 'in', f.tagIds)]))
+          .execute()
+        if (!tags.length) return { rows: [], total: 0 }
+        filter = { ...f, tagIds: tags.map((t) => t.id) }
       }
-      const tagsOnly =
-        filter.tagIds.length &&
-        !f.coveredIds.length &&
-        f.producerId === null &&
-        !f.name;
+      const tagsOnly = filter.tagIds.length && !f.coveredIds.length && f.producerId === null && !f.name
       // every tag link names a product (the reference is enforced): the links alone count the products
       const counter = tagsOnly
         ? async () =>
             Number(
               (
                 await trx
-                  .selectFrom("product_tags as pt")
-                  .select(sql<number>`count(distinct pt.product_id)`.as("n"))
-                  .where("pt.tag_id", "in", filter.tagIds)
+                  .selectFrom('product_tags as pt')
+                  .select(sql<number>`count(distinct pt.product_id)`.as('n'))
+                  .where('pt.tag_id', 'in', filter.tagIds)
                   .executeTakeFirstOrThrow()
               ).n,
             )
-        : undefined;
+        : undefined
       const dense =
-        engine === "sqlite" &&
+        engine === 'sqlite' &&
         !!counter &&
-        (trx === db
-          ? await keptCount(JSON.stringify(f), counter)
-          : await counter()) >
-          DENSE_PAGES * pageSize;
+        (trx === db ? await keptCount(JSON.stringify(f), counter) : await counter()) > DENSE_PAGES * pageSize
       return page(
         (eb) => matches(eb, filter, dense),
         JSON.stringify(f),
@@ -417,7 +347,7 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
         trx,
         !!f.name && scans(f.name),
         counter,
-      );
+      )
     },
 
     /** Products whose name contains `name`; the matches are found and counted in one pass. */
@@ -427,33 +357,31 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
       pageSize: number,
       trx: Db = db,
     ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
-      const offset = (pageNo - 1) * pageSize;
+      const offset = (pageNo - 1) * pageSize
       const query = summaries(trx)
-        .select(sql<number>`count(*) over ()`.as("total"))
+        .select(sql<number>`count(*) over ()`.as('total'))
         .where(nameContains(name))
-        .orderBy("p.sort")
-        .orderBy("p.id")
+        .orderBy('p.sort')
+        .orderBy('p.id')
         .limit(pageSize)
-        .offset(offset);
-      const found = await (scans(name)
-        ? offLoop(readers, trx === db, query)
-        : query.execute());
+        .offset(offset)
+      const found = await (scans(name) ? offLoop(readers, trx === db, query) : query.execute())
       if (!found.length) {
-        if (offset === 0) return { rows: [], total: 0 };
+        if (offset === 0) return { rows: [], total: 0 }
         // past the last page the rows carry no count: ask for it alone
         const count = await trx
-          .selectFrom("products as p")
-          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .selectFrom('products as p')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
           .where(nameContains(name))
-          .executeTakeFirstOrThrow();
-        return { rows: [], total: Number(count.n) };
+          .executeTakeFirstOrThrow()
+        return { rows: [], total: Number(count.n) }
       }
       return {
         rows: found.map(({ total: _total, ...row }) => row),
         total: Number(found[0]!.total),
-      };
+      }
     },
-  };
+  }
 }
 
-export type CatalogRepo = ReturnType<typeof createCatalogRepo>;
+export type CatalogRepo = ReturnType<typeof createCatalogRepo>
