@@ -9,7 +9,8 @@
  * seeded at a fixed moment, and photographs each page as the demo agent sees it, with the browser's
  * clock held at the same moment. `compare` lists the pages whose pictures differ and, with `--diff`,
  * writes each difference in red over a faded copy of the "after" picture. Keep both folders outside
- * the checkout.
+ * the checkout. The user agreement quotes the server's own address, whose port differs from run to
+ * run, so a few hundred pixels of its link always differ.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
@@ -33,7 +34,7 @@ const CHANNEL_TOLERANCE = 24
 const QUERIES: Record<string, string> = {
   'pages/product/detail': '?id=4',
   'pages/product/safedetail': '?id=4',
-  'pages/train/detail': '?id=1',
+  'pages/train/detail': '?id=54',
   'pages/message/productstatus': '?num=0',
   'pages/my/login': '?type=1',
   'pages/my/webview': `?url=${encodeURIComponent('/demo/article/1')}`,
