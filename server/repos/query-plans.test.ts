@@ -256,6 +256,16 @@ const CASES: {
 ]
 
 describe(`query plans at ${ROWS.toLocaleString('en')} rows`, () => {
+  // a tag of no product once walked the whole catalogue in order, looking for a first page it never met
+  it('a product list by a tag no product has reads no product', async () => {
+    const { app } = ctx
+    const spy = recorder(app.db)
+    const repos = createRepos({ db: spy.db, engine: app.engine, now: () => ctx.clock.now, clock: app.clock })
+    const unknown = { tagIds: [987654], coveredIds: [], producerId: null, name: '' }
+    expect(await repos.catalog.list(unknown, 1, 5)).toEqual({ rows: [], total: 0 })
+    expect(spy.queries.map((q) => q.sql).filter((q) => /"products"/.test(q))).toEqual([])
+  })
+
   it.each(CASES)('$call reads its index, and no large table whole', async (c) => {
     const { app } = ctx
     const spy = recorder(app.db)
