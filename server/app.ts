@@ -13,6 +13,7 @@ import { migrateToLatest } from './db/migrate'
 import { securityHeaders } from './lib/headers'
 import { createJobQueue, openPictureCache, sweepTempFiles } from './lib/picture-cache'
 import { folderStore, objectStore, type ObjectStoreSettings } from './lib/file-store'
+import { createContentChanges } from './lib/content-changes'
 import { createFileSigner, makeFileSecret } from './lib/private-files'
 import { createPushHub } from './lib/push-hub'
 import { installCompression } from './lib/compress'
@@ -63,6 +64,7 @@ import consoleWebRoutes from './areas/console/web'
 import renewalsRoutes from './areas/renewals/routes'
 import { scheduleReminders } from './areas/renewals/reminders'
 import devRenewalRoutes from './areas/renewals/dev'
+import proposalsRoutes from './areas/proposals/routes'
 import { SEED_STEPS } from './seed'
 import { writeClassroomFiles } from './seed/classroom'
 import { writeSeedFiles } from './seed/base'
@@ -252,6 +254,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   )
   const pushHub = createPushHub()
   app.decorate('pushHub', pushHub)
+  app.decorate('contentChanges', createContentChanges())
   // open event streams would hold the listener open
   app.addHook('preClose', async () => pushHub.closeAll())
   app.decorateRequest('member', null)
@@ -386,6 +389,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(distributorRelationRoutes)
       await api.register(shareRadarRoutes)
       await api.register(renewalsRoutes)
+      await api.register(proposalsRoutes)
     },
     { prefix: '/mobile' },
   )

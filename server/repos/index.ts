@@ -18,6 +18,7 @@ import { createWalletRepo } from './wallet'
 import { createWechatRepo } from './wechat'
 import { createConsoleRepo } from '../areas/console/repo'
 import { createRenewalsRepo } from '../areas/renewals/repo'
+import { createProposalsRepo } from '../areas/proposals/repo'
 
 export type { RepoContext } from './context'
 
@@ -43,6 +44,7 @@ export function createRepos(ctx: RepoContext) {
     radar: createRadarRepo(ctx),
     console: createConsoleRepo(ctx),
     renewals: createRenewalsRepo(ctx),
+    proposals: createProposalsRepo(ctx),
   }
 }
 

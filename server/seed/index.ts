@@ -7,6 +7,7 @@ import { DESK_SEED } from './desk'
 import type { SeedStep } from './runner'
 import { WALLET_SEED } from './wallet'
 import { RENEWALS_SEED } from '../areas/renewals/seed'
+import { PROPOSALS_SEED } from '../areas/proposals/seed'
 
 /**
  * The demo content, one module per area, each a list of steps; run in this order on an empty database.
@@ -21,4 +22,5 @@ export const SEED_STEPS: readonly SeedStep[] = [
   ...MARKETING_SEED,
   ...CLASSROOM_SEED,
   ...RENEWALS_SEED,
+  ...PROPOSALS_SEED,
 ]

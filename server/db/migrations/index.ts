@@ -21,6 +21,8 @@ import * as m0710 from './0710-server-secrets'
 import * as m0720 from './0720-request-outcomes'
 import * as m0900 from '../../areas/console/migration'
 import * as m1000 from '../../areas/renewals/migration'
+import * as m1200 from '../../areas/content/migration'
+import * as m1100 from '../../areas/proposals/migration'
 
 /**
  * Every schema step, one file each, run in the order of their names and recorded in `schema_migrations`.
@@ -60,4 +62,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0900-console': m0900,
   // 1000-1099 renewals and the commission ledger
   '1000-renewals': m1000,
+  // 1100-1199 proposals and products' rate tables
+  '1100-proposals': m1100,
+  // 1200-1299 the console's content desk
+  '1200-content': m1200,
 }

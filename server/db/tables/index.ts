@@ -14,6 +14,7 @@ import type { DeskTables } from './desk'
 import type { RadarTables } from './radar'
 import type { ConsoleTables } from '../../areas/console/tables'
 import type { RenewalsTables } from '../../areas/renewals/tables'
+import type { ProposalsTables } from '../../areas/proposals/tables'
 
 /**
  * Every table of the server, as the query builder sees it. One interface per table group, in its own file
@@ -36,4 +37,5 @@ export interface Database
     ClassroomTables,
     RadarTables,
     ConsoleTables,
-    RenewalsTables {}
+    RenewalsTables,
+    ProposalsTables {}

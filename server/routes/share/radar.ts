@@ -10,6 +10,7 @@ export const SHARED_PAGES = {
   'pages/train/detail': 'article',
   'pages/home/start': 'star',
   'pages/my/register': 'invitation',
+  'pages/proposal/shared': 'proposal',
 } as const
 
 type SharedPage = keyof typeof SHARED_PAGES
@@ -85,6 +86,11 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
       const sharer = await radar.memberOfCode(b.shareCode)
       // an unknown code and the sharer's own open answer alike: nothing is counted, nothing told
       if (sharer === null || request.member?.id === sharer) return ok({ viewKey: '' })
+      // a proposal's open counts only through its own, unwithdrawn link
+      if (SHARED_PAGES[b.page] === 'proposal') {
+        const proposal = await app.repos.proposals.byToken(b.id ?? '')
+        if (proposal?.memberId !== sharer) return ok({ viewKey: '' })
+      }
       if (await overCap(request, b.visitor, b.shareCode)) return fail(LIMIT_TEXT.radarBusy)
       await radar.purge()
       const view = await radar.record({
@@ -101,6 +107,7 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
   async function titleOf(page: SharedPage, id: string): Promise<string> {
     const kind = SHARED_PAGES[page]
     if (kind === 'invitation') return INVITATION_TITLE
+    if (kind === 'proposal') return app.repos.proposals.titleOfToken(id)
     const n = Number(id)
     const titles = await radar.titles(kind === 'product' ? [n] : [], kind === 'product' ? [] : [n])
     return (kind === 'product' ? titles.products : titles.articles).get(n) ?? ''
@@ -161,6 +168,10 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
       const { pageNo, pageSize } = request.query
       const { list, totalCount } = await radar.visits(request.member!.id, pageNo, pageSize)
       const titles = await titlesOf(list)
+      const proposalTitles = new Map<string, string>()
+      for (const r of list)
+        if (SHARED_PAGES[r.page as SharedPage] === 'proposal' && !proposalTitles.has(r.target_id))
+          proposalTitles.set(r.target_id, await app.repos.proposals.titleOfToken(r.target_id))
       return paged(
         list.map((r) => {
           const kind = SHARED_PAGES[r.page as SharedPage]
@@ -168,7 +179,9 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
           const title =
             kind === 'invitation'
               ? INVITATION_TITLE
-              : ((kind === 'product' ? titles.products : titles.articles).get(id) ?? '')
+              : kind === 'proposal'
+                ? (proposalTitles.get(r.target_id) ?? '')
+                : ((kind === 'product' ? titles.products : titles.articles).get(id) ?? '')
           return {
             id: r.id,
             kind,

@@ -1,0 +1,360 @@
+// Proposals (计划书): the rate tables' calculation, the agent's saved proposals and their share links.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, ok, paged } from '../../lib/envelope'
+import { PAYMENT_PATTERN, toFen, yuanText } from '../../lib/money'
+import { reviewDescription } from '../../lib/review'
+import { int, objectSchema, pagingProps, searchText, text } from '../../lib/schema'
+import { absoluteUrl, fileUrl } from '../../lib/urls'
+import {
+  amountText,
+  calculate,
+  optionsOf,
+  paymentText,
+  termText,
+  type CalcInput,
+  type CalcOutcome,
+  type Figures,
+} from './calc'
+import { PROPOSAL_PAGE, type ProposalInput, type ProposalRecord } from './repo'
+
+export const DISCLAIMER = '本计划书仅供参考，具体以保险合同为准'
+/** The parts of a shared proposal whose reach the agent is told, and their names. */
+export const SECTIONS = {
+  cover: '保障责任',
+  premium: '保费',
+  years: '利益演示',
+  notice: '投保须知',
+} as const
+
+const NO_TABLE = '该产品暂不支持计划书'
+const NOT_FOUND = '计划书不存在'
+const WITHDRAWN = '该计划书已撤回或不存在'
+
+const amount = { type: 'string', pattern: `^(${PAYMENT_PATTERN.slice(1, -1)})?$` } as const
+const riderList = { type: 'string', maxLength: 200, pattern: '^[a-z0-9_,]*$' } as const
+const token = { type: 'string', pattern: '^[A-Za-z0-9_-]{16,40}$' } as const
+
+interface CalcBody {
+  productId: number
+  sex: 0 | 1
+  age: number
+  term: string
+  paymentYears: number
+  sum?: string
+  premium?: string
+  riders?: string
+}
+
+interface SaveBody extends CalcBody {
+  id?: number
+  customerId?: number
+  insuredName: string
+  holderName?: string
+}
+
+const calcProps = {
+  productId: int(1),
+  sex: { type: 'integer', enum: [0, 1] },
+  age: int(0, 150),
+  term: { type: 'string', pattern: '^[a-z0-9]{1,8}$' },
+  paymentYears: int(1, 100),
+  sum: amount,
+  premium: amount,
+  riders: riderList,
+}
+const calcRequired = ['productId', 'sex', 'age', 'term', 'paymentYears']
+
+/** The figures as the app and the shared page show them: fen for sums, and the yuan texts beside them. */
+function figuresView(f: Figures) {
+  return {
+    ...f,
+    sum: amountText(f.sumFen),
+    premium: yuanText(f.premiumFen),
+    totalPremium: yuanText(f.totalPremiumFen),
+    cover: f.cover.map((c) => ({
+      ...c,
+      sum: c.sumFen ? amountText(c.sumFen) : '',
+      premium: yuanText(c.premiumFen),
+    })),
+  }
+}
+
+export default async function proposalsRoutes(app: FastifyInstance) {
+  const { proposals, catalog, members } = app.repos
+  const login = { preHandler: app.requireLogin }
+
+  async function productName(productId: number): Promise<string | null> {
+    const p = await catalog.product(productId)
+    return p ? p.name : null
+  }
+
+  async function run(b: CalcBody): Promise<CalcOutcome & { input?: CalcInput }> {
+    const table = await proposals.table(b.productId)
+    if (!table) return { ok: false, description: NO_TABLE }
+    const sumFen = b.sum ? toFen(b.sum) : undefined
+    const premiumFen = b.premium ? toFen(b.premium) : undefined
+    if (sumFen !== undefined && premiumFen !== undefined)
+      return { ok: false, description: '保额和保费只需填写一项' }
+    const input: CalcInput = {
+      sex: b.sex,
+      age: b.age,
+      term: b.term,
+      paymentYears: b.paymentYears,
+      riders: (b.riders ?? '').split(',').filter(Boolean),
+      ...(sumFen !== undefined ? { sumFen } : {}),
+      ...(premiumFen !== undefined ? { premiumFen } : {}),
+    }
+    const [options, rows] = await Promise.all([
+      proposals.options(b.productId),
+      proposals.rates(b.productId, b.sex, b.age),
+    ])
+    const values = await proposals.values(b.productId, b.sex, b.age, b.paymentYears)
+    return { ...calculate(table, rows, values, input, optionsOf(options)), input }
+  }
+
+  async function agentCard(request: FastifyRequest, memberId: number) {
+    const m = await members.findById(memberId)
+    if (!m) return null
+    return {
+      name: m.realname || m.fullname,
+      logo: fileUrl(request, m.logo),
+      mobile: m.mobile ?? '',
+      company: m.company,
+      jobNumber: m.job_number,
+      qualification: reviewDescription(m.review_code),
+    }
+  }
+
+  async function proposalView(request: FastifyRequest, p: ProposalRecord) {
+    const table = await proposals.table(p.productId)
+    return {
+      id: p.id,
+      customerId: p.customerId,
+      productId: p.productId,
+      productName: p.productName,
+      insured: {
+        name: p.insuredName,
+        sex: p.input.sex,
+        sexText: p.input.sex === 1 ? '女' : '男',
+        age: p.input.age,
+      },
+      holderName: p.holderName,
+      input: p.input,
+      figures: figuresView(p.figures),
+      notice: table?.notice ?? '',
+      disclaimer: DISCLAIMER,
+      agent: await agentCard(request, p.memberId),
+      createdAt: p.createdAt,
+      updatedAt: p.updatedAt,
+    }
+  }
+
+  const listItem = (p: ProposalRecord) => ({
+    id: p.id,
+    customerId: p.customerId,
+    productId: p.productId,
+    productName: p.productName,
+    insuredName: p.insuredName,
+    holderName: p.holderName,
+    sum: amountText(p.sumFen),
+    premium: yuanText(p.premiumFen),
+    termText: p.figures.termText,
+    paymentText: p.figures.paymentText,
+    updatedAt: p.updatedAt,
+  })
+
+  app.get('/proposal/products.do', login, async () => ok(await proposals.productsWithTables()))
+
+  app.get<{ Querystring: { productId: number } }>(
+    '/proposal/table.do',
+    { ...login, schema: { querystring: objectSchema({ productId: int(1) }, ['productId']) } },
+    async (request) => {
+      const { productId } = request.query
+      const [table, name] = await Promise.all([proposals.table(productId), productName(productId)])
+      if (!table || name === null) return fail(NO_TABLE)
+      const offered = optionsOf(await proposals.options(productId))
+      return ok({
+        productId,
+        productName: name,
+        basis: table.basis,
+        minAge: table.minAge,
+        maxAge: table.maxAge,
+        minSum: amountText(table.minSumFen),
+        maxSum: amountText(table.maxSumFen),
+        minSumFen: table.minSumFen,
+        maxSumFen: table.maxSumFen,
+        sumStepFen: table.sumStepFen,
+        benefitName: table.benefitName,
+        terms: offered.terms.map((value) => ({ value, text: termText(value) })),
+        paymentYears: offered.paymentYears.map((value) => ({ value, text: paymentText(value) })),
+        riders: table.riders,
+        notice: table.notice,
+      })
+    },
+  )
+
+  app.post<{ Body: CalcBody }>(
+    '/proposal/calculate.do',
+    { ...login, schema: { body: objectSchema(calcProps, calcRequired) } },
+    async (request) => {
+      const out = await run(request.body)
+      return out.ok ? ok(figuresView(out.figures)) : fail(out.description)
+    },
+  )
+
+  app.post<{ Body: SaveBody }>(
+    '/proposal/save.do',
+    {
+      ...login,
+      schema: {
+        body: objectSchema(
+          {
+            ...calcProps,
+            id: int(1),
+            customerId: int(1),
+            insuredName: text(40),
+            holderName: text(40),
+          },
+          [...calcRequired, 'insuredName'],
+        ),
+      },
+    },
+    async (request) => {
+      const memberId = request.member!.id
+      const b = request.body
+      const insuredName = b.insuredName.trim()
+      if (!insuredName) return fail('请填写被保险人姓名')
+      if (b.customerId !== undefined && !(await proposals.customerOf(memberId, b.customerId)))
+        return fail('客户不存在')
+      const name = await productName(b.productId)
+      if (name === null) return fail(NO_TABLE)
+      const out = await run(b)
+      if (!out.ok) return fail(out.description)
+      const input: ProposalInput = {
+        productId: b.productId,
+        customerId: b.customerId ?? null,
+        insuredName,
+        sex: b.sex,
+        age: b.age,
+        holderName: b.holderName?.trim() || insuredName,
+        term: b.term,
+        paymentYears: b.paymentYears,
+        mode: out.input!.premiumFen !== undefined ? 'premium' : 'sum',
+        ...(out.input!.sumFen !== undefined ? { sumFen: out.input!.sumFen } : {}),
+        ...(out.input!.premiumFen !== undefined ? { premiumFen: out.input!.premiumFen } : {}),
+        riders: out.input!.riders,
+      }
+      const proposal = {
+        customerId: input.customerId,
+        productId: b.productId,
+        productName: name,
+        insuredName,
+        holderName: input.holderName,
+        input,
+        figures: out.figures,
+      }
+      if (b.id !== undefined) {
+        if (!(await proposals.update(memberId, b.id, proposal))) return fail(NOT_FOUND)
+        return ok({ id: b.id }, '计划书已保存')
+      }
+      return ok({ id: await proposals.create(memberId, proposal) }, '计划书已保存')
+    },
+  )
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number; search?: string; customerId?: number } }>(
+    '/proposal/list.do',
+    {
+      ...login,
+      schema: { querystring: objectSchema({ ...pagingProps, search: searchText(40), customerId: int(1) }) },
+    },
+    async (request) => {
+      const { list, totalCount } = await proposals.list(request.member!.id, request.query)
+      return paged(list.map(listItem), totalCount)
+    },
+  )
+
+  const byId = { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } }
+  const byIdBody = { schema: { body: objectSchema({ id: int(1) }, ['id']) } }
+
+  app.get<{ Querystring: { id: number } }>('/proposal/detail.do', { ...login, ...byId }, async (request) => {
+    const memberId = request.member!.id
+    const p = await proposals.get(memberId, request.query.id)
+    if (!p) return fail(NOT_FOUND)
+    const link = await proposals.linkOf(memberId, p.id)
+    return ok({ ...(await proposalView(request, p)), shareToken: link ?? '' })
+  })
+
+  app.post<{ Body: { id: number } }>('/proposal/copy.do', { ...login, ...byIdBody }, async (request) => {
+    const id = await proposals.copy(request.member!.id, request.body.id)
+    return id === null ? fail(NOT_FOUND) : ok({ id }, '已复制计划书')
+  })
+
+  app.post<{ Body: { id: number } }>('/proposal/delete.do', { ...login, ...byIdBody }, async (request) =>
+    (await proposals.remove(request.member!.id, request.body.id)) ? ok(null, '已删除') : fail(NOT_FOUND),
+  )
+
+  app.post<{ Body: { id: number } }>('/proposal/share.do', { ...login, ...byIdBody }, async (request) => {
+    const memberId = request.member!.id
+    const shared = await proposals.share(memberId, request.body.id)
+    if (shared === null) return fail(NOT_FOUND)
+    const shareCode = await app.repos.radar.codeOf(memberId)
+    return ok({
+      token: shared,
+      shareCode,
+      url: absoluteUrl(request, `/#/${PROPOSAL_PAGE}?token=${shared}&shareCode=${shareCode}`),
+    })
+  })
+
+  app.post<{ Body: { id: number } }>('/proposal/withdraw.do', { ...login, ...byIdBody }, async (request) =>
+    (await proposals.withdraw(request.member!.id, request.body.id))
+      ? ok(null, '分享链接已撤回')
+      : fail(NOT_FOUND),
+  )
+
+  app.get<{ Querystring: { id: number } }>('/proposal/visits.do', { ...login, ...byId }, async (request) => {
+    const memberId = request.member!.id
+    if (!(await proposals.get(memberId, request.query.id))) return fail(NOT_FOUND)
+    const visits = await proposals.visits(memberId, request.query.id)
+    return ok(
+      visits.map((v) => ({
+        visitNo: v.visitNo,
+        visitTime: v.openedAt,
+        dwellSeconds: Math.floor(v.dwellMs / 1000),
+        sections: v.sections,
+        sectionNames: v.sections.map((s) => SECTIONS[s as keyof typeof SECTIONS] ?? s),
+      })),
+    )
+  })
+
+  app.get<{ Querystring: { token: string } }>(
+    '/proposal/shared.do',
+    { schema: { querystring: objectSchema({ token }, ['token']) } },
+    async (request) => {
+      const p = await proposals.byToken(request.query.token)
+      if (!p) return fail(WITHDRAWN)
+      const view = await proposalView(request, p)
+      return ok({ ...view, id: 0, customerId: null, input: undefined })
+    },
+  )
+
+  app.post<{ Body: { viewKey: string; visitor: string; section: keyof typeof SECTIONS } }>(
+    '/proposal/reach.do',
+    {
+      schema: {
+        body: objectSchema(
+          {
+            viewKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
+            visitor: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
+            section: { type: 'string', enum: Object.keys(SECTIONS) },
+          },
+          ['viewKey', 'visitor', 'section'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      await proposals.reach(b.viewKey, b.visitor, b.section)
+      return ok(null)
+    },
+  )
+}
