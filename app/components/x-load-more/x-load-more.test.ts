@@ -19,7 +19,7 @@ describe('xLoadMore', () => {
   it.each([
     ['auto', 'spinner'],
     ['circle', 'circular'],
-  ])("iconType %s draws the markup of Vant's %s spinner", (iconType, type) => {
+  ] as const)("iconType %s draws the markup of Vant's %s spinner", (iconType, type) => {
     const ours = mount(XLoadMore, { props: { status: 'loading', iconType, iconSize: 28, color: 'red' } })
     const vant = mount(Loading, { props: { type, size: 'calc(28 * var(--rpx))', color: 'red' } })
     const markup = (html: string) => html.replace(/<!---->/g, '').replace(/\s+x-load-more__spinner/, '')
