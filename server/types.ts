@@ -1,6 +1,7 @@
 import type { BusinessClock } from './lib/clock'
 import type { FileSigner } from './lib/private-files'
 import type { FileStore } from './lib/file-store'
+import type { ContentChanges } from './lib/content-changes'
 import type { createJobQueue, PictureCache } from './lib/picture-cache'
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Db, Engine } from './db/database'
@@ -77,6 +78,8 @@ declare module 'fastify' {
     fileStore: FileStore
     fileSigner: FileSigner
     clock: BusinessClock
+    /** The console's changes, so kept answers of the app are dropped at once. */
+    contentChanges: ContentChanges
   }
   interface FastifyRequest {
     member: MemberRow | null

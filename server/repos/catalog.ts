@@ -129,8 +129,19 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
     return candidates ? sql<SqlBool>`p.id IN (${candidates}) AND ${contains}` : contains
   }
 
+  // a draft of the console never reaches the app; the drafts are few and have an index of their own, so a
+  // read leaves out their ids and keeps the plan of its own index
+  const notDraft = (eb: ExpressionBuilder<Database, never>, id: 'p.id' | 'pt.product_id') =>
+    eb(
+      sql.ref(id),
+      'not in',
+      eb.selectFrom('products as draft').select('draft.id').where('draft.published', '=', 0),
+    )
   const joined = (trx: Db) =>
-    trx.selectFrom('products as p').innerJoin('producers as pr', 'pr.id', 'p.producer_id')
+    trx
+      .selectFrom('products as p')
+      .innerJoin('producers as pr', 'pr.id', 'p.producer_id')
+      .where((eb) => notDraft(eb, 'p.id'))
   const products = (trx: Db) => joined(trx).selectAll('p').select('pr.name as producer_name')
   const summaries = (trx: Db) =>
     joined(trx).select([
@@ -234,6 +245,7 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
               trx
                 .selectFrom('products as p')
                 .select((eb) => eb.fn.countAll<number>().as('n'))
+                .where((eb) => notDraft(eb, 'p.id'))
                 .where(where),
             )
           )[0]?.n ?? 0,
@@ -331,6 +343,7 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
                   .selectFrom('product_tags as pt')
                   .select(sql<number>`count(distinct pt.product_id)`.as('n'))
                   .where('pt.tag_id', 'in', filter.tagIds)
+                  .where((eb) => notDraft(eb, 'pt.product_id'))
                   .executeTakeFirstOrThrow()
               ).n,
             )
@@ -372,6 +385,7 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
         const count = await trx
           .selectFrom('products as p')
           .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where((eb) => notDraft(eb, 'p.id'))
           .where(nameContains(name))
           .executeTakeFirstOrThrow()
         return { rows: [], total: Number(count.n) }

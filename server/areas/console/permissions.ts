@@ -23,6 +23,8 @@ export const ACTIONS = [
   'members.logout',
   'audit.view',
   'staff.manage',
+  'products.view',
+  'products.edit',
 ] as const
 export type Action = (typeof ACTIONS)[number]
 
@@ -36,8 +38,7 @@ const GRANTS: Record<Role, readonly Action[]> = {
     'withdrawals.pay',
     'withdrawals.export',
   ],
-  // the console has no content pages yet; an editor sees the day's figures
-  editor: ['dashboard.view'],
+  editor: ['dashboard.view', 'products.view', 'products.edit'],
   support: ['dashboard.view', 'applications.view', 'members.view', 'members.disable', 'members.logout'],
 }
 

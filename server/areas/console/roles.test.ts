@@ -24,6 +24,8 @@ const CALLS: Record<Action, (c: ConsoleClient, f: Fixture) => ReturnType<Console
   'members.logout': (c, f) => c.call('POST', `/members/${f.member}/logout`, {}),
   'audit.view': (c) => c.call('GET', '/audit'),
   'staff.manage': (c) => c.call('POST', '/staff', { name: 'new.hire', role: 'editor' }),
+  'products.view': (c) => c.call('GET', '/products/1'),
+  'products.edit': (c) => c.call('POST', '/products/1/unpublish', {}),
 }
 
 /** Everything a console move could change. */
@@ -47,6 +49,7 @@ async function snapshot(ctx: Ctx, f: Fixture) {
         .where('exported_at', 'is not', null)
         .execute()
     ).length,
+    published: (await db.selectFrom('products').select('id').where('published', '=', 1).execute()).length,
     moves: (
       await db.selectFrom('audit_records').select('id').where('action', 'not like', 'staff.login%').execute()
     ).length,
@@ -66,7 +69,7 @@ const MAY: Record<Who, Action[]> = {
     'withdrawals.pay',
     'withdrawals.export',
   ],
-  editor: ['dashboard.view'],
+  editor: ['dashboard.view', 'products.view', 'products.edit'],
   support: ['dashboard.view', 'applications.view', 'members.view', 'members.disable', 'members.logout'],
   'app member': [],
 }

@@ -1,5 +1,6 @@
 // The operations console's calls: console/api/* (session, dashboard, applications, withdrawals, members,
-// audit, staff). Every call is checked against the staff member's role here, never by the page.
+// audit, staff; the content desk's in ../content). Every call is checked against the staff member's role
+// here, never by the page.
 import cookie from '@fastify/cookie'
 import csrf from '@fastify/csrf-protection'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -19,6 +20,7 @@ import { DEMO_ADMIN, oneTimePassword, passwordRefusal, STAFF_NAME } from './staf
 import { enrolment, newTotpSecret, totpStep } from './totp'
 import { toCsv, toXlsx, type Cell } from './export'
 import { BEING_PAID, withdrawalMoves } from './withdrawals'
+import productDeskRoutes from '../content/products'
 
 class BatchRefused extends Error {}
 
@@ -821,6 +823,10 @@ export default async function consoleRoutes(app: FastifyInstance) {
       return paged(rows.map(auditRecord), total)
     },
   )
+
+  // ---- content ----
+
+  await productDeskRoutes(app, { read, write, audit })
 
   // ---- staff ----
 

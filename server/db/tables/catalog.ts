@@ -44,6 +44,8 @@ export interface CatalogTables {
     wait_period: string | null
     wait_detail: string | null
     sort: Generated<number>
+    /** 0 while a product is a draft of the console: the app never sees it. */
+    published: Generated<number>
   }
   product_tags: {
     product_id: number

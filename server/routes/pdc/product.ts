@@ -49,6 +49,7 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     maxEntries: 500,
     now: app.config.now,
   })
+  app.contentChanges.on('products', () => listAnswers.clear())
   async function summaries(request: FastifyRequest, rows: ProductSummaryRow[]) {
     const tags = await catalog.tagsOfMany(rows.map((p) => p.id))
     return rows.map((p) => productSummary(request, p, tags.get(p.id) ?? []))
