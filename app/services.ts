@@ -2,7 +2,6 @@ import {
   chooseServices,
   confirmBundleReady,
   createChannelPush,
-  createDevWechat,
   lazyPush,
   createSdkWechat,
   deferredWechat,
@@ -21,7 +20,9 @@ import { bindPushDevice, getPushTicket, pushStreamUrl, unbindPushDevice } from '
 const SECURE_STORE_WAIT_MS = 3000
 
 const makers: ServiceMakers = {
-  devWechat: () => createDevWechat(() => UPLOAD_IMG_URL),
+  // the development WeChat serves only where the server turns it on: its code comes with that answer
+  devWechat: () =>
+    deferredWechat(async () => (await import('./platform/wechat-dev')).createDevWechat(() => UPLOAD_IMG_URL)),
   // the WeChat calls of the phone's SDK come with its first login, not with the browser's first screen
   sdkWechat: (plugin) =>
     createSdkWechat(plugin, (code) => import('./common/api/wechat').then((m) => m.wechatProfileOf(code))),

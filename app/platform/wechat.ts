@@ -34,8 +34,6 @@ export interface WechatService {
   launchApp(): Promise<boolean>
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-
 /** Where there is no WeChat: nothing to log in with, and shares go through the system. */
 export const noWechat: WechatService = {
   kind: 'none',
@@ -55,59 +53,6 @@ export const noWechat: WechatService = {
   async launchApp() {
     return false
   },
-}
-
-/**
- * Development WeChat: a browser has no WeChat, so authorisation and sharing are answered by the
- * reference server's development endpoints (switched on there only for the demo and tests).
- */
-export function createDevWechat(apiBase: () => string): WechatService {
-  async function post(path: string, body: Record<string, unknown>) {
-    const form = new URLSearchParams()
-    for (const [k, v] of Object.entries(body)) if (v !== undefined && v !== null) form.append(k, String(v))
-    const res = await httpRequest({
-      url: `${apiBase()}dev/wechat/${path}`,
-      method: 'POST',
-      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    })
-    if (!res.ok || !res.data || typeof res.data !== 'object') return undefined
-    const data = res.data as Record<string, unknown>
-    return (data.data && typeof data.data === 'object' ? data.data : data) as Record<string, unknown>
-  }
-
-  return {
-    kind: 'development',
-    async available() {
-      return true
-    },
-    async login() {
-      const data = await post('authorize', {})
-      const code = text(data?.code)
-      return code ? { code } : undefined
-    },
-    async getUserProfile(code) {
-      const answer = await post('userinfo', { code })
-      const data = (answer?.userInfo ?? answer) as Record<string, unknown> | undefined
-      if (!data) return undefined
-      const openId = text(data.openId ?? data.openid)
-      if (!openId) return undefined
-      return {
-        openId,
-        unionId: text(data.unionId ?? data.unionid),
-        avatarUrl: text(data.avatarUrl ?? data.headimgurl),
-        nickName: text(data.nickName ?? data.nickname),
-      }
-    },
-    async share(share) {
-      const { href, ...rest } = share
-      const data = await post('share', { ...rest, url: href })
-      return !!data && data.ok !== false && data.success !== false ? 'shared' : 'failed'
-    },
-    async launchApp() {
-      return false
-    },
-  }
 }
 
 /** Whether the reference server's development WeChat answers (its endpoints exist only when it is on). */
