@@ -380,6 +380,7 @@ describe('the table as the form sees it', () => {
       riders: [{ code: 'accident', name: '意外身故保险金' }],
     })
     const products = (await get(ctx.app, 'proposal/products.do', {}, token)).body.data
-    expect(products).toEqual([MEDICAL, CRITICAL, TERM_LIFE, WHOLE_LIFE])
+    expect(products.map((p: { id: number }) => p.id)).toEqual([MEDICAL, CRITICAL, TERM_LIFE, WHOLE_LIFE])
+    expect(products[2].name).toBe('星垣擎天柱定期寿险')
   })
 })

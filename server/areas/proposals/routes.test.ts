@@ -103,7 +103,7 @@ describe('sharing', () => {
   it('records the open and the sections reached on the radar; a withdrawn link opens no more', async () => {
     const id = (await save()).data.id as number
     const shared = (await post(ctx.app, 'proposal/share.do', { id }, token)).body.data
-    expect(shared.url).toContain(`pages/proposal/shared?token=${shared.token}&shareCode=${shared.shareCode}`)
+    expect(shared.url).toContain(`/broker/pages/proposal/shared?id=${shared.token}&sc=${shared.shareCode}`)
     // sharing again gives the same link
     expect((await post(ctx.app, 'proposal/share.do', { id }, token)).body.data.token).toBe(shared.token)
 

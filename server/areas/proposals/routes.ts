@@ -163,7 +163,11 @@ export default async function proposalsRoutes(app: FastifyInstance) {
     updatedAt: p.updatedAt,
   })
 
-  app.get('/proposal/products.do', login, async () => ok(await proposals.productsWithTables()))
+  app.get('/proposal/products.do', login, async () => {
+    const ids = await proposals.productsWithTables()
+    const names = await Promise.all(ids.map(productName))
+    return ok(ids.flatMap((id, i) => (names[i] === null ? [] : [{ id, name: names[i] }])))
+  })
 
   app.get<{ Querystring: { productId: number } }>(
     '/proposal/table.do',
@@ -301,7 +305,8 @@ export default async function proposalsRoutes(app: FastifyInstance) {
     return ok({
       token: shared,
       shareCode,
-      url: absoluteUrl(request, `/#/${PROPOSAL_PAGE}?token=${shared}&shareCode=${shareCode}`),
+      // the web build's address, whose opens the radar counts by its code
+      url: absoluteUrl(request, `/broker/${PROPOSAL_PAGE}?id=${shared}&sc=${shareCode}`),
     })
   })
 
