@@ -9,10 +9,12 @@ import {
   setStorageSync,
   switchTab,
 } from '../platform'
-import { TAB_PATHS } from '../pages'
+import { TAB_PATHS, type PageAddress } from '../pages'
 import { STORAGE } from '../common/storage-keys'
 import { provideMemberSession } from '../common/member-session'
 import type { Authinfo, ConfigInfo, Userinfo } from '../common/api/types'
+
+const MY_TAB: PageAddress = '/pages/my/index'
 
 // notification routing is wanted once a member logs in, so it loads then and not with the first screen;
 // one module promise keeps each LOGIN and LOGOFF in the order they were made
@@ -107,7 +109,7 @@ export const useStore = defineStore('app', () => {
     // the remembered page is for the next login only; a later login from elsewhere ends on the My tab
     loginBackRoute.value = ''
     if (!route) {
-      switchTab('/pages/my/index')
+      switchTab(MY_TAB)
       return
     }
     if ((TAB_PATHS as readonly string[]).includes(route.split('?')[0])) {
