@@ -54,6 +54,29 @@ export const get = <T>(path: string, query: Record<string, string | number | und
 
 export const post = <T>(path: string, body: unknown = {}) => send<T>('POST', path, body)
 
+export interface Uploaded {
+  name: string
+  url: string
+  width: number | null
+  height: number | null
+}
+
+/** A picture or PDF into the server's file storage; its answer names the file for the record. */
+export async function upload(file: File): Promise<Envelope<Uploaded>> {
+  const body = new FormData()
+  body.append('file', file)
+  const res = await fetch(`${BASE}/files`, {
+    method: 'POST',
+    credentials: 'same-origin',
+    headers: { 'x-csrf-token': csrf },
+    body,
+  })
+  const answer = (await res.json().catch(() => null)) as Envelope<Uploaded> | null
+  if (res.status === 401) onSignedOut()
+  if (!answer?.success) ElMessage.error(answer?.description || '上传失败')
+  return answer ?? { success: false, description: '上传失败', data: null as unknown as Uploaded }
+}
+
 /** The session as the server sees it, and the CSRF token every later POST carries. */
 export async function loadSession(): Promise<Staff | null> {
   const res = await fetch(`${BASE}/session`, { credentials: 'same-origin' })

@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
 
 /** The console's pages live in the address's hash: "#/withdrawals?status=1". */
-export type PageName = 'dashboard' | 'applications' | 'withdrawals' | 'members' | 'audit' | 'staff'
+export type PageName =
+  'dashboard' | 'applications' | 'withdrawals' | 'members' | 'products' | 'audit' | 'staff'
 
 const hash = ref(location.hash)
 window.addEventListener('hashchange', () => (hash.value = location.hash))

@@ -1,0 +1,80 @@
+import sharp from 'sharp'
+import { afterAll, describe, expect, it } from 'vitest'
+import { totpCode } from '../server/areas/console/totp'
+import { baseUrl, closeBrowser, devCall, newPhone, openBrowser, SEEN_GUIDE, topPage } from './support'
+
+afterAll(() => closeBrowser())
+
+const DESKTOP = { width: 1366, height: 860 }
+// a product name and an account of this run's own, so that reruns against one server never meet old ones
+const unique = Date.now().toString(36)
+
+/** A desktop browser at the console, with an editor signed in the way a person does it the first time. */
+async function editorDesk() {
+  const name = `editor.${unique}`
+  const made = (await devCall('/dev/test/console-staff', { name, role: 'editor' })) as { password: string }
+  const browser = await openBrowser()
+  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(new URL('/console/', baseUrl()).toString())
+  await page.locator('input[name=name]').fill(name)
+  await page.locator('input[name=password]').fill(made.password)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect.poll(() => page.getByAltText('动态验证码二维码').isVisible()).toBe(true)
+  const secret = (await page.locator('[data-test=totp-secret]').innerText()).trim()
+  await page.locator('input[name=code]').fill(totpCode(secret, Date.now()))
+  await page.locator('input[name=newPassword]').fill('Console-Own-2027')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => page.locator('[data-test=staff-name]').innerText()).toBe(name)
+  return { context, page }
+}
+
+describe('the console product desk', () => {
+  it('an editor drafts a product with its picture, publishes it, and the app shows it', async () => {
+    const productName = `臻选测试医疗险${unique}`
+    const { context, page } = await editorDesk()
+    await page.locator('.el-menu-item').filter({ hasText: '产品管理' }).click()
+    await page.getByRole('button', { name: '新建产品' }).click()
+    const drawer = page.locator('.el-drawer')
+    const field = (label: string) =>
+      drawer
+        .locator('.el-form-item')
+        .filter({ has: page.locator('.el-form-item__label', { hasText: label }) })
+        .locator('input, textarea')
+        .first()
+    await field('产品名称').fill(productName)
+    await drawer.locator('.el-form-item').filter({ hasText: '保险公司' }).locator('.el-select').click()
+    await page.locator('.el-select-dropdown__item:visible').first().click()
+    const cover = await sharp({
+      create: { width: 750, height: 420, channels: 3, background: { r: 250, g: 130, b: 40 } },
+    })
+      .png()
+      .toBuffer()
+    await drawer
+      .getByLabel('上传产品图片')
+      .setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: cover })
+    await expect.poll(() => drawer.locator('.picture img').count()).toBe(1)
+    await field('产品特色').fill('住院医疗最高600万')
+    await field('投保链接').fill('https://insurer.example.cn/buy')
+    await drawer.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => drawer.getByText('草稿：App中不显示').isVisible()).toBe(true)
+    const id = Number((await drawer.locator('.el-drawer__title').innerText()).replace(/\D/g, ''))
+
+    const phone = await newPhone({ storage: SEEN_GUIDE })
+    await phone.open(`/pages/product/detail?id=${id}`)
+    await expect.poll(() => phone.page.getByText('产品不存在或已下架').isVisible()).toBe(true)
+
+    await drawer.getByRole('button', { name: '上架' }).click()
+    await page
+      .locator('.el-message-box')
+      .getByRole('button', { name: /确定|OK/ })
+      .click()
+    await expect.poll(() => drawer.getByText('已上架', { exact: true }).isVisible()).toBe(true)
+
+    await phone.open(`/pages/product/detail?id=${id}`)
+    await expect.poll(() => topPage(phone.page).getByText(productName).first().isVisible()).toBe(true)
+    await expect.poll(() => topPage(phone.page).getByText('住院医疗最高600万').isVisible()).toBe(true)
+    await context.close()
+    await phone.context.close()
+  })
+})
