@@ -107,8 +107,21 @@ function textFaults(page: Page): Promise<string[]> {
           scrollsX ||= s.overflowX === 'auto' || s.overflowX === 'scroll'
           scrollsY ||= s.overflowY === 'auto' || s.overflowY === 'scroll'
         }
-        // a wrapped text is compared line by line, not as the box around all its lines
-        if (shown) boxes.push({ text, el, lines: Array.from(range.getClientRects()), layer: layerOf(el) })
+        // a wrapped text is compared line by line, not as the box around all its lines, and a
+        // truncated one by what its box shows
+        const own = el.getBoundingClientRect()
+        // a glyph box taller than the line it sits on (a CJK face's ascent) is measured by its line
+        const lineHeight = parseFloat(style.lineHeight) || Number.POSITIVE_INFINITY
+        const lines = Array.from(range.getClientRects()).map((line) => {
+          const height = Math.min(line.height, lineHeight)
+          return DOMRect.fromRect({
+            x: line.left,
+            y: line.top + (line.height - height) / 2,
+            width: truncated ? Math.max(0, Math.min(line.right, own.right) - line.left) : line.width,
+            height,
+          })
+        })
+        if (shown) boxes.push({ text, el, lines, layer: layerOf(el) })
       }
     }
     for (let i = 0; i < boxes.length; i++)
@@ -274,6 +287,18 @@ describe('accessibility', () => {
         expect(fits).toBe(true)
       }
     })
+
+    it('every other registered page shows its texts whole and apart too', async () => {
+      const faults: string[] = []
+      for (const entry of PAGES) {
+        if (LOGGED_OUT.has(entry.path)) continue
+        const query = QUERIES[entry.path]
+        await phone.open(`/${entry.path}${query ? `?${query}` : ''}`)
+        await settled(phone.page)
+        for (const fault of await textFaults(phone.page)) faults.push(`${entry.path}: ${fault}`)
+      }
+      expect(faults).toEqual([])
+    }, 600_000)
   })
 
   it('a toast is read from the polite live region', async () => {
