@@ -137,6 +137,24 @@ describe('the app build', () => {
     expect(JSON.parse(data ?? '[]').length).toBeGreaterThan(0)
   })
 
+  it.each(['/pages/product/detail?id=1', '/broker/pages/product/detail?from=home&id=1'])(
+    '%s names the product’s picture for the browser to fetch beside the code',
+    async (url) => {
+      const page = await fetchPath(url)
+      const link = /<link rel="preload" as="image"[^>]*href="([^"]+)"[^>]*>/.exec(page.body)
+      const call = JSON.parse((await fetchPath('/mobile/pdc/product/detail.do?id=1')).body)
+      expect(link?.[1], 'the hint and the page would fetch the picture twice').toBe(call.data.picture)
+      expect(page.body.indexOf(link![0])).toBeLessThan(page.body.indexOf(BOOT))
+    },
+  )
+
+  it.each(['/pages/product/detail?id=99999', '/pages/product/detail', '/pages/product/index?id=1'])(
+    '%s names no picture',
+    async (url) => {
+      expect((await fetchPath(url)).body).not.toContain('rel="preload" as="image"')
+    },
+  )
+
   it('hints no banner on a page that does not show it', async () => {
     const res = await fetchPath('/pages/product/index')
     expect(res.body).not.toContain('home-banners')

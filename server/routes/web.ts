@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bannerPicture, SERVED_BANNERS_ID } from '../../app/common/utils/picture'
-import { originOf } from '../lib/urls'
+import { fileUrl, originOf } from '../lib/urls'
 import { bannersOf } from './ad/ad'
 import { escapeHtml } from '../lib/html'
 import { createAnswerCache } from '../lib/answer-cache'
@@ -14,6 +14,8 @@ import { PackedAnswer } from '../lib/compress'
 const HOME_BANNER_POS = 6
 /** Addresses that open on the home tab, where the first banner is the largest thing on screen. */
 const HOME_ADDRESS = /^(?:\/broker)?\/(?:pages\/home\/index)?(?:\?|$)/
+/** A product detail's address, with the product's id. */
+const PRODUCT_ADDRESS = /^(?:\/broker)?\/pages\/product\/detail\?(?:[^#]*&)?id=(\d{1,12})(?:[&#]|$)/
 /** How long a launch's page, with the banners it carries, is answered from memory. */
 const PAGE_TTL_MS = 5000
 const YEAR = '365d'
@@ -66,6 +68,21 @@ export default async function webRoutes(app: FastifyInstance) {
   // launches are answered from memory, packed once; the banners in them are read again after a few seconds
   const pages = createAnswerCache<PackedAnswer>({ ttlMs: PAGE_TTL_MS, maxEntries: 64, now: app.config.now })
 
+  /**
+   * A product detail opened by its address paints its picture first: the page names it, so the browser
+   * fetches it beside the app's code instead of after the code and the product's call.
+   */
+  const productHint = async (request: FastifyRequest, id: number): Promise<string> => {
+    try {
+      const p = await app.repos.catalog.product(id)
+      if (!p?.picture) return ''
+      return `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(fileUrl(request, p.picture))}">`
+    } catch (err) {
+      request.log.warn({ err }, 'no product hint')
+      return ''
+    }
+  }
+
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!built) {
       return reply
@@ -77,11 +94,20 @@ export default async function webRoutes(app: FastifyInstance) {
     reply.header('Cache-Control', 'no-cache')
     const html = await shellHtml()
     const home = HOME_ADDRESS.test(request.url)
-    // the hint's addresses carry the origin
-    const key = home ? `home ${originOf(request)}` : 'plain'
+    const product = PRODUCT_ADDRESS.exec(request.url)?.[1]
+    // the hints' addresses carry the origin
+    const key = home
+      ? `home ${originOf(request)}`
+      : product
+        ? `product ${product} ${originOf(request)}`
+        : 'plain'
     let page = pages.get(key)
     if (!page) {
-      const hint = home ? await bannerHint(request) : ''
+      const hint = home
+        ? await bannerHint(request)
+        : product
+          ? await productHint(request, Number(product))
+          : ''
       // ahead of the start-up script, which reads it
       const at = CHARSET.exec(html)
       const body = !hint
