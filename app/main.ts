@@ -15,7 +15,8 @@ import {
   loadOpenPages,
 } from './platform'
 import { ENTRY_PAGE } from './pages'
-import { bindAppVisibility, firstPage, launch, launchAfterPaint } from './startup'
+import { bindAppVisibility, firstPage, launch, launchAfterPaint, namesNoPage } from './startup'
+import { showToast, UNKNOWN_PAGE } from './common/api'
 import { install as installPlatform } from './setup-platform'
 import { installBrowserServices, installPhoneServices } from './services'
 
@@ -28,10 +29,13 @@ function start() {
   launch()
   bindAppVisibility()
   onBackButton(() => stack.backKey())
-  stack.boot(firstPage(pageFromAddress(location.pathname, location.search)), ENTRY_PAGE)
+  const address = pageFromAddress(location.pathname, location.search)
+  stack.boot(firstPage(address), ENTRY_PAGE)
   // the first page's code travels beside the entry (index.html preloads it)
   void loadOpenPages().then(() => {
     app.mount('#app')
+    // the start opened the entry in its place
+    if (namesNoPage(address)) showToast(UNKNOWN_PAGE)
     launchAfterPaint()
   })
 }

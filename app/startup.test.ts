@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from './test/stack'
 import { useStore } from './store'
 import * as request from './common/api/request'
-import { firstPage, followStatusBar, loadConfiguration, restoreState } from './startup'
+import { firstPage, followStatusBar, loadConfiguration, namesNoPage, restoreState } from './startup'
 import { safeAreaStatusBar, setStatusBar } from './platform'
 
 vi.mock('./common/api/request', async (importOriginal) => ({
@@ -90,6 +90,15 @@ describe('the first page', () => {
     localStorage.clear()
     if (flag !== undefined) localStorage.setItem('launchFlag', JSON.stringify(flag))
     expect(firstPage(address)).toBe(expected)
+  })
+
+  it.each([
+    ['no address', '', false],
+    ['a registered page with a query', 'pages/product/detail?id=3', false],
+    ['a page no longer registered', 'pages/home/oldsign?day=1', true],
+    ['a mistyped area', 'pages/hom/index', true],
+  ])('%s: an unknown page is %s', (_name, address, unknown) => {
+    expect(namesNoPage(address)).toBe(unknown)
   })
 
   it('leaves a storage that cannot be read to the welcome page', () => {

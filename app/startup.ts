@@ -1,5 +1,6 @@
 import {
   afterPaint,
+  findPage,
   getCurrentPages,
   getStoredRecord,
   getSystemInfoSync,
@@ -62,6 +63,11 @@ export function loadConfiguration(): void {
  * home tab, after its own code had been fetched and run; the home tab opens at once instead. An
  * address of its own (a deep link) opens that page.
  */
+/** An address that names no page of the app (a mistyped or outdated link): the start says so. */
+export function namesNoPage(address: string): boolean {
+  return !!address && !findPage(address.split('?')[0])
+}
+
 export function firstPage(address: string): string {
   if (address) return address
   try {

@@ -47,10 +47,11 @@ describe('app shell', () => {
     },
   )
 
-  it('an address outside the registry opens the entry page', async () => {
+  it('an address outside the registry opens the entry page and says "页面不存在"', async () => {
     const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
     await open('/pages/nowhere/index')
     await expect.poll(() => addressOf(page.url())).toBe('/pages/home/index')
+    await expect.poll(() => page.locator('.x-toast:visible').allInnerTexts()).toEqual(['页面不存在'])
     await context.close()
   })
 
