@@ -104,7 +104,7 @@ describe('update check', () => {
       content: '修复问题',
       url: 'http://127.0.0.1:3000/files/r.wgt',
       hideCancel: false,
-      buttonColor: 'var(--accent)',
+      buttonColor: 'var(--accent-text)',
       topImage: '/static/upload_bg.png',
     })
     expect(update.mock.calls[0][1]).toBe('/sdcard/Download/')

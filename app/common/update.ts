@@ -73,7 +73,7 @@ async function updateInPlace(record: VersionRecord, installed: string): Promise<
       content: record.remarks ?? '',
       url: record.file ?? '',
       hideCancel: false,
-      buttonColor: 'var(--accent)',
+      buttonColor: 'var(--accent-text)',
       topImage: `/${UPDATE_PICTURE}`,
     },
     dir,

@@ -22,7 +22,7 @@ export async function modal(options: ModalOptions): Promise<{ confirm: boolean; 
       showCancelButton: options.showCancel ?? true,
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: options.confirmColor ?? 'var(--van-primary-color)',
+      confirmButtonColor: options.confirmColor ?? 'var(--accent-text)',
       cancelButtonColor: options.cancelColor ?? 'var(--van-black)',
       className: 'x-dialog',
     })

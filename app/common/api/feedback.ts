@@ -16,7 +16,7 @@ export function showToast(title: unknown, icon: ToastIcon = 'none', duration = 2
 }
 
 export function showModel(title = '提示', content = '', onConfirm?: (() => void) | null): void {
-  void modal({ title, content, confirmColor: 'var(--accent)' }).then((r) => {
+  void modal({ title, content, confirmColor: 'var(--accent-text)' }).then((r) => {
     if (r.confirm && typeof onConfirm === 'function') onConfirm()
   })
 }
