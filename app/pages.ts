@@ -88,6 +88,11 @@ const REGISTRY = [
   { path: 'pages/order/renewals', title: '续期提醒' },
   { path: 'pages/order/commission', title: '佣金明细' },
 
+  { path: 'pages/proposal/make', title: '制作计划书' },
+  { path: 'pages/proposal/view', title: '计划书' },
+  { path: 'pages/proposal/list', title: '我的计划书' },
+  { path: 'pages/proposal/shared', title: '计划书' },
+
   { path: 'pages/thenewagent/index', title: '新代理人专享' },
 
   { path: 'pages/ebook/userdeal', title: '用户协议' },

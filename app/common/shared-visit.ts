@@ -25,6 +25,17 @@ export function sharedOpenOf(pathname: string, search: string) {
   return { shareCode, page, id: params.get('id') ?? params.get('disWithBranchId') ?? '' }
 }
 
+export interface SharedView {
+  viewKey: string
+  visitor: string
+}
+
+let viewKnown: (view: SharedView) => void = () => {}
+const view = new Promise<SharedView>((resolve) => (viewKnown = resolve))
+
+/** This open's view once the radar has counted it, for a page that reports how far it was read. */
+export const sharedView = (): Promise<SharedView> => view
+
 /**
  * Counts this open of a shared address and, each time the page is hidden (another tab, the phone
  * locked, the page closed), sends how long it has been visible so far.
@@ -36,6 +47,7 @@ export async function trackSharedOpen(win: Window = window): Promise<(() => void
   const res = await recordSharedOpen({ ...open, visitor })
   const viewKey = res.success ? res.data?.viewKey : undefined
   if (!viewKey) return undefined
+  viewKnown({ viewKey, visitor })
   const doc = win.document
   let visibleMs = 0
   let shownAt: number | undefined = doc.visibilityState === 'visible' ? Date.now() : undefined
