@@ -1,5 +1,5 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
-import type { Db } from '../db/database'
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Database, Db } from '../db/database'
 import { likePattern, offLoop, textIndexCandidates } from './catalog'
 import type { RepoContext } from './context'
 import { createKeptCounts } from './kept-counts'
@@ -73,9 +73,21 @@ export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
   const keptCount = createKeptCounts(now)
   const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
 
+  // a draft of the console never reaches the app; drafts are few, with an index of their own
+  const notDraft = (eb: ExpressionBuilder<Database, never>) =>
+    eb(
+      sql.ref('a.id'),
+      'not in',
+      eb.selectFrom('articles as draft').select('draft.id').where('draft.published', '=', 0),
+    )
+
   /** Articles of the classroom's channels; stars and articles outside a channel are left out. */
   const articles = (trx: Db) =>
-    trx.selectFrom('articles as a').innerJoin('channels as c', 'c.id', 'a.channel_id').select(SUMMARY)
+    trx
+      .selectFrom('articles as a')
+      .innerJoin('channels as c', 'c.id', 'a.channel_id')
+      .select(SUMMARY)
+      .where(notDraft)
 
   const stars = (trx: Db) =>
     trx
@@ -105,7 +117,7 @@ export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
       let q = articles(trx)
       // the count reads the articles' own indexes: a channel id always names a channel (its reference
       // is enforced), so "has a channel" is the join's test without the join
-      let counted = trx.selectFrom('articles as a').where('a.channel_id', 'is not', null)
+      let counted = trx.selectFrom('articles as a').where('a.channel_id', 'is not', null).where(notDraft)
       if (filter.channelId !== null) {
         q = q.where('a.channel_id', '=', filter.channelId)
         counted = counted.where('a.channel_id', '=', filter.channelId)

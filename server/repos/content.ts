@@ -47,6 +47,7 @@ export function createContentRepo({ db }: RepoContext) {
         .selectFrom('articles')
         .select(['id', 'title', 'pic', 'btn_name', 'type', 'url', 'read_num', 'share_num'])
         .where('id', '=', id)
+        .where('published', '=', 1)
         .executeTakeFirst()) ?? null,
     /** The new share count; null when there is no such article. */
     countShare: async (id: number, trx: Db = db): Promise<number | null> => {

@@ -25,6 +25,8 @@ export const ACTIONS = [
   'staff.manage',
   'products.view',
   'products.edit',
+  'articles.view',
+  'articles.edit',
 ] as const
 export type Action = (typeof ACTIONS)[number]
 
@@ -38,7 +40,7 @@ const GRANTS: Record<Role, readonly Action[]> = {
     'withdrawals.pay',
     'withdrawals.export',
   ],
-  editor: ['dashboard.view', 'products.view', 'products.edit'],
+  editor: ['dashboard.view', 'products.view', 'products.edit', 'articles.view', 'articles.edit'],
   support: ['dashboard.view', 'applications.view', 'members.view', 'members.disable', 'members.logout'],
 }
 

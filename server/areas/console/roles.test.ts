@@ -8,6 +8,7 @@ interface Fixture {
   member: number
   waiting: number
   approved: number
+  article: number
 }
 
 /** One call per action, made as a person of the console would. */
@@ -26,6 +27,8 @@ const CALLS: Record<Action, (c: ConsoleClient, f: Fixture) => ReturnType<Console
   'staff.manage': (c) => c.call('POST', '/staff', { name: 'new.hire', role: 'editor' }),
   'products.view': (c) => c.call('GET', '/products/1'),
   'products.edit': (c) => c.call('POST', '/products/1/unpublish', {}),
+  'articles.view': (c) => c.call('GET', '/articles'),
+  'articles.edit': (c, f) => c.call('POST', `/articles/${f.article}/unpublish`, {}),
 }
 
 /** Everything a console move could change. */
@@ -50,6 +53,7 @@ async function snapshot(ctx: Ctx, f: Fixture) {
         .execute()
     ).length,
     published: (await db.selectFrom('products').select('id').where('published', '=', 1).execute()).length,
+    articles: (await db.selectFrom('articles').select('id').where('published', '=', 1).execute()).length,
     moves: (
       await db.selectFrom('audit_records').select('id').where('action', 'not like', 'staff.login%').execute()
     ).length,
@@ -69,7 +73,7 @@ const MAY: Record<Who, Action[]> = {
     'withdrawals.pay',
     'withdrawals.export',
   ],
-  editor: ['dashboard.view', 'products.view', 'products.edit'],
+  editor: ['dashboard.view', 'products.view', 'products.edit', 'articles.view', 'articles.edit'],
   support: ['dashboard.view', 'applications.view', 'members.view', 'members.disable', 'members.logout'],
   'app member': [],
 }
@@ -96,6 +100,14 @@ describe.each([...ROLES, 'app member'] as Who[])('as %s', (who) => {
       member: (await ctx.app.repos.members.findByMobile('13800000016'))!.id,
       waiting: await withdraw(),
       approved: await withdraw(),
+      article: (
+        await ctx.app.db
+          .selectFrom('articles')
+          .select('id')
+          .where('channel_id', 'is not', null)
+          .orderBy('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     }
     await ctx.app.db.updateTable('withdrawals').set({ status: 3 }).where('id', '=', f.approved).execute()
     if (who === 'app member') {
@@ -137,7 +149,7 @@ describe('no session', () => {
     const ctx = await setup()
     try {
       const client = await consoleClient(ctx.app)
-      const f: Fixture = { applicant: 1, member: 1, waiting: 1, approved: 1 }
+      const f: Fixture = { applicant: 1, member: 1, waiting: 1, approved: 1, article: 1 }
       for (const action of ACTIONS) expect((await CALLS[action](client, f)).status, action).toBe(401)
     } finally {
       await ctx.cleanup()

@@ -21,6 +21,7 @@ import { enrolment, newTotpSecret, totpStep } from './totp'
 import { toCsv, toXlsx, type Cell } from './export'
 import { BEING_PAID, withdrawalMoves } from './withdrawals'
 import productDeskRoutes from '../content/products'
+import articleDeskRoutes from '../content/articles'
 
 class BatchRefused extends Error {}
 
@@ -827,6 +828,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
   // ---- content ----
 
   await productDeskRoutes(app, { read, write, audit })
+  await articleDeskRoutes(app, { read, write, audit })
 
   // ---- staff ----
 

@@ -38,5 +38,7 @@ export interface ContentTables {
     sub_title: Generated<string>
     /** 1: among the recommended articles. */
     is_hot: Generated<number>
+    /** 0 while an article is a draft of the console: the app never sees it. */
+    published: Generated<number>
   }
 }
