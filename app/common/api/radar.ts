@@ -1,13 +1,13 @@
 import { apiUrl, get, post, type Answer, type CallOptions } from './request'
 
-export type SharedKind = 'product' | 'article' | 'star' | 'invitation'
+export type SharedKind = 'product' | 'article' | 'star' | 'invitation' | 'proposal'
 
 /** One open of a shared address, as the sharer's radar lists it. */
 export interface Visit {
   id: number
   kind: SharedKind
   targetId: string
-  /** The product's name or the article's title. */
+  /** The product's name, the article's title or the proposal's. */
   title: string
   /** Milliseconds since the epoch. */
   visitTime: number
