@@ -108,7 +108,7 @@ describe('wallet', () => {
     await open('/pages/assets/index')
     const overview = topPage(page)
     await expect.poll(() => overview.locator('.assets__amount').innerText()).toBe('5000.00')
-    await overview.getByRole('button', { name: '提现' }).tap()
+    await overview.getByRole('button', { name: '提现', exact: true }).tap()
     await expect.poll(() => pathOf(page.url())).toBe('/pages/assets/withdrawal')
 
     let form = topPage(page)
