@@ -29,7 +29,7 @@ async function editorDesk() {
   return { context, page }
 }
 
-describe('the console product desk', () => {
+describe('the console content desk', () => {
   it('an editor drafts a product with its picture, publishes it, and the app shows it', async () => {
     const productName = `臻选测试医疗险${unique}`
     const { context, page } = await editorDesk()
@@ -74,6 +74,41 @@ describe('the console product desk', () => {
     await phone.open(`/pages/product/detail?id=${id}`)
     await expect.poll(() => topPage(phone.page).getByText(productName).first().isVisible()).toBe(true)
     await expect.poll(() => topPage(phone.page).getByText('住院医疗最高600万').isVisible()).toBe(true)
+    await context.close()
+    await phone.context.close()
+  })
+
+  it('an editor writes an article in the rich-text editor, publishes it, and the classroom shows it formatted', async () => {
+    const title = `理赔三步走${unique}`
+    const { context, page } = await editorDesk()
+    await page.locator('.el-menu-item').filter({ hasText: '知识课堂' }).click()
+    await page.getByRole('button', { name: '新建文章' }).click()
+    const drawer = page.locator('.el-drawer')
+    await drawer
+      .locator('.el-form-item')
+      .filter({ has: page.locator('.el-form-item__label', { hasText: /^标题$/ }) })
+      .locator('input')
+      .fill(title)
+    const body = drawer.locator('[data-test=rich-text] .tiptap')
+    await body.click()
+    await page.keyboard.type('第一步 ')
+    await drawer.getByRole('button', { name: '粗体' }).click()
+    await page.keyboard.type('及时报案')
+    await drawer.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => drawer.getByText('草稿：App中不显示').isVisible()).toBe(true)
+    const id = Number((await drawer.locator('.el-drawer__title').innerText()).replace(/\D/g, ''))
+    await drawer.getByRole('button', { name: '发布' }).click()
+    await page
+      .locator('.el-message-box')
+      .getByRole('button', { name: /确定|OK/ })
+      .click()
+    await expect.poll(() => drawer.getByText('已发布', { exact: true }).isVisible()).toBe(true)
+
+    const phone = await newPhone({ storage: SEEN_GUIDE })
+    await phone.open(`/pages/train/detail?id=${id}`)
+    const bold = topPage(phone.page).locator('strong', { hasText: '及时报案' })
+    await expect.poll(() => bold.isVisible()).toBe(true)
+    expect(await bold.evaluate((el) => Number(getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(600)
     await context.close()
     await phone.context.close()
   })
