@@ -15,6 +15,7 @@ import {
   type CalcOutcome,
   type Figures,
 } from './calc'
+import { proposalPdf, proposalPicture } from './documents'
 import { PROPOSAL_PAGE, type ProposalInput, type ProposalRecord } from './repo'
 
 export const DISCLAIMER = '本计划书仅供参考，具体以保险合同为准'
@@ -341,6 +342,27 @@ export default async function proposalsRoutes(app: FastifyInstance) {
       return ok({ ...view, id: 0, customerId: null, input: undefined })
     },
   )
+
+  // the picture and the PDF of a shared proposal, for anyone holding its link, as long as the link holds
+  for (const [path, kind] of [
+    ['/proposal/shared/picture.do', 'picture'],
+    ['/proposal/shared/pdf.do', 'pdf'],
+  ] as const)
+    app.get<{ Querystring: { token: string } }>(
+      path,
+      { schema: { querystring: objectSchema({ token }, ['token']) } },
+      async (request, reply) => {
+        const p = await proposals.byToken(request.query.token)
+        if (!p) return fail(WITHDRAWN)
+        const view = await proposalView(request, p)
+        reply.header('Cache-Control', 'private, no-store')
+        if (kind === 'picture') return reply.type('image/png').send(await proposalPicture(view))
+        return reply
+          .type('application/pdf')
+          .header('Content-Disposition', 'inline; filename="proposal.pdf"')
+          .send(await proposalPdf(view))
+      },
+    )
 
   app.post<{ Body: { viewKey: string; visitor: string; section: keyof typeof SECTIONS } }>(
     '/proposal/reach.do',
