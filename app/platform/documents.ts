@@ -17,27 +17,6 @@ export function documentFileName(url: string): string {
   return safe || 'document.pdf'
 }
 
-/** On the phone: download into the app's own files and hand the file to the system's opener. */
-async function openOnPhone(url: string): Promise<boolean> {
-  try {
-    const [{ Filesystem, Directory }, { FileTransfer }, { FileViewer }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/file-transfer'),
-      import('@capacitor/file-viewer'),
-    ])
-    await Filesystem.mkdir({ path: 'documents', directory: Directory.Data, recursive: true }).catch(() => {})
-    const { uri } = await Filesystem.getUri({
-      path: `documents/${documentFileName(url)}`,
-      directory: Directory.Data,
-    })
-    await FileTransfer.downloadFile({ url, path: uri })
-    await FileViewer.openDocumentFromLocalPath({ path: uri })
-    return true
-  } catch {
-    return false
-  }
-}
-
 /**
  * In a browser: the tab opens in the member's tap itself (a tab opened after the download would be
  * blocked as a pop-up) and shows the file once it is downloaded; a failed download closes it again.
@@ -61,7 +40,15 @@ export interface DocumentService {
   open(url: string): Promise<boolean>
 }
 
-export const phoneDocuments: DocumentService = { kind: 'system-opener', open: openOnPhone }
+// the phone's opener comes with the first document it opens
+export const phoneDocuments: DocumentService = {
+  kind: 'system-opener',
+  open: (url) =>
+    import('./documents-phone').then(
+      (m) => m.openOnPhone(url),
+      () => false,
+    ),
+}
 export const tabDocuments: DocumentService = { kind: 'tab', open: openInTab }
 
 let service: DocumentService = isNative() ? phoneDocuments : tabDocuments

@@ -58,37 +58,14 @@ export const frameWebView: WebViewService = {
   },
 }
 
+// the in-app browser's own code comes with the first page it opens
 export const inAppBrowserWebView: WebViewService = {
   kind: 'in-app-browser',
-  async open(url, { title, onClose }) {
-    if (!isWebAddress(url)) return false
-    try {
-      const { InAppBrowser, ToolBarType } = await import('@capgo/inappbrowser')
-      let closed = false
-      const handles = [
-        await InAppBrowser.addListener('closeEvent', () => {
-          if (closed) return
-          closed = true
-          for (const h of handles) void h.remove()
-          onClose()
-        }),
-      ]
-      await InAppBrowser.openWebView({
-        url,
-        title,
-        visibleTitle: true,
-        toolbarType: ToolBarType.COMPACT,
-        toolbarColor: '#FFFFFF',
-        toolbarTextColor: '#333333',
-        // the view keeps clear of the status bar and the gesture bar on both phones
-        enabledSafeTopMargin: true,
-        useTopInset: true,
-      })
-      return true
-    } catch {
-      return false
-    }
-  },
+  open: (url, options) =>
+    import('./webview-phone').then(
+      (m) => m.openInAppBrowser(url, options),
+      () => false,
+    ),
 }
 
 let service: WebViewService = isNative() ? inAppBrowserWebView : frameWebView
