@@ -67,7 +67,11 @@ describe('global helpers', () => {
   it('showModel confirms in the accent colour and calls back only on confirm', async () => {
     const onConfirm = vi.fn()
     showModel(undefined, '内容', onConfirm)
-    expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '内容', confirmColor: 'var(--accent-text)' })
+    expect(ui.modal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '内容',
+      confirmColor: 'var(--accent-text)',
+    })
     await vi.waitFor(() => expect(onConfirm).toHaveBeenCalledOnce())
     vi.mocked(ui.modal).mockResolvedValueOnce({ confirm: false, cancel: true })
     showModel('标题', '内容', onConfirm)
