@@ -1,5 +1,5 @@
 import { UPLOAD_IMG_URL } from '../../settings'
-import { get, post, type Answer, type CallOptions } from './request'
+import { apiUrl, get, post, type Answer, type CallOptions } from './request'
 import type { PageAddress } from './navigation'
 
 export type Id = number | string
@@ -224,6 +224,12 @@ export const reachSection = (viewKey: string, visitor: string, section: Proposal
 /** The web build's address of a shared proposal; the share service adds the agent's code. */
 export const sharedProposalUrl = (token: string) =>
   `${UPLOAD_IMG_URL}broker/pages/proposal/shared?id=${encodeURIComponent(token)}`
+
+/** The long picture and the PDF of a shared proposal, the server's drawing of the same figures. */
+export const sharedPictureUrl = (token: string) =>
+  apiUrl(`proposal/shared/picture.do?token=${encodeURIComponent(token)}`)
+export const sharedPdfUrl = (token: string) =>
+  apiUrl(`proposal/shared/pdf.do?token=${encodeURIComponent(token)}`)
 
 export const proposalPage = (id: Id): PageAddress =>
   `/pages/proposal/view?id=${encodeURIComponent(String(id))}`
