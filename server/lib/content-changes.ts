@@ -1,5 +1,5 @@
 /** What the console changed; the app's kept answers of that kind are dropped on it. */
-export type ContentKind = 'products'
+export type ContentKind = 'products' | 'banners'
 
 export interface ContentChanges {
   changed(kind: ContentKind): void

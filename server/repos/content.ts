@@ -1,3 +1,4 @@
+import { sql, type SqlBool } from 'kysely'
 import type { Db } from '../db/database'
 import type { RepoContext } from './context'
 
@@ -30,18 +31,28 @@ export interface DictEntry {
   value: string
 }
 
-export function createContentRepo({ db }: RepoContext) {
+export function createContentRepo({ db, now }: RepoContext) {
+  /** Up, and inside its times: the bounds are read in the database, on the server's clock. */
+  const live = (at: number) =>
+    sql<SqlBool>`published = 1 AND (starts_at IS NULL OR starts_at <= ${at}) AND (ends_at IS NULL OR ends_at > ${at})`
   return {
     ads: (adPos: number, trx: Db = db): Promise<AdRow[]> =>
       trx
         .selectFrom('ads')
         .select(['id', 'title', 'pic', 'link', 'play_second'])
         .where('ad_pos', '=', adPos)
+        .where(live(now()))
         .orderBy('sort')
         .orderBy('id')
         .execute(),
     notices: (trx: Db = db): Promise<NoticeRow[]> =>
-      trx.selectFrom('notices').select(['id', 'title']).orderBy('sort').orderBy('id').execute(),
+      trx
+        .selectFrom('notices')
+        .select(['id', 'title'])
+        .where(live(now()))
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
     article: async (id: number, trx: Db = db): Promise<ArticleRow | null> =>
       (await trx
         .selectFrom('articles')

@@ -67,6 +67,7 @@ export default async function webRoutes(app: FastifyInstance) {
   }
   // launches are answered from memory, packed once; the banners in them are read again after a few seconds
   const pages = createAnswerCache<PackedAnswer>({ ttlMs: PAGE_TTL_MS, maxEntries: 64, now: app.config.now })
+  app.contentChanges.on('banners', () => pages.clear())
 
   /**
    * A product detail opened by its address paints its picture first: the page names it, so the browser

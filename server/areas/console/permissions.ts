@@ -27,6 +27,8 @@ export const ACTIONS = [
   'products.edit',
   'articles.view',
   'articles.edit',
+  'marketing.view',
+  'marketing.edit',
 ] as const
 export type Action = (typeof ACTIONS)[number]
 
@@ -40,7 +42,15 @@ const GRANTS: Record<Role, readonly Action[]> = {
     'withdrawals.pay',
     'withdrawals.export',
   ],
-  editor: ['dashboard.view', 'products.view', 'products.edit', 'articles.view', 'articles.edit'],
+  editor: [
+    'dashboard.view',
+    'products.view',
+    'products.edit',
+    'articles.view',
+    'articles.edit',
+    'marketing.view',
+    'marketing.edit',
+  ],
   support: ['dashboard.view', 'applications.view', 'members.view', 'members.disable', 'members.logout'],
 }
 

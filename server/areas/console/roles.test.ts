@@ -29,6 +29,8 @@ const CALLS: Record<Action, (c: ConsoleClient, f: Fixture) => ReturnType<Console
   'products.edit': (c) => c.call('POST', '/products/1/unpublish', {}),
   'articles.view': (c) => c.call('GET', '/articles'),
   'articles.edit': (c, f) => c.call('POST', `/articles/${f.article}/unpublish`, {}),
+  'marketing.view': (c) => c.call('GET', '/banners'),
+  'marketing.edit': (c) => c.call('POST', '/notices/1/unpublish', {}),
 }
 
 /** Everything a console move could change. */
@@ -54,6 +56,7 @@ async function snapshot(ctx: Ctx, f: Fixture) {
     ).length,
     published: (await db.selectFrom('products').select('id').where('published', '=', 1).execute()).length,
     articles: (await db.selectFrom('articles').select('id').where('published', '=', 1).execute()).length,
+    notices: (await db.selectFrom('notices').select('id').where('published', '=', 1).execute()).length,
     moves: (
       await db.selectFrom('audit_records').select('id').where('action', 'not like', 'staff.login%').execute()
     ).length,
@@ -73,7 +76,15 @@ const MAY: Record<Who, Action[]> = {
     'withdrawals.pay',
     'withdrawals.export',
   ],
-  editor: ['dashboard.view', 'products.view', 'products.edit', 'articles.view', 'articles.edit'],
+  editor: [
+    'dashboard.view',
+    'products.view',
+    'products.edit',
+    'articles.view',
+    'articles.edit',
+    'marketing.view',
+    'marketing.edit',
+  ],
   support: ['dashboard.view', 'applications.view', 'members.view', 'members.disable', 'members.logout'],
   'app member': [],
 }

@@ -22,6 +22,7 @@ import { toCsv, toXlsx, type Cell } from './export'
 import { BEING_PAID, withdrawalMoves } from './withdrawals'
 import productDeskRoutes from '../content/products'
 import articleDeskRoutes from '../content/articles'
+import bannerDeskRoutes from '../content/banners'
 
 class BatchRefused extends Error {}
 
@@ -829,6 +830,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
 
   await productDeskRoutes(app, { read, write, audit })
   await articleDeskRoutes(app, { read, write, audit })
+  await bannerDeskRoutes(app, { read, write, audit })
 
   // ---- staff ----
 

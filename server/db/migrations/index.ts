@@ -23,6 +23,7 @@ import * as m0900 from '../../areas/console/migration'
 import * as m1000 from '../../areas/renewals/migration'
 import * as m1200 from '../../areas/content/migration'
 import * as m1201 from '../../areas/content/migration-articles'
+import * as m1202 from '../../areas/content/migration-schedules'
 import * as m1100 from '../../areas/proposals/migration'
 
 /**
@@ -68,4 +69,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   // 1200-1299 the console's content desk
   '1200-content': m1200,
   '1201-article-drafts': m1201,
+  '1202-banner-schedules': m1202,
 }

@@ -16,11 +16,19 @@ export interface ContentTables {
     link: Generated<string>
     play_second: Generated<number>
     sort: Generated<number>
+    /** 0: taken down in the console. */
+    published: Generated<number>
+    /** Shown from this time (inclusive) until `ends_at` (exclusive); null: no bound. */
+    starts_at: number | null
+    ends_at: number | null
   }
   notices: {
     id: Generated<number>
     title: string
     sort: Generated<number>
+    published: Generated<number>
+    starts_at: number | null
+    ends_at: number | null
   }
   articles: {
     id: Generated<number>
