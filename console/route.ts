@@ -2,7 +2,15 @@ import { computed, ref } from 'vue'
 
 /** The console's pages live in the address's hash: "#/withdrawals?status=1". */
 export type PageName =
-  'dashboard' | 'applications' | 'withdrawals' | 'members' | 'products' | 'articles' | 'audit' | 'staff'
+  | 'dashboard'
+  | 'applications'
+  | 'withdrawals'
+  | 'members'
+  | 'products'
+  | 'articles'
+  | 'banners'
+  | 'audit'
+  | 'staff'
 
 const hash = ref(location.hash)
 window.addEventListener('hashchange', () => (hash.value = location.hash))
