@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { PAGES } from '../app/pages'
+import { PAGES, TAB_BAR } from '../app/pages'
 import { closeBrowser, newPhone, pathOf, type Phone, SEEN_GUIDE, topPage } from './support'
 import { DEMO_PASSWORD, DESK_AGENT, OTHER_AGENT, passwordLogin, toastText, type Member } from './desk'
 
@@ -169,6 +169,13 @@ describe('accessibility', () => {
       await phone.open(`/${entry.path}${query ? `?${query}` : ''}`)
       await settled(phone.page)
       for (const line of await axeFindings(phone.page)) findings.push(`${entry.path} ${line}`)
+    }
+    // the tabs a visitor sees before logging in
+    for (const tab of TAB_BAR.list) {
+      phones.out ??= await newPhone({ storage: SEEN_GUIDE })
+      await phones.out.open(`/${tab.path}`)
+      await settled(phones.out.page)
+      for (const line of await axeFindings(phones.out.page)) findings.push(`${tab.path} (visitor) ${line}`)
     }
     await phones.in?.context.close()
     await phones.out?.context.close()
