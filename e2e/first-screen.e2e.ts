@@ -111,11 +111,20 @@ describe('the first screen', () => {
     if (selected)
       await expect.poll(() => page.locator('.tab-bar [aria-current="page"]').innerText()).toBe(selected)
     expect(refused).toEqual([])
-    // the first banner is fetched ahead only where the home tab shows first
-    const bannerPreloads = await page.evaluate(
-      () => document.querySelectorAll('link[rel="preload"][as="image"]').length,
-    )
-    expect(bannerPreloads).toBe(selected === '首页' ? 1 : 0)
+    // the first banner is fetched ahead only where the home tab shows first, a product's picture only
+    // where its detail opens
+    const preloads = await page.evaluate(() => {
+      const banner = document.getElementById('home-banners')?.dataset.preload
+      const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'))
+      return {
+        banners: links.filter((l) => banner && l.href.endsWith(banner)).length,
+        others: links.filter((l) => !banner || !l.href.endsWith(banner)).length,
+      }
+    })
+    expect(preloads).toEqual({
+      banners: selected === '首页' ? 1 : 0,
+      others: address.startsWith('/pages/product/detail') ? 1 : 0,
+    })
     await context.close()
   })
 
