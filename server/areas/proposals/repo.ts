@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../db/database'
+import { inTransaction, type Db } from '../../db/database'
 import type { RepoContext } from '../../repos/context'
 import type { Basis, Figures, RateRow, RateTable, Rounding, ValueRow } from './calc'
 
@@ -146,7 +146,13 @@ export function createProposalsRepo({ db, now }: RepoContext) {
       let q = trx.selectFrom('rates').selectAll().where('product_id', '=', productId)
       if (sex !== undefined) q = q.where('sex', '=', sex)
       if (age !== undefined) q = q.where('age_from', '<=', age).where('age_to', '>=', age)
-      const rows = await q.execute()
+      const rows = await q
+        .orderBy('rider')
+        .orderBy('sex')
+        .orderBy('term')
+        .orderBy('payment_years')
+        .orderBy('age_from')
+        .execute()
       return rows.map((r) => ({
         rider: r.rider,
         sex: r.sex,
@@ -182,6 +188,34 @@ export function createProposalsRepo({ db, now }: RepoContext) {
         cashValueFen: Number(r.cash_value_fen),
         deathBenefitFen: Number(r.death_benefit_fen),
       }))
+    },
+
+    /** Puts a whole new set of rates in place of the product's, at once; saved proposals keep their figures. */
+    async replaceRates(productId: number, rows: RateRow[], trx: Db = db): Promise<void> {
+      await inTransaction(trx, async (t) => {
+        await t.deleteFrom('rates').where('product_id', '=', productId).execute()
+        for (let i = 0; i < rows.length; i += 500)
+          await t
+            .insertInto('rates')
+            .values(
+              rows.slice(i, i + 500).map((r) => ({
+                product_id: productId,
+                rider: r.rider,
+                sex: r.sex,
+                age_from: r.ageFrom,
+                age_to: r.ageTo,
+                term: r.term,
+                payment_years: r.paymentYears,
+                rate_fen: r.rateFen,
+              })),
+            )
+            .execute()
+        await t
+          .updateTable('rate_tables')
+          .set({ updated_at: now() })
+          .where('product_id', '=', productId)
+          .execute()
+      })
     },
 
     async productsWithTables(trx: Db = db): Promise<number[]> {
