@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, passwordLogin, post, setup } from '../../test/helpers'
+import { APP_CONTENT_TYPE, form, get, passwordLogin, post, setup } from '../../test/helpers'
 
 type Ctx = Awaited<ReturnType<typeof setup>>
 
@@ -87,6 +87,28 @@ describe('saved proposals', () => {
     const detail = (await get(ctx.app, 'proposal/detail.do', { id }, token)).body.data
     expect(detail.input).toMatchObject({ mode: 'premium', premiumFen: 100000 })
     expect(detail.figures.premiumFen).toBeLessThanOrEqual(100000)
+  })
+
+  it('keeps one proposal of a save and of a copy sent again with their keys', async () => {
+    const send = (url: string, fields: Record<string, string | number>, key: string) =>
+      ctx.app.inject({
+        method: 'POST',
+        url: `/mobile/${url}`,
+        headers: { 'content-type': APP_CONTENT_TYPE, authorization: token, 'idempotency-key': key },
+        payload: form(fields),
+      })
+    const before = (await get(ctx.app, 'proposal/list.do', { pageNo: 1, pageSize: 1 }, token)).body.page
+      .totalCount
+    const body = { ...TERM_LIFE, customerId }
+    const first = (await send('proposal/save.do', body, 'save-key-00000001')).json()
+    const again = (await send('proposal/save.do', body, 'save-key-00000001')).json()
+    expect(again.data.id).toBe(first.data.id)
+    const copied = (await send('proposal/copy.do', { id: first.data.id }, 'copy-key-00000001')).json()
+    const copiedAgain = (await send('proposal/copy.do', { id: first.data.id }, 'copy-key-00000001')).json()
+    expect(copiedAgain.data.id).toBe(copied.data.id)
+    const after = (await get(ctx.app, 'proposal/list.do', { pageNo: 1, pageSize: 1 }, token)).body.page
+      .totalCount
+    expect(after - before).toBe(2)
   })
 
   it.each([

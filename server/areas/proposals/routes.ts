@@ -1,6 +1,7 @@
 // Proposals (计划书): the rate tables' calculation, the agent's saved proposals and their share links.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../lib/envelope'
+import { once } from '../../lib/idempotency'
 import { PAYMENT_PATTERN, toFen, yuanText } from '../../lib/money'
 import { reviewDescription } from '../../lib/review'
 import { int, objectSchema, pagingProps, searchText, text } from '../../lib/schema'
@@ -262,7 +263,10 @@ export default async function proposalsRoutes(app: FastifyInstance) {
         if (!(await proposals.update(memberId, b.id, proposal))) return fail(NOT_FOUND)
         return ok({ id: b.id }, '计划书已保存')
       }
-      return ok({ id: await proposals.create(memberId, proposal) }, '计划书已保存')
+      // a save sent again with its key after a lost answer makes one proposal
+      return once(app, request, async (trx) =>
+        ok({ id: await proposals.create(memberId, proposal, trx) }, '计划书已保存'),
+      )
     },
   )
 
@@ -290,8 +294,10 @@ export default async function proposalsRoutes(app: FastifyInstance) {
   })
 
   app.post<{ Body: { id: number } }>('/proposal/copy.do', { ...login, ...byIdBody }, async (request) => {
-    const id = await proposals.copy(request.member!.id, request.body.id)
-    return id === null ? fail(NOT_FOUND) : ok({ id }, '已复制计划书')
+    return once(app, request, async (trx) => {
+      const id = await proposals.copy(request.member!.id, request.body.id, trx)
+      return id === null ? fail(NOT_FOUND) : ok({ id }, '已复制计划书')
+    })
   })
 
   app.post<{ Body: { id: number } }>('/proposal/delete.do', { ...login, ...byIdBody }, async (request) =>
