@@ -29,6 +29,8 @@ export const ACTIONS = [
   'articles.edit',
   'marketing.view',
   'marketing.edit',
+  'messages.view',
+  'messages.send',
 ] as const
 export type Action = (typeof ACTIONS)[number]
 
@@ -51,7 +53,15 @@ const GRANTS: Record<Role, readonly Action[]> = {
     'marketing.view',
     'marketing.edit',
   ],
-  support: ['dashboard.view', 'applications.view', 'members.view', 'members.disable', 'members.logout'],
+  support: [
+    'dashboard.view',
+    'applications.view',
+    'members.view',
+    'members.disable',
+    'members.logout',
+    'messages.view',
+    'messages.send',
+  ],
 }
 
 export const isRole = (role: string): role is Role => (ROLES as readonly string[]).includes(role)

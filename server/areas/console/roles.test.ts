@@ -31,6 +31,15 @@ const CALLS: Record<Action, (c: ConsoleClient, f: Fixture) => ReturnType<Console
   'articles.edit': (c, f) => c.call('POST', `/articles/${f.article}/unpublish`, {}),
   'marketing.view': (c) => c.call('GET', '/banners'),
   'marketing.edit': (c) => c.call('POST', '/notices/1/unpublish', {}),
+  'messages.view': (c) => c.call('GET', '/messages'),
+  'messages.send': (c) =>
+    c.call('POST', '/messages', {
+      type: '4',
+      title: '通知',
+      content: '内容',
+      audience: 'member',
+      audienceValue: '13800000005',
+    }),
 }
 
 /** Everything a console move could change. */
@@ -57,6 +66,7 @@ async function snapshot(ctx: Ctx, f: Fixture) {
     published: (await db.selectFrom('products').select('id').where('published', '=', 1).execute()).length,
     articles: (await db.selectFrom('articles').select('id').where('published', '=', 1).execute()).length,
     notices: (await db.selectFrom('notices').select('id').where('published', '=', 1).execute()).length,
+    messages: (await db.selectFrom('messages').select('id').execute()).length,
     moves: (
       await db.selectFrom('audit_records').select('id').where('action', 'not like', 'staff.login%').execute()
     ).length,
@@ -85,7 +95,15 @@ const MAY: Record<Who, Action[]> = {
     'marketing.view',
     'marketing.edit',
   ],
-  support: ['dashboard.view', 'applications.view', 'members.view', 'members.disable', 'members.logout'],
+  support: [
+    'dashboard.view',
+    'applications.view',
+    'members.view',
+    'members.disable',
+    'members.logout',
+    'messages.view',
+    'messages.send',
+  ],
   'app member': [],
 }
 

@@ -23,6 +23,7 @@ import { BEING_PAID, withdrawalMoves } from './withdrawals'
 import productDeskRoutes from '../content/products'
 import articleDeskRoutes from '../content/articles'
 import bannerDeskRoutes from '../content/banners'
+import messageDeskRoutes from '../content/messages'
 
 class BatchRefused extends Error {}
 
@@ -831,6 +832,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await productDeskRoutes(app, { read, write, audit })
   await articleDeskRoutes(app, { read, write, audit })
   await bannerDeskRoutes(app, { read, write, audit })
+  await messageDeskRoutes(app, { read, write, audit })
 
   // ---- staff ----
 

@@ -24,6 +24,7 @@ import * as m1000 from '../../areas/renewals/migration'
 import * as m1200 from '../../areas/content/migration'
 import * as m1201 from '../../areas/content/migration-articles'
 import * as m1202 from '../../areas/content/migration-schedules'
+import * as m1203 from '../../areas/content/migration-messages'
 import * as m1100 from '../../areas/proposals/migration'
 
 /**
@@ -70,4 +71,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '1200-content': m1200,
   '1201-article-drafts': m1201,
   '1202-banner-schedules': m1202,
+  '1203-console-messages': m1203,
 }

@@ -15,6 +15,7 @@ import type { RadarTables } from './radar'
 import type { ConsoleTables } from '../../areas/console/tables'
 import type { RenewalsTables } from '../../areas/renewals/tables'
 import type { ProposalsTables } from '../../areas/proposals/tables'
+import type { ContentDeskTables } from '../../areas/content/tables'
 
 /**
  * Every table of the server, as the query builder sees it. One interface per table group, in its own file
@@ -38,4 +39,5 @@ export interface Database
     RadarTables,
     ConsoleTables,
     RenewalsTables,
-    ProposalsTables {}
+    ProposalsTables,
+    ContentDeskTables {}

@@ -1,0 +1,325 @@
+// The console's messages to members: console/api/messages*. A message goes now or at its time; either way
+// it is sent by whichever instance first claims it, in the transaction that writes its copies.
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import type { Db } from '../../db/database'
+import { fail, ok, paged } from '../../lib/envelope'
+import { MINUTE } from '../../lib/limits'
+import { objectSchema, text } from '../../lib/schema'
+import type { DeskGate } from './products'
+
+export const AUDIENCES = {
+  all: '全部会员',
+  signed: '签约经纪人',
+  branch: '分公司',
+  member: '指定会员',
+} as const
+type Audience = keyof typeof AUDIENCES
+export const KINDS = { '4': '系统通知', '24': '营销消息' } as const
+type Kind = keyof typeof KINDS
+
+/** How often an instance looks for messages whose time has come. */
+export const DUE_EVERY_MS = MINUTE / 2
+
+/** What the push carries: the app opens the message list of the kind. */
+const extrasOf = (type: string) => JSON.stringify({ type: 1, subType: Number(type) })
+
+type ConsoleMessage = Awaited<ReturnType<typeof claimDue>>[number]
+
+/**
+ * The due messages this instance now holds. The claim is the transaction's first statement, a write: on
+ * SQLite it takes the write lock before reading, and on PostgreSQL a second instance's update waits for the
+ * first and then finds the rows sent.
+ */
+async function claimDue(trx: Db, at: number) {
+  const due = (q: Db) =>
+    q
+      .selectFrom('console_messages')
+      .select('id')
+      .where('sent_at', 'is', null)
+      .where('cancelled_at', 'is', null)
+      .where('send_at', '<=', at)
+      .orderBy('send_at')
+      .limit(20)
+  return trx
+    .updateTable('console_messages')
+    .set({ sent_at: at })
+    .where('id', 'in', due(trx))
+    .where('sent_at', 'is', null)
+    .where('cancelled_at', 'is', null)
+    .returningAll()
+    .execute()
+}
+
+/** The members a message goes to, with the alias their phones' pushes reach. */
+function audienceOf(trx: Db, m: { audience: string; audience_value: string }) {
+  let q = trx.selectFrom('members as m').select(['m.id', 'm.registration_id'])
+  if (m.audience === 'signed') q = q.where('m.review_code', '=', '5')
+  if (m.audience === 'branch')
+    q = q.where('m.id', 'in', (eb) =>
+      eb
+        .selectFrom('qualifications as q')
+        .select('q.member_id')
+        .where('q.branch_id', '=', Number(m.audience_value)),
+    )
+  if (m.audience === 'member') q = q.where('m.mobile', '=', m.audience_value)
+  return q
+}
+
+const isBusy = (err: unknown) => String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY')
+
+/**
+ * SQLite: two instances on one file that claim at the same moment meet in its write lock, and the later one's
+ * read is then out of date (SQLITE_BUSY_SNAPSHOT, which waits for nothing); it tries again from the start.
+ */
+async function busyRetried<T>(work: () => Promise<T>, tries = 10): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await work()
+    } catch (err) {
+      if (!isBusy(err) || i >= tries) throw err
+      await new Promise((r) => setTimeout(r, 20 * i))
+    }
+  }
+}
+
+/**
+ * Sends every message whose time has come, once across all instances: the claim, the copies and the delivery
+ * record are one transaction, so a failure leaves the message to be sent again. Answers how many were sent.
+ */
+export async function sendDueMessages(app: FastifyInstance): Promise<number> {
+  const at = app.config.now()
+  const sent = await busyRetried(() =>
+    app.db.transaction().execute(async (trx) => {
+      const claimed = await claimDue(trx, at)
+      const done: { message: ConsoleMessage; aliases: string[] }[] = []
+      for (const m of claimed) {
+        await trx
+          .insertInto('messages')
+          .columns(['member_id', 'type', 'title', 'content', 'created_at'])
+          .expression(
+            audienceOf(trx, m)
+              .clearSelect()
+              .select([
+                'm.id',
+                sql.lit(m.type).as('type'),
+                sql.val(m.title).as('title'),
+                sql.val(m.content).as('content'),
+                sql<number>`CAST(${at} AS bigint)`.as('created_at'),
+              ]),
+          )
+          .execute()
+        const members = await audienceOf(trx, m).execute()
+        const aliases = members.map((r) => r.registration_id).filter(Boolean)
+        await trx
+          .updateTable('console_messages')
+          .set({ recipients: members.length })
+          .where('id', '=', m.id)
+          .execute()
+        done.push({ message: m, aliases })
+      }
+      return done
+    }),
+  )
+  // pushes go once the copies are kept: a push never announces a message the centre does not hold
+  for (const { message, aliases } of sent) {
+    let pushed = 0
+    for (const alias of aliases)
+      pushed += app.pushHub.send(alias, 'notification', {
+        title: message.title,
+        content: message.content,
+        extras: extrasOf(message.type),
+      })
+    if (pushed)
+      await app.db.updateTable('console_messages').set({ pushed }).where('id', '=', message.id).execute()
+  }
+  return sent.length
+}
+
+/** Each instance looks for due messages now and then; the claim keeps each sent once. */
+function scheduleSending(app: FastifyInstance) {
+  let timer: NodeJS.Timeout | undefined
+  let running: Promise<unknown> = Promise.resolve()
+  const run = () => {
+    running = sendDueMessages(app).catch((err: unknown) => app.log.warn({ err }, 'console messages failed'))
+  }
+  app.addHook('onReady', async () => {
+    timer = setInterval(run, DUE_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('preClose', async () => {
+    clearInterval(timer)
+    await running
+  })
+}
+
+interface MessageBody {
+  type: Kind
+  title: string
+  content: string
+  audience: Audience
+  audienceValue?: string
+  /** "2027-01-05 09:30" in the business zone; "" sends at once. */
+  sendAt?: string
+}
+
+export default async function messageDeskRoutes(app: FastifyInstance, gate: DeskGate) {
+  const { db, clock } = app
+  const { read, write, audit } = gate
+  scheduleSending(app)
+
+  const record = (m: Awaited<ReturnType<typeof byId>> & object) => ({
+    id: m.id,
+    type: m.type,
+    kind: KINDS[m.type as Kind] ?? m.type,
+    title: m.title,
+    content: m.content,
+    audience: m.audience,
+    audienceName: AUDIENCES[m.audience as Audience] ?? m.audience,
+    audienceValue: m.audience_value,
+    sendAt: clock.minute(Number(m.send_at)),
+    sentAt: m.sent_at === null ? '' : clock.dateTime(Number(m.sent_at)),
+    cancelled: m.cancelled_at !== null,
+    recipients: m.recipients,
+    pushed: m.pushed,
+    staff: m.staff_name,
+  })
+  const byId = (id: number) =>
+    db.selectFrom('console_messages').selectAll().where('id', '=', id).executeTakeFirst()
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    '/messages',
+    {
+      ...read('messages.view'),
+      schema: {
+        querystring: objectSchema({
+          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+          pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+        }),
+      },
+    },
+    async (request) => {
+      const { pageNo, pageSize } = request.query
+      const rows = await db
+        .selectFrom('console_messages')
+        .selectAll()
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset((pageNo - 1) * pageSize)
+        .execute()
+      const count = await db
+        .selectFrom('console_messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return paged(rows.map(record), Number(count.n))
+    },
+  )
+
+  app.post<{ Body: MessageBody }>(
+    '/messages',
+    {
+      ...write('messages.send'),
+      schema: {
+        body: objectSchema(
+          {
+            type: { type: 'string', enum: Object.keys(KINDS) },
+            title: text(50),
+            content: text(2000),
+            audience: { type: 'string', enum: Object.keys(AUDIENCES) },
+            audienceValue: text(20),
+            sendAt: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2})?$' },
+          },
+          ['type', 'title', 'content', 'audience'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const title = b.title.trim()
+      const content = b.content.trim()
+      const value = (b.audienceValue ?? '').trim()
+      if (!title) return fail('请填写消息标题')
+      if (!content) return fail('请填写消息内容')
+      if (b.audience === 'branch') {
+        const branch = /^\d+$/.test(value)
+          ? await db
+              .selectFrom('branch_offices')
+              .select('id')
+              .where('id', '=', Number(value))
+              .executeTakeFirst()
+          : undefined
+        if (!branch) return fail('分公司不存在')
+      }
+      if (b.audience === 'member') {
+        const member = await db
+          .selectFrom('members')
+          .select('id')
+          .where('mobile', '=', value)
+          .executeTakeFirst()
+        if (!member) return fail('没有该手机号的会员')
+      }
+      const now = app.config.now()
+      let sendAt = now
+      if (b.sendAt) {
+        const [d, hm] = b.sendAt.split(' ')
+        const [y, mo, day] = d!.split('-').map(Number)
+        const [h, mi] = hm!.split(':').map(Number)
+        sendAt = clock.at(y!, mo! - 1, day, h, mi)
+        if (sendAt <= now) return fail('定时发送的时间应晚于现在')
+      }
+      const row = {
+        type: b.type,
+        title,
+        content,
+        audience: b.audience,
+        audience_value: b.audience === 'branch' || b.audience === 'member' ? value : '',
+        send_at: sendAt,
+        staff_name: request.staff?.name ?? '',
+        created_at: now,
+      }
+      const id = await db.transaction().execute(async (trx) => {
+        const made = await trx
+          .insertInto('console_messages')
+          .values(row)
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await audit(request, 'message.create', String(made.id), undefined, { id: made.id, ...row }, trx)
+        return made.id
+      })
+      if (sendAt === now) await sendDueMessages(app)
+      return ok(record((await byId(id))!), sendAt === now ? '已发送' : '已定时')
+    },
+  )
+
+  app.post<{ Params: { id: number } }>(
+    '/messages/:id/cancel',
+    {
+      ...write('messages.send'),
+      schema: { params: objectSchema({ id: { type: 'integer', minimum: 1 } }, ['id']) },
+    },
+    async (request) => {
+      const id = request.params.id
+      const cancelled = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .updateTable('console_messages')
+          .set({ cancelled_at: app.config.now() })
+          .where('id', '=', id)
+          .where('sent_at', 'is', null)
+          .where('cancelled_at', 'is', null)
+          .returning('id')
+          .executeTakeFirst()
+        if (row) await audit(request, 'message.cancel', String(id), undefined, { id }, trx)
+        return !!row
+      })
+      return cancelled ? ok(record((await byId(id))!), '已取消') : fail('消息已发送或已取消')
+    },
+  )
+
+  app.get('/messages/audiences', read('messages.view'), async () =>
+    ok({
+      kinds: Object.entries(KINDS).map(([value, label]) => ({ value, label })),
+      audiences: Object.entries(AUDIENCES).map(([value, label]) => ({ value, label })),
+      branches: await app.repos.onboarding.branches(),
+    }),
+  )
+}

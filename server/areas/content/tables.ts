@@ -1,0 +1,24 @@
+import type { Generated } from 'kysely'
+
+export interface ContentDeskTables {
+  /** A message of the console to an audience; its copies are the members' `messages`. */
+  console_messages: {
+    id: Generated<number>
+    /** The message centre's kind: "4" system notice, "24" marketing. */
+    type: string
+    title: string
+    content: Generated<string>
+    /** "all", "signed", "branch" (`audience_value` the branch id) or "member" (the mobile). */
+    audience: string
+    audience_value: Generated<string>
+    send_at: number
+    /** Null until sent; set in the transaction that writes the copies, so it is sent once. */
+    sent_at: number | null
+    /** The delivery record: copies written, and phones the push reached. */
+    recipients: Generated<number>
+    pushed: Generated<number>
+    cancelled_at: number | null
+    staff_name: string
+    created_at: number
+  }
+}
