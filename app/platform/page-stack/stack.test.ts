@@ -13,9 +13,9 @@ beforeAll(() => configurePlatform({ pageCalls: {} }))
 afterAll(() => configurePlatform({ pageCalls }))
 
 describe('page registry', () => {
-  it('holds 82 pages (the visitor radar among them), four tabs in tab-bar order and five root pages', () => {
-    expect(PAGES).toHaveLength(82)
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(82)
+  it('holds 88 pages (the visitor radar and the proposal pages among them), four tabs in tab-bar order and five root pages', () => {
+    expect(PAGES).toHaveLength(88)
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(88)
     expect(PAGES.filter((p) => p.isTabBar).map((p) => p.path)).toEqual(TAB_BAR.list.map((t) => t.path))
     expect(PAGES.filter((p) => p.isQuit).map((p) => p.path)).toEqual([
       'pages/welcome/index',
