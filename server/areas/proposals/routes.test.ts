@@ -65,7 +65,9 @@ describe('saved proposals', () => {
     const list = async (q: Record<string, string | number>) =>
       (await get(ctx.app, 'proposal/list.do', { pageNo: 1, pageSize: 20, ...q }, token)).body
     const all = await list({})
-    expect(all.data.map((p: { id: number }) => p.id)).toEqual([copied.data.id, id + 1, id])
+    // newest first, above the demo's own proposal for 林书瑶
+    expect(all.data.map((p: { id: number }) => p.id)).toEqual([copied.data.id, id + 1, id, id - 1])
+    expect(all.data[3]).toMatchObject({ insuredName: '林书瑶', productName: '北辰康宁终身重疾险' })
     expect(all.data[0]).toMatchObject({
       insuredName: '林书瑶',
       sum: '50万元',
@@ -76,7 +78,7 @@ describe('saved proposals', () => {
       '陈沐阳',
     ])
     expect((await list({ search: '擎天柱' })).page.totalCount).toBe(3)
-    expect((await list({ customerId })).page.totalCount).toBe(2)
+    expect((await list({ customerId })).page.totalCount).toBe(3)
     expect((await list({ search: '%' })).page.totalCount).toBe(0)
   })
 

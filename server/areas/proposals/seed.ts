@@ -1,5 +1,7 @@
 import type { Insertable } from 'kysely'
-import type { SeedStep } from '../../seed/runner'
+import { DESK_AGENTS } from '../../seed/desk-data'
+import type { SeedContext, SeedStep } from '../../seed/runner'
+import { calculate } from './calc'
 import type { ProposalsTables } from './tables'
 
 type TableRow = Insertable<ProposalsTables['rate_tables']>
@@ -245,6 +247,49 @@ async function inBatches<T>(rows: T[], write: (batch: T[]) => Promise<unknown>) 
   for (let i = 0; i < rows.length; i += 500) await write(rows.slice(i, i + 500))
 }
 
+/** The desk agent's proposal for a customer of hers: a critical illness for 林书瑶, 34. */
+async function seedProposal({ db, repos }: SeedContext) {
+  const agent = await repos.members.findByMobile(DESK_AGENTS[0].mobile, db)
+  if (!agent) return
+  const customer = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('agent_id', '=', agent.id)
+    .where('name', '=', '林书瑶')
+    .executeTakeFirst()
+  const product = await repos.catalog.product(CRITICAL_ID, db)
+  const table = await repos.proposals.table(CRITICAL_ID, db)
+  if (!customer || !product || !table) return
+  const input = {
+    productId: CRITICAL_ID,
+    customerId: customer.id,
+    insuredName: '林书瑶',
+    sex: 1 as const,
+    age: 34,
+    holderName: '林书瑶',
+    term: 'life',
+    paymentYears: 20,
+    mode: 'sum' as const,
+    sumFen: 50 * WAN,
+    riders: ['extra60'],
+  }
+  const out = calculate(table, await repos.proposals.rates(CRITICAL_ID, 1, 34, db), [], input)
+  if (!out.ok) throw new Error(out.description)
+  await repos.proposals.create(
+    agent.id,
+    {
+      customerId: customer.id,
+      productId: CRITICAL_ID,
+      productName: product.name,
+      insuredName: input.insuredName,
+      holderName: input.holderName,
+      input,
+      figures: out.figures,
+    },
+    db,
+  )
+}
+
 export const PROPOSALS_SEED: SeedStep[] = [
   {
     name: 'rate-tables',
@@ -256,4 +301,5 @@ export const PROPOSALS_SEED: SeedStep[] = [
       await inBatches(demo.values, (b) => db.insertInto('rate_values').values(b).execute())
     },
   },
+  { name: 'proposals-demo-v1', demoAccounts: true, run: seedProposal },
 ]
