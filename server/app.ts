@@ -13,7 +13,7 @@ import { migrateToLatest } from './db/migrate'
 import { securityHeaders } from './lib/headers'
 import { createJobQueue, openPictureCache, sweepTempFiles } from './lib/picture-cache'
 import { folderStore, objectStore, type ObjectStoreSettings } from './lib/file-store'
-import { createContentChanges } from './lib/content-changes'
+import { createContentChanges, syncContentChanges } from './lib/content-changes'
 import { createFileSigner, makeFileSecret } from './lib/private-files'
 import { createPushHub } from './lib/push-hub'
 import { installCompression } from './lib/compress'
@@ -254,7 +254,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   )
   const pushHub = createPushHub()
   app.decorate('pushHub', pushHub)
-  app.decorate('contentChanges', createContentChanges())
+  app.decorate('contentChanges', createContentChanges(db))
+  const stopContentSync = syncContentChanges(app.contentChanges, (err) =>
+    app.log.warn({ err }, 'content sync failed'),
+  )
+  app.addHook('preClose', async () => stopContentSync())
   // open event streams would hold the listener open
   app.addHook('preClose', async () => pushHub.closeAll())
   app.decorateRequest('member', null)

@@ -43,7 +43,8 @@ const articleBody = objectSchema(
 export default async function articleDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const { db } = app
   const { read, write, audit } = gate
-  const changed = () => app.repos.classroom.forgetCounts()
+  app.contentChanges.on('articles', () => app.repos.classroom.forgetCounts())
+  const changed = () => app.contentChanges.changed('articles')
 
   const channelOf = (id: number) =>
     db
@@ -266,7 +267,7 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
         await trx.updateTable('articles').set(made.columns).where('id', '=', before.id).execute()
         await audit(request, 'article.edit', String(before.id), before, made.columns, trx)
       })
-      changed()
+      await changed()
       return ok(record(request, (await articleOf(before.id))!), '已保存')
     },
   )
@@ -292,7 +293,7 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
             trx,
           )
         })
-        changed()
+        await changed()
         return ok({ published }, published ? '已发布' : '已下线')
       },
     )

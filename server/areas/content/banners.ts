@@ -135,7 +135,7 @@ export default async function bannerDeskRoutes(app: FastifyInstance, gate: DeskG
         await audit(request, 'banner.create', String(row.id), undefined, { id: row.id, ...columns }, trx)
         return row.id
       })
-      changed()
+      await changed()
       return ok(bannerRecord(request, (await bannerOf(id))!), '已保存')
     },
   )
@@ -152,7 +152,7 @@ export default async function bannerDeskRoutes(app: FastifyInstance, gate: DeskG
         await trx.updateTable('ads').set(columns).where('id', '=', before.id).execute()
         await audit(request, 'banner.edit', String(before.id), before, columns, trx)
       })
-      changed()
+      await changed()
       return ok(bannerRecord(request, (await bannerOf(before.id))!), '已保存')
     },
   )
@@ -243,7 +243,7 @@ export default async function bannerDeskRoutes(app: FastifyInstance, gate: DeskG
             return true
           })
           if (!done) return fail(kind === 'banner' ? '横幅不存在' : '通知不存在')
-          if (kind === 'banner') changed()
+          if (kind === 'banner') await changed()
           return ok({ published }, published ? '已上线' : '已下线')
         },
       )

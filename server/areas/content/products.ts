@@ -126,10 +126,9 @@ const PDF_MAGIC = Buffer.from('%PDF-')
 export default async function productDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const desk = createProductDesk(app.db, app.engine)
   const { read, write, audit } = gate
-  const changed = () => {
-    app.repos.catalog.forgetCounts()
-    app.contentChanges.changed('products')
-  }
+  // every instance forgets its kept counts of the catalogue on a change, wherever it was made
+  app.contentChanges.on('products', () => app.repos.catalog.forgetCounts())
+  const changed = () => app.contentChanges.changed('products')
 
   /** The draft's refusal, or null: everything it names exists, its links are addresses. */
   async function refusal(d: ProductDraft): Promise<string | null> {
@@ -286,7 +285,7 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
       })
       if (!result) return fail('产品不存在')
       if (result.refused) return fail(`已上架的产品${result.refused}`)
-      changed()
+      await changed()
       return ok(record(request, (await desk.product(id))!), '已保存')
     },
   )
@@ -312,7 +311,7 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
           return null
         })
         if (result) return fail(result)
-        changed()
+        await changed()
         return ok({ published }, published ? '已上架' : '已下架')
       },
     )

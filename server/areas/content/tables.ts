@@ -21,4 +21,9 @@ export interface ContentDeskTables {
     staff_name: string
     created_at: number
   }
+  /** Moved by each change of a kind; instances compare it with the one they last read. */
+  content_versions: {
+    kind: string
+    version: number
+  }
 }
