@@ -31,6 +31,7 @@ export const ACTIONS = [
   'marketing.edit',
   'messages.view',
   'messages.send',
+  'settings.manage',
 ] as const
 export type Action = (typeof ACTIONS)[number]
 

@@ -32,6 +32,7 @@ const CALLS: Record<Action, (c: ConsoleClient, f: Fixture) => ReturnType<Console
   'marketing.view': (c) => c.call('GET', '/banners'),
   'marketing.edit': (c) => c.call('POST', '/notices/1/unpublish', {}),
   'messages.view': (c) => c.call('GET', '/messages'),
+  'settings.manage': (c) => c.call('POST', '/settings/config', { value: 'false' }),
   'messages.send': (c) =>
     c.call('POST', '/messages', {
       type: '4',
@@ -67,6 +68,7 @@ async function snapshot(ctx: Ctx, f: Fixture) {
     articles: (await db.selectFrom('articles').select('id').where('published', '=', 1).execute()).length,
     notices: (await db.selectFrom('notices').select('id').where('published', '=', 1).execute()).length,
     messages: (await db.selectFrom('messages').select('id').execute()).length,
+    settings: (await db.selectFrom('app_settings').select('key').execute()).length,
     moves: (
       await db.selectFrom('audit_records').select('id').where('action', 'not like', 'staff.login%').execute()
     ).length,

@@ -24,6 +24,7 @@ import productDeskRoutes from '../content/products'
 import articleDeskRoutes from '../content/articles'
 import bannerDeskRoutes from '../content/banners'
 import messageDeskRoutes from '../content/messages'
+import appSettingsRoutes from '../content/app-settings'
 
 class BatchRefused extends Error {}
 
@@ -833,6 +834,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await articleDeskRoutes(app, { read, write, audit })
   await bannerDeskRoutes(app, { read, write, audit })
   await messageDeskRoutes(app, { read, write, audit })
+  await appSettingsRoutes(app, { read, write, audit })
 
   // ---- staff ----
 

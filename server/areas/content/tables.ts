@@ -26,4 +26,9 @@ export interface ContentDeskTables {
     kind: string
     version: number
   }
+  /** "config.findByCode" (text), "version" (JSON of the update entry). */
+  app_settings: {
+    key: string
+    value: string
+  }
 }

@@ -26,6 +26,7 @@ import * as m1201 from '../../areas/content/migration-articles'
 import * as m1202 from '../../areas/content/migration-schedules'
 import * as m1203 from '../../areas/content/migration-messages'
 import * as m1204 from '../../areas/content/migration-versions'
+import * as m1205 from '../../areas/content/migration-settings'
 import * as m1100 from '../../areas/proposals/migration'
 
 /**
@@ -74,4 +75,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '1202-banner-schedules': m1202,
   '1203-console-messages': m1203,
   '1204-content-versions': m1204,
+  '1205-app-settings': m1205,
 }

@@ -9,6 +9,7 @@ import { absoluteUrl, fileUrl } from '../../lib/urls'
 import type { MemberRow } from '../../repos/members'
 import { DEMO_PASSWORD } from '../../seed/data'
 import { MEMBER_DISABLED } from '../../areas/console/staff'
+import { versionOf } from '../../areas/content/app-settings'
 
 export const PHONE_RE = /^1\d{10}$/
 
@@ -181,7 +182,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
       schema: { querystring: objectSchema({ type: { type: 'string', enum: ['ios', 'Android'] } }, ['type']) },
     },
     async (request) => {
-      const v = app.config.version
+      const v = await versionOf(app)
       return ok({ ...v, file: absoluteUrl(request, v.file) })
     },
   )

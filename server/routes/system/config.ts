@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../lib/envelope'
 import { objectSchema, text } from '../../lib/schema'
+import { configValueOf } from '../../areas/content/app-settings'
 
 export default async function systemConfigRoutes(app: FastifyInstance) {
   app.post<{ Body: { code: string } }>(
@@ -8,7 +9,7 @@ export default async function systemConfigRoutes(app: FastifyInstance) {
     { schema: { body: objectSchema({ code: text(64) }, ['code']) } },
     async (request) => {
       if (request.body.code !== 'findByCode') return fail('配置不存在')
-      return ok({ code: 'findByCode', value: app.runtime.configValue })
+      return ok({ code: 'findByCode', value: await configValueOf(app) })
     },
   )
 }

@@ -1,0 +1,93 @@
+// The app's settings an administrator changes in the console: console/api/settings*. What the app reads
+// (`findByCode.do`, `getNewVersion.do`) takes them before the server's own settings.
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../../db/database'
+import { fail, ok } from '../../lib/envelope'
+import { objectSchema, text } from '../../lib/schema'
+import type { VersionSettings } from '../../settings'
+import type { DeskGate } from './products'
+
+const CONFIG_KEY = 'config.findByCode'
+const VERSION_KEY = 'version'
+
+const setting = async (db: Db, key: string) =>
+  (await db.selectFrom('app_settings').select('value').where('key', '=', key).executeTakeFirst())?.value
+
+/** The `findByCode` value the app reads: the console's, else the server's. */
+export async function configValueOf(app: FastifyInstance): Promise<string> {
+  return (await setting(app.db, CONFIG_KEY)) ?? app.runtime.configValue
+}
+
+/** The update entry the app reads: the console's, else the server's. */
+export async function versionOf(app: FastifyInstance): Promise<VersionSettings> {
+  const kept = await setting(app.db, VERSION_KEY)
+  return kept ? { ...app.config.version, ...(JSON.parse(kept) as VersionSettings) } : app.config.version
+}
+
+async function put(db: Db, key: string, value: string) {
+  await db
+    .insertInto('app_settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute()
+}
+
+export default async function appSettingsRoutes(app: FastifyInstance, gate: DeskGate) {
+  const { read, write, audit } = gate
+
+  app.get('/settings', read('settings.manage'), async () =>
+    ok({ configValue: await configValueOf(app), version: await versionOf(app) }),
+  )
+
+  app.post<{ Body: { value: string } }>(
+    '/settings/config',
+    { ...write('settings.manage'), schema: { body: objectSchema({ value: text(200) }, ['value']) } },
+    async (request) => {
+      const value = request.body.value.trim()
+      if (!value) return fail('请填写配置值')
+      const before = await configValueOf(app)
+      await app.db.transaction().execute(async (trx) => {
+        await put(trx, CONFIG_KEY, value)
+        await audit(request, 'settings.config', 'findByCode', { value: before }, { value }, trx)
+      })
+      return ok({ configValue: value }, '已保存')
+    },
+  )
+
+  app.post<{ Body: VersionSettings }>(
+    '/settings/version',
+    {
+      ...write('settings.manage'),
+      schema: {
+        body: objectSchema(
+          {
+            versionNumber: { type: 'string', pattern: '^\\d+(\\.\\d+){1,3}$' },
+            rangeType: { type: 'integer', enum: [1, 2] },
+            remarks: text(2000),
+            file: text(1000),
+          },
+          ['versionNumber', 'rangeType', 'remarks', 'file'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const file = b.file.trim()
+      // the package is on this server's files or at an address of the brokerage's
+      if (!/^(\/files\/[A-Za-z0-9_-]+\.(apk|zip)|https:\/\/[^\s/]+\/\S*)$/.test(file))
+        return fail('安装包地址应为 /files/ 下的文件或 https 地址')
+      const version = {
+        versionNumber: b.versionNumber,
+        rangeType: b.rangeType,
+        remarks: b.remarks.trim(),
+        file,
+      }
+      const before = await versionOf(app)
+      await app.db.transaction().execute(async (trx) => {
+        await put(trx, VERSION_KEY, JSON.stringify(version))
+        await audit(request, 'settings.version', version.versionNumber, before, version, trx)
+      })
+      return ok({ version }, '已保存')
+    },
+  )
+}
