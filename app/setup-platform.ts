@@ -30,8 +30,12 @@ for (const path of RICH_TEXT_PAGES) {
   }
 }
 
-/** Hands the platform the registry, the page units, the time-outs and the build's version. */
-export function install(): void {
+/**
+ * Hands the platform the registry, the page units, the time-outs and the build's version. Component tests
+ * leave out the calls started on a tap: they build stacks whose pages beneath are never mounted, and a
+ * call of such a page would go to a server the test never started.
+ */
+export function install(options: { pageCalls?: boolean } = {}): void {
   configurePlatform({
     pages: PAGES,
     tabBar: TAB_BAR,
@@ -40,6 +44,6 @@ export function install(): void {
     appVersion: APP_VERSION.name,
     devServer: () => UPLOAD_IMG_URL,
     toastIcons: { success: glyphUrl('check', '#fff'), error: glyphUrl('close', '#fff') },
-    pageCalls,
+    pageCalls: options.pageCalls === false ? {} : pageCalls,
   })
 }

@@ -2,7 +2,7 @@ import './dom-shim'
 import { afterEach, beforeAll } from 'vitest'
 import { install as installPlatform } from '../setup-platform'
 
-installPlatform()
+installPlatform({ pageCalls: false })
 
 afterEach(() => {
   localStorage.clear()

@@ -91,6 +91,8 @@ describe('backend client', () => {
     const stack = freshApp('/pages/home/index', '/pages/home/customerinfo?id=7')
     const store = useStore()
     store.LOGIN({ userinfo: { token: 'not-a-token' } })
+    // the server's own tests hold it to 401 for a token it does not know
+    vi.mocked(globalThis.fetch).mockResolvedValueOnce(new Response('', { status: 401 }))
     const res = await post('member/login/getLoginMember.do')
     expect(res.success).toBeUndefined()
     expect(store.isLogin).toBe(false)
@@ -102,7 +104,8 @@ describe('backend client', () => {
   })
 
   it('turns a refused connection into "网络错误，请稍后重试"', async () => {
-    setUploadImgUrl('http://127.0.0.1:9/')
+    // as a browser's fetch does when nothing listens at the address
+    vi.mocked(globalThis.fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'))
     const res = await get('pdc/product/tagList.do')
     expect(res.success).toBeUndefined()
     expect(toasts()).toEqual(['网络错误，请稍后重试'])
