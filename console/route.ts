@@ -10,6 +10,7 @@ export type PageName =
   | 'articles'
   | 'banners'
   | 'messages'
+  | 'settings'
   | 'audit'
   | 'staff'
 
