@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { get, passwordLogin, post, setup } from '../../test/helpers'
+import { FONT_FAMILY } from '../../lib/fonts'
 import { fenText } from './documents'
 
 type Ctx = Awaited<ReturnType<typeof setup>>
@@ -80,6 +81,31 @@ describe("the proposal's documents", () => {
     for (let i = 0; i < data.length; i += info.channels)
       if (data[i]! > 240 && data[i + 1]! > 240 && data[i + 2]! > 240) white++
     expect(white).toBeGreaterThan(500)
+  })
+
+  it('draws Chinese in the shipped font, a full em per glyph, each its own', async () => {
+    const draw = async (text: string) => {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="60"><rect width="100%" height="100%" fill="#fff"/><text x="10" y="40" font-family="${FONT_FAMILY}" font-size="32">${text}</text></svg>`
+      const { data, info } = await sharp(Buffer.from(svg))
+        .greyscale()
+        .raw()
+        .toBuffer({ resolveWithObject: true })
+      let left = info.width
+      let right = -1
+      for (let x = 0; x < info.width; x++)
+        for (let y = 0; y < info.height; y++)
+          if (data[y * info.width + x]! < 128) {
+            left = Math.min(left, x)
+            right = Math.max(right, x)
+          }
+      return { data, ink: right - left + 1 }
+    }
+    const a = await draw('本计划书')
+    const b = await draw('保险合同')
+    // four glyphs of a CJK font at 32 px: about 128 px of ink
+    expect(a.ink).toBeGreaterThan(4 * 32 * 0.9)
+    expect(a.ink).toBeLessThanOrEqual(4 * 32)
+    expect(a.data.equals(b.data)).toBe(false)
   })
 
   it('refuses both once the link is withdrawn', async () => {
