@@ -94,6 +94,8 @@ describe('the console content desk', () => {
     await page.keyboard.type('第一步 ')
     await drawer.getByRole('button', { name: '粗体' }).click()
     await page.keyboard.type('及时报案')
+    // the text reaches the form before it is saved
+    await expect.poll(() => body.locator('strong').textContent()).toBe('及时报案')
     await drawer.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => drawer.getByText('草稿：App中不显示').isVisible()).toBe(true)
     const id = Number((await drawer.locator('.el-drawer__title').innerText()).replace(/\D/g, ''))
@@ -109,6 +111,49 @@ describe('the console content desk', () => {
     const bold = topPage(phone.page).locator('strong', { hasText: '及时报案' })
     await expect.poll(() => bold.isVisible()).toBe(true)
     expect(await bold.evaluate((el) => Number(getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(600)
+    await context.close()
+    await phone.context.close()
+  })
+
+  it('an editor puts up a home banner, and the home tab shows it', async () => {
+    const { context, page } = await editorDesk()
+    await page.locator('.el-menu-item').filter({ hasText: '横幅与通知' }).click()
+    await page.getByRole('button', { name: '新建横幅' }).click()
+    const dialog = page.locator('.el-dialog')
+    const art = await sharp({ create: { width: 690, height: 300, channels: 3, background: '#2080f0' } })
+      .png()
+      .toBuffer()
+    await dialog
+      .getByLabel('上传横幅图片')
+      .setInputFiles({ name: 'b.png', mimeType: 'image/png', buffer: art })
+    await expect.poll(() => dialog.locator('.picture img').count()).toBe(1)
+    const src = (await dialog.locator('.picture img').getAttribute('src'))!
+    const name = /\/files\/([^?]+)/.exec(src)![1]!
+    await dialog
+      .locator('.el-form-item')
+      .filter({ has: page.locator('.el-form-item__label', { hasText: '标题' }) })
+      .locator('input')
+      .fill(`开门红${unique}`)
+    // last in the carousel: the first banner stays the seed's, as other tests expect
+    const order = dialog
+      .locator('.el-form-item')
+      .filter({ has: page.locator('.el-form-item__label', { hasText: '排序' }) })
+      .locator('input')
+    await order.fill('999')
+    await order.blur()
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect
+      .poll(() =>
+        page
+          .locator('.el-table__row')
+          .filter({ hasText: `开门红${unique}` })
+          .count(),
+      )
+      .toBe(1)
+
+    const phone = await newPhone({ storage: SEEN_GUIDE })
+    await phone.open('/')
+    await expect.poll(() => topPage(phone.page).locator(`img[src*="${name}"]`).count()).toBeGreaterThan(0)
     await context.close()
     await phone.context.close()
   })
