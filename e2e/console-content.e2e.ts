@@ -74,6 +74,14 @@ describe('the console content desk', () => {
     await phone.open(`/pages/product/detail?id=${id}`)
     await expect.poll(() => topPage(phone.page).getByText(productName).first().isVisible()).toBe(true)
     await expect.poll(() => topPage(phone.page).getByText('住院医疗最高600万').isVisible()).toBe(true)
+
+    // unpublished again, so the other browser tests meet the seed's shelf
+    await drawer.getByRole('button', { name: '下架' }).click()
+    await page
+      .locator('.el-message-box')
+      .getByRole('button', { name: /确定|OK/ })
+      .click()
+    await expect.poll(() => drawer.getByText('草稿：App中不显示').isVisible()).toBe(true)
     await context.close()
     await phone.context.close()
   })
@@ -111,6 +119,14 @@ describe('the console content desk', () => {
     const bold = topPage(phone.page).locator('strong', { hasText: '及时报案' })
     await expect.poll(() => bold.isVisible()).toBe(true)
     expect(await bold.evaluate((el) => Number(getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(600)
+
+    // unpublished again, so the other browser tests meet the seed's channels
+    await drawer.getByRole('button', { name: '下线' }).click()
+    await page
+      .locator('.el-message-box')
+      .getByRole('button', { name: /确定|OK/ })
+      .click()
+    await expect.poll(() => drawer.getByText('草稿：App中不显示').isVisible()).toBe(true)
     await context.close()
     await phone.context.close()
   })
@@ -154,6 +170,22 @@ describe('the console content desk', () => {
     const phone = await newPhone({ storage: SEEN_GUIDE })
     await phone.open('/')
     await expect.poll(() => topPage(phone.page).locator(`img[src*="${name}"]`).count()).toBeGreaterThan(0)
+
+    // taken down again, so the other browser tests meet the seed's carousel
+    await page
+      .locator('.el-table__row')
+      .filter({ hasText: `开门红${unique}` })
+      .getByRole('button', { name: '下线' })
+      .click()
+    await expect
+      .poll(() =>
+        page
+          .locator('.el-table__row')
+          .filter({ hasText: `开门红${unique}` })
+          .getByText('已下线')
+          .count(),
+      )
+      .toBe(1)
     await context.close()
     await phone.context.close()
   })
