@@ -50,4 +50,28 @@ describe("the app's settings in the console", () => {
     expect(res.body.success).toBe(false)
     expect((await get(ctx.app, 'member/login/getNewVersion.do', { type: 'ios' })).body.data).toEqual(before)
   })
+
+  it("edits a dictionary the app reads, and keeps a bank the members' cards still name", async () => {
+    const banks = async () =>
+      (
+        (await get(ctx.app, 'system/dict/getDictByType.do', { type: 'BankType' })).body.data as {
+          value: string
+        }[]
+      ).map((e) => e.value)
+    const before = await banks()
+    const inUse = (await ctx.app.db.selectFrom('bank_cards').select('opened_place').executeTakeFirstOrThrow())
+      .opened_place
+    const refused = await admin.call('POST', '/settings/dicts/BankType', {
+      entries: before.filter((v) => v !== inUse).map((value) => ({ label: value, value })),
+    })
+    expect(refused.body).toMatchObject({ success: false, description: `仍有银行卡使用该银行：${inUse}` })
+    expect(await banks()).toEqual(before)
+
+    const hot = [
+      { label: '养老年金', value: '养老年金' },
+      { label: '百万医疗', value: '百万医疗' },
+    ]
+    expect((await admin.call('POST', '/settings/dicts/hotSearch', { entries: hot })).body.success).toBe(true)
+    expect((await get(ctx.app, 'system/dict/getDictByType.do', { type: 'hotSearch' })).body.data).toEqual(hot)
+  })
 })

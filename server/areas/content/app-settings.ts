@@ -90,4 +90,78 @@ export default async function appSettingsRoutes(app: FastifyInstance, gate: Desk
       return ok({ version }, '已保存')
     },
   )
+
+  // ---- dictionaries (banks, withdrawal ways, hot searches …) ----
+
+  app.get('/settings/dicts', read('settings.manage'), async () => {
+    const rows = await app.db
+      .selectFrom('dict_entries')
+      .select(['type', 'label', 'value'])
+      .orderBy('type')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    const types = new Map<string, { label: string; value: string }[]>()
+    for (const r of rows)
+      types.set(r.type, [...(types.get(r.type) ?? []), { label: r.label, value: r.value }])
+    return ok([...types].map(([type, entries]) => ({ type, entries })))
+  })
+
+  app.post<{ Params: { type: string }; Body: { entries: { label: string; value: string }[] } }>(
+    '/settings/dicts/:type',
+    {
+      ...write('settings.manage'),
+      schema: {
+        params: objectSchema({ type: { type: 'string', pattern: '^[A-Za-z]{1,40}$' } }, ['type']),
+        body: objectSchema(
+          {
+            entries: {
+              type: 'array',
+              maxItems: 200,
+              items: objectSchema({ label: text(50), value: text(50) }, ['label', 'value']),
+            },
+          },
+          ['entries'],
+        ),
+      },
+    },
+    async (request) => {
+      const { type } = request.params
+      const entries = request.body.entries.map((e) => ({ label: e.label.trim(), value: e.value.trim() }))
+      if (entries.some((e) => !e.label || !e.value)) return fail('请填写每一项的名称和值')
+      if (new Set(entries.map((e) => e.value)).size !== entries.length) return fail('字典的值不能重复')
+      const before = await app.db
+        .selectFrom('dict_entries')
+        .select(['label', 'value'])
+        .where('type', '=', type)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      if (!before.length) return fail('字典不存在')
+      if (type === 'BankType') {
+        // a bank the members' cards name stays, so their cards keep their bank
+        const kept = new Set(entries.map((e) => e.value))
+        const gone = before.filter((e) => !kept.has(e.value)).map((e) => e.value)
+        const used = gone.length
+          ? await app.db
+              .selectFrom('bank_cards')
+              .select('opened_place')
+              .where('opened_place', 'in', gone)
+              .limit(1)
+              .executeTakeFirst()
+          : undefined
+        if (used) return fail(`仍有银行卡使用该银行：${used.opened_place}`)
+      }
+      await app.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('dict_entries').where('type', '=', type).execute()
+        if (entries.length)
+          await trx
+            .insertInto('dict_entries')
+            .values(entries.map((e, sort) => ({ type, ...e, sort })))
+            .execute()
+        await audit(request, 'settings.dict', type, before, entries, trx)
+      })
+      return ok({ type, entries }, '已保存')
+    },
+  )
 }
