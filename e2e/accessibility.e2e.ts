@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { PAGES, TAB_BAR } from '../app/pages'
 import { closeBrowser, newPhone, pathOf, type Phone, SEEN_GUIDE, topPage } from './support'
-import { DEMO_PASSWORD, DESK_AGENT, OTHER_AGENT, passwordLogin, toastText, type Member } from './desk'
+import { DEMO_PASSWORD, OTHER_AGENT, passwordLogin, toastText, type Member } from './desk'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -153,7 +153,8 @@ async function settled(page: Page) {
 describe('accessibility', () => {
   let agent: Member
   beforeAll(async () => {
-    agent = await passwordLogin(DESK_AGENT)
+    // not the agent whose unread notices the message centre's test counts: opening every page reads them
+    agent = await passwordLogin(OTHER_AGENT)
   })
 
   it('axe finds nothing serious or critical on any registered page', async () => {
