@@ -2,10 +2,8 @@
 // database the server uses (DATA_DIR or DATABASE_URL). The first sign-in enrols the second factor by QR
 // code and replaces the printed password.
 //   npm run console:admin -- li.na
-import { join, resolve } from 'node:path'
-import { buildApp } from '../server/app'
 import { createStaff } from '../server/areas/console/routes'
-import { loadSettings } from '../server/settings'
+import { withServerApp } from './command-app'
 
 const [name] = process.argv.slice(2)
 if (!name) {
@@ -13,16 +11,7 @@ if (!name) {
   process.exit(2)
 }
 
-const settings = loadSettings()
-const dataDir = resolve(settings.dataDir)
-const app = await buildApp({
-  dataDir,
-  databaseUrl: settings.databaseUrl,
-  dbFile: join(dataDir, 'vantoro.db'),
-  uploadDir: resolve(settings.filesDir ?? join(dataDir, 'uploads')),
-  seed: false,
-})
-try {
+await withServerApp(async (app) => {
   const made = await createStaff(app, name.trim(), 'administrator')
   if (!made.ok) {
     console.error(made.refusal)
@@ -33,6 +22,4 @@ try {
     )
     console.log('sign in at /console/ to enrol the authenticator app and set a password of your own')
   }
-} finally {
-  await app.close()
-}
+})

@@ -3,10 +3,8 @@
 //   npm run rates -- import 20 rates-20.csv
 // An import replaces the product's rates whole, or names its faulty lines and changes nothing.
 import { readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { buildApp } from '../server/app'
 import { parseRatesCsv, ratesToCsv } from '../server/areas/proposals/rate-csv'
-import { loadSettings } from '../server/settings'
+import { withServerApp } from './command-app'
 
 const [command, id, file] = process.argv.slice(2)
 const productId = Number(id)
@@ -19,16 +17,7 @@ if (
   process.exit(2)
 }
 
-const settings = loadSettings()
-const dataDir = resolve(settings.dataDir)
-const app = await buildApp({
-  dataDir,
-  databaseUrl: settings.databaseUrl,
-  dbFile: join(dataDir, 'vantoro.db'),
-  uploadDir: resolve(settings.filesDir ?? join(dataDir, 'uploads')),
-  seed: false,
-})
-try {
+await withServerApp(async (app) => {
   const { proposals } = app.repos
   const table = await proposals.table(productId)
   if (!table) {
@@ -49,6 +38,4 @@ try {
       console.log(`已导入${parsed.rows.length}行费率`)
     }
   }
-} finally {
-  await app.close()
-}
+})
