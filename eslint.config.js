@@ -31,6 +31,11 @@ export default tseslint.config(
     },
   },
   {
+    // a test's fixture pages and units are components of their own beside the test
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // layers point one way: the page kit and the calls sit below the store and the pages
     files: ['app/common/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
