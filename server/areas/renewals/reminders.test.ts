@@ -110,7 +110,8 @@ describe('renewal reminders', () => {
         // a restart of one instance between two reminders
         await b.close()
         b = await buildApp(options)
-        pushes[1] = vi.spyOn(b.pushHub, 'send')
+        // the closed instance's spy keeps what it pushed before the restart
+        pushes.push(vi.spyOn(b.pushHub, 'send'))
       }
       const sent = await reminders()
       expect(sent.length, zone.minute(moment)).toBe(expected.length)
