@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -15,12 +15,6 @@ import {
   onUnload,
   usePage,
 } from './events'
-import { configurePlatform, platformConfig } from '../config'
-
-// the host alone: the detail page's first calls (started as the stack opens it) would go to no server
-const pageCalls = platformConfig().pageCalls
-beforeAll(() => configurePlatform({ pageCalls: {} }))
-afterAll(() => configurePlatform({ pageCalls }))
 
 function pageWith(events: string[]) {
   return defineComponent({

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { configurePlatform, platformConfig } from '../config'
+import { describe, expect, it, vi } from 'vitest'
 import { createPageStack, MAX_DEPTH } from './stack'
 import { resolveTarget, parseQuery } from './url'
 import { pageFromAddress } from './history'
 import { PAGES, TAB_BAR } from '../../pages'
 
 const paths = (s: ReturnType<typeof createPageStack>) => s.openPages().map((p) => p.path)
-
-// the moves alone: the detail pages' first calls (started on a push) would go to a server that is not there
-const pageCalls = platformConfig().pageCalls
-beforeAll(() => configurePlatform({ pageCalls: {} }))
-afterAll(() => configurePlatform({ pageCalls }))
 
 describe('page registry', () => {
   it('holds 88 pages (the visitor radar and the proposal pages among them), four tabs in tab-bar order and five root pages', () => {
