@@ -94,10 +94,8 @@ export function createClock(
     return w.getTime()
   }
 
-  const weekStartWall = (ms: number) => {
-    const w = new Date(wall(ms))
-    return Date.UTC(w.getUTCFullYear(), w.getUTCMonth(), w.getUTCDate() - ((w.getUTCDay() + 6) % 7))
-  }
+  const mondayOf = (w: Date) =>
+    Date.UTC(w.getUTCFullYear(), w.getUTCMonth(), w.getUTCDate() - ((w.getUTCDay() + 6) % 7))
 
   const clock: BusinessClock = {
     zone,
@@ -120,7 +118,7 @@ export function createClock(
       return at(w.getUTCFullYear(), w.getUTCMonth(), w.getUTCDate())
     },
     daysBefore: (ms, days) => fromWall(shiftDays(ms, -days)),
-    weekStart: (ms = now()) => wallDay(weekStartWall(ms)),
+    weekStart: (ms = now()) => wallDay(mondayOf(new Date(wall(ms)))),
     monthBounds(ms = now()) {
       const w = new Date(wall(ms))
       const y = w.getUTCFullYear()
@@ -129,7 +127,7 @@ export function createClock(
     },
     monthOrWeekStart(ms = now()) {
       const w = new Date(wall(ms))
-      return wallDay(Math.min(weekStartWall(ms), Date.UTC(w.getUTCFullYear(), w.getUTCMonth(), 1)))
+      return wallDay(Math.min(mondayOf(w), Date.UTC(w.getUTCFullYear(), w.getUTCMonth(), 1)))
     },
     monthRange(month) {
       const m = /^(\d{4})-(\d{2})$/.exec(month)

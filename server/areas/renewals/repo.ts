@@ -6,6 +6,7 @@ import { buildLedger, type CommissionKind, type PaidPremium } from './ledger'
 import {
   DEFAULT_GRACE_DAYS,
   FREQUENCY_MONTHS,
+  daysAfter,
   daysBetween,
   installments,
   reminderDue,
@@ -132,8 +133,6 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
       const mark = marks.get(`${p.id}|${i.index}`)
       const paidAt = mark?.confirmed_at ?? mark?.paid_marked_at ?? null
       const state = paidAt !== null ? 'paid' : unpaidState(today, i.due, graceDays)
-      const graceEnd = new Date(`${i.due}T00:00:00Z`)
-      graceEnd.setUTCDate(graceEnd.getUTCDate() + graceDays)
       out.push({
         orderId: p.id,
         agentId: p.agent_id,
@@ -152,7 +151,7 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
         daysLeft: daysBetween(today, i.due),
         state,
         graceDays,
-        graceEnds: graceEnd.toISOString().slice(0, 10),
+        graceEnds: daysAfter(i.due, graceDays),
         paidLate: paidAt !== null && clock.day(paidAt) > i.due,
         remindedAt: mark?.reminded_at ?? null,
         paidMarkedAt: mark?.paid_marked_at ?? null,

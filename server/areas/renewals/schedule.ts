@@ -49,6 +49,12 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((Date.UTC(b.year, b.monthIndex, b.day) - Date.UTC(a.year, a.monthIndex, a.day)) / DAY_MS)
 }
 
+/** The "yyyy-MM-dd" that is `days` calendar days after `day`. */
+export function daysAfter(day: string, days: number): string {
+  const d = parseDay(day)
+  return new Date(Date.UTC(d.year, d.monthIndex, d.day + days)).toISOString().slice(0, 10)
+}
+
 /**
  * Every premium of a plan. Each due date is counted from the day the cover started, not from the
  * previous due date, so a policy started on 31 January is due on the last day of February and again on
