@@ -21,9 +21,15 @@ import { getPushTicket, pushStreamUrl } from './push'
 
 // The desk's calls against the reference server: a renamed path, parameter or field of either side fails here.
 let server: TestServer
+// the seed places the desk's policies in the months before the server's clock
+const NOW = new Date(2027, 5, 15, 10, 0).getTime()
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({
+    now: () => NOW,
+    // the phone and the brokerage keep one calendar, whichever zone the host is in
+    businessZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  })
 })
 afterAll(() => server.close())
 
@@ -76,7 +82,7 @@ describe('desk calls', () => {
   })
 
   it('orders: the month and one policy', async () => {
-    const res = await listOrders({ date: monthOf(new Date()), pageNo: 1, pageSize: 10 })
+    const res = await listOrders({ date: monthOf(new Date(NOW)), pageNo: 1, pageSize: 10 })
     expect(res.page?.totalCount).toBe(11)
     const first = ok(res)[0]
     const policy = ok(await getOrder(first.serialNumber!))
