@@ -17,10 +17,11 @@ npx vitest run --project app --project server
 
 # The same suites on other dates and in other host zones, through faketime's clock (the one every
 # process of the run reads): a test that leans on today's date or on the host's zone fails here.
-# Each clock starts half a minute before a Beijing midnight (a year end, a leap day, a week's end),
-# written in the host zone's own time, so the run itself crosses it.
+# Written in the host zone's own time: the first puts the host on the last day of a year while Beijing
+# is already in the next one, for the whole run; the others start half a minute before a Beijing
+# midnight (a leap day's end, a week's end), so the run itself crosses it.
 for shift in \
-  'UTC|2027-12-31 15:59:30' \
+  'UTC|2027-12-31 16:30:00' \
   'Asia/Shanghai|2028-02-29 23:59:30' \
   'America/Los_Angeles|2028-03-05 07:59:30'; do
   zone=${shift%%|*}
