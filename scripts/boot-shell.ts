@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { unitFiles } from './first-screen.ts'
-import { escapeHtml } from '../server/lib/html.ts'
+import { escapeHtml } from '../server/kit/html.ts'
 import { tabBarHeight } from '../app/platform/page-stack/tab-bar-height.ts'
 
 /** What the shell needs of the app's tab bar. */

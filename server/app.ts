@@ -8,69 +8,26 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify'
-import { isDatabaseUnavailable, isPostgresUrl, openDatabase, type DatabaseOptions } from './db/database'
-import { migrateToLatest } from './db/migrate'
-import { securityHeaders } from './lib/headers'
-import { createJobQueue, openPictureCache, sweepTempFiles } from './lib/picture-cache'
-import { folderStore, objectStore, type ObjectStoreSettings } from './lib/file-store'
-import { createContentChanges, syncContentChanges } from './lib/content-changes'
-import { createFileSigner, makeFileSecret } from './lib/private-files'
-import { createPushHub } from './lib/push-hub'
-import { installCompression } from './lib/compress'
-import { fail, LOGIN_EXPIRED } from './lib/envelope'
-import { describeValidation, nonFiniteField } from './lib/schema'
-import { createClock } from './lib/clock'
-import { boundConnectionsPerAddress, createGate, DEFAULT_LIMITS, type Limits } from './lib/limits'
-import { createRepos } from './repos'
-import { openReaders } from './db/readers'
-import { logSafeUrl } from './lib/security'
-import { isLoopback, localHostNames } from './lib/urls'
+import { isDatabaseUnavailable, isPostgresUrl, openDatabase, type DatabaseOptions } from './kit/database'
+import { migrateToLatest } from './kit/migrate'
+import { securityHeaders } from './kit/headers'
+import { createJobQueue, openPictureCache, sweepTempFiles } from './kit/picture-cache'
+import { folderStore, objectStore, type ObjectStoreSettings } from './kit/file-store'
+import { createContentChanges, syncContentChanges } from './kit/content-changes'
+import { createFileSigner, makeFileSecret } from './kit/private-files'
+import { createPushHub } from './kit/push-hub'
+import { installCompression } from './kit/compress'
+import { fail, LOGIN_EXPIRED } from './kit/envelope'
+import { describeValidation, nonFiniteField } from './kit/schema'
+import { createClock } from './kit/clock'
+import { boundConnectionsPerAddress, createGate, DEFAULT_LIMITS, type Limits } from './kit/limits'
+import { openReaders } from './kit/readers'
+import { logSafeUrl } from './kit/security'
+import { isLoopback, localHostNames } from './kit/urls'
 import { SMS_RESEND_GAP_MS } from './repos/sms'
-import adRoutes from './routes/ad/ad'
-import articleRoutes from './routes/article/article'
-import channelRoutes from './routes/channel/channel'
-import dailyFocusRoutes from './routes/daily/focus'
-import demoArticleRoutes from './routes/demo/article'
-import { devTestRoutes, devWechatRoutes, recordTestCall } from './routes/dev/dev'
-import { devReviewRoutes } from './routes/dev/review'
-import distributorRelationRoutes from './routes/distributor/relation'
-import memberQualificationRoutes from './routes/member/qualification'
-import { devPushRoutes } from './routes/dev/push'
-import fileImgRoutes from './routes/file/img'
-import filePosterRoutes from './routes/file/poster'
-import dynamicRoutes from './routes/dynamic/dynamic'
-import memberClockInRoutes from './routes/member/clockin'
-import filesRoutes from './routes/files'
-import healthRoutes from './routes/health'
-import memberLoginRoutes from './routes/member/login'
-import memberMemberRoutes from './routes/member/member'
-import memberPushRoutes from './routes/member/push'
-import shareRadarRoutes from './routes/share/radar'
-import memberCustomerRoutes from './routes/member/customer'
-import memberMessageRoutes from './routes/member/message'
-import insureOrderRoutes from './routes/insure/order'
-import pdcProductRoutes from './routes/pdc/product'
-import ptrProducerRoutes from './routes/ptr/producer'
-import systemConfigRoutes from './routes/system/config'
-import systemDictRoutes from './routes/system/dict'
-import systemFeedbackRoutes from './routes/system/feedback'
-import verifyCodeRoutes from './routes/verify-code'
-import webRoutes from './routes/web'
-import salaryDetailRoutes from './routes/salary/detail'
-import systemWithdrawalRoutes from './routes/system/withdrawal'
-import wechatRoutes from './routes/wechat/wechat'
-import consoleRoutes from './areas/console/routes'
-import consoleWebRoutes from './areas/console/web'
-import renewalsRoutes from './areas/renewals/routes'
-import { scheduleReminders } from './areas/renewals/reminders'
-import devRenewalRoutes from './areas/renewals/dev'
-import proposalsRoutes from './areas/proposals/routes'
-import { SEED_STEPS } from './seed'
-import { writeClassroomFiles } from './seed/classroom'
-import { writeSeedFiles } from './seed/base'
-import { writeMarketingFiles } from './seed/marketing'
-import { writeOnboardingFiles } from './seed/onboarding'
-import { seedDatabase } from './seed/runner'
+import { recordTestCall } from './routes/dev/dev'
+import { AREAS, createRepos, MIGRATIONS, SEED_STEPS } from './areas'
+import { seedDatabase } from './kit/seed'
 import { DEFAULT_VERSION_REMARKS, type VersionSettings } from './settings'
 import type { AppConfig } from './types'
 
@@ -172,6 +129,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     devRemote: options.devRemote ?? false,
     logCodes: options.logCodes ?? true,
     demoAccounts: options.demoAccounts ?? true,
+    renewalReminders: options.renewalReminders ?? false,
     version: {
       versionNumber: '1.0.1',
       rangeType: 1,
@@ -201,12 +159,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // longer than any request should: one connection of its own, without the statement time-out
       const migration = openDatabase({ ...databaseOptions, poolSize: 1, statementTimeoutMs: 0 })
       try {
-        await migrateToLatest(migration.db, engine)
+        await migrateToLatest(migration.db, engine, MIGRATIONS)
       } finally {
         await migration.db.destroy()
       }
     } else {
-      await migrateToLatest(db, engine)
+      await migrateToLatest(db, engine, MIGRATIONS)
     }
   } catch (err) {
     await db.destroy()
@@ -274,10 +232,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       clock: config.clock,
       demoAccounts: config.demoAccounts,
     })
-    await writeSeedFiles(config.seedFileDir)
-    await writeOnboardingFiles(config.seedFileDir)
-    await writeMarketingFiles(config.seedFileDir)
-    await writeClassroomFiles(config.seedFileDir)
+    for (const area of AREAS) await area.seedFiles?.(config.seedFileDir)
   }
 
   securityHeaders(app)
@@ -366,49 +321,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       api.options('/*', async (_request, reply) => reply.code(204).send())
-      await api.register(memberLoginRoutes)
-      await api.register(memberMemberRoutes)
-      await api.register(memberPushRoutes)
-      await api.register(memberCustomerRoutes)
-      await api.register(memberMessageRoutes)
-      await api.register(insureOrderRoutes)
-      await api.register(verifyCodeRoutes)
-      await api.register(systemConfigRoutes)
-      await api.register(systemDictRoutes)
-      await api.register(systemFeedbackRoutes)
-      await api.register(fileImgRoutes)
-      await api.register(filePosterRoutes)
-      await api.register(dynamicRoutes)
-      await api.register(memberClockInRoutes)
-      await api.register(adRoutes)
-      await api.register(articleRoutes)
-      await api.register(channelRoutes)
-      await api.register(dailyFocusRoutes)
-      await api.register(pdcProductRoutes)
-      await api.register(ptrProducerRoutes)
-      await api.register(wechatRoutes)
-      await api.register(systemWithdrawalRoutes)
-      await api.register(salaryDetailRoutes)
-      await api.register(memberQualificationRoutes)
-      await api.register(distributorRelationRoutes)
-      await api.register(shareRadarRoutes)
-      await api.register(renewalsRoutes)
-      await api.register(proposalsRoutes)
+      for (const area of AREAS) if (area.mobile) await api.register(area.mobile, { areas: AREAS })
     },
     { prefix: '/mobile' },
   )
-  if (options.renewalReminders) scheduleReminders(app)
-  await app.register(filesRoutes)
-  await app.register(healthRoutes)
-  if (config.wechatDev) await app.register(devWechatRoutes)
-  if (config.testHooks) await app.register(devTestRoutes)
-  if (config.devMode) await app.register(devPushRoutes)
-  if (config.devMode) await app.register(devReviewRoutes)
-  if (config.devMode) await app.register(devRenewalRoutes)
-  await app.register(consoleRoutes, { prefix: '/console/api' })
-  await app.register(consoleWebRoutes)
-  await app.register(demoArticleRoutes)
-  await app.register(webRoutes)
+  for (const area of AREAS) if (area.root) await app.register(area.root, { areas: AREAS })
+  for (const area of AREAS) area.start?.(app)
 
   return app
 }

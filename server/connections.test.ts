@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { TEST_LIMITS } from './lib/limits'
+import { TEST_LIMITS } from './kit/limits'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer | undefined

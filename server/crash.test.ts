@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline'
 import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { TEMP_GRACE_MS } from './lib/picture-cache'
+import { TEMP_GRACE_MS } from './kit/picture-cache'
 
 const REPO_ROOT = resolve(import.meta.dirname, '..')
 const dataDir = mkdtempSync(join(tmpdir(), 'vantoro-crash-'))

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type AppOptions } from './app'
-import { DEFAULT_LIMITS, LIMIT_TEXT } from './lib/limits'
-import { SEED_STEPS } from './seed'
+import { DEFAULT_LIMITS, LIMIT_TEXT } from './kit/limits'
+import { SEED_STEPS } from './areas'
 import { post } from './test/helpers'
 import {
   freshTestDatabase,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { developmentSurfaces, loadSettings, type Settings } from './settings'
-import { logSafeUrl } from './lib/security'
+import { logSafeUrl } from './kit/security'
 
 let settings: Settings
 try {

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { DEMO_PASSWORD } from './seed/data'
 import { SMS_UNAVAILABLE } from './routes/verify-code'
-import { DEFAULT_LIMITS } from './lib/limits'
+import { DEFAULT_LIMITS } from './kit/limits'
 import { describe, expect, it } from 'vitest'
 import { developmentSurfaces, limitVariable, loadSettings } from './settings'
 

@@ -1,7 +1,7 @@
-import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './lib/clock'
-import { DEFAULT_LIMITS, type Limits } from './lib/limits'
-import type { ObjectStoreSettings } from './lib/file-store'
-import { DEFAULT_ACQUIRE_TIMEOUT_MS, DEFAULT_KEEPALIVE_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/database'
+import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './kit/clock'
+import { DEFAULT_LIMITS, type Limits } from './kit/limits'
+import type { ObjectStoreSettings } from './kit/file-store'
+import { DEFAULT_ACQUIRE_TIMEOUT_MS, DEFAULT_KEEPALIVE_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './kit/database'
 export interface VersionSettings {
   versionNumber: string
   rangeType: number

@@ -5,14 +5,13 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { buildApp, type AppOptions } from './app'
-import { isPostgresUrl, openDatabase } from './db/database'
-import { migrateToLatest } from './db/migrate'
-import { createRepos } from './repos'
-import { SEED_STEPS } from './seed'
-import { seedDatabase } from './seed/runner'
-import { randomName, sha256 } from './lib/security'
-import { TEST_LIMITS } from './lib/limits'
-import { createClock, DEFAULT_BUSINESS_ZONE } from './lib/clock'
+import { isPostgresUrl, openDatabase } from './kit/database'
+import { migrateToLatest } from './kit/migrate'
+import { createRepos, MIGRATIONS, SEED_STEPS } from './areas'
+import { seedDatabase } from './kit/seed'
+import { randomName, sha256 } from './kit/security'
+import { TEST_LIMITS } from './kit/limits'
+import { createClock, DEFAULT_BUSINESS_ZONE } from './kit/clock'
 
 export const TEST_SMS_CODE = '123456'
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -79,7 +78,7 @@ function imageFor(seed: TestSeed): Promise<Buffer> {
     made = (async () => {
       const { db, engine, serialize } = openDatabase({ sqliteFile: ':memory:' })
       try {
-        await migrateToLatest(db, engine)
+        await migrateToLatest(db, engine, MIGRATIONS)
         const now = () => seed.now
         const clock = createClock(DEFAULT_BUSINESS_ZONE, now)
         const repos = createRepos({ db, engine, now, clock })

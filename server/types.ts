@@ -1,17 +1,17 @@
-import type { BusinessClock } from './lib/clock'
-import type { FileSigner } from './lib/private-files'
-import type { FileStore } from './lib/file-store'
-import type { ContentChanges } from './lib/content-changes'
-import type { createJobQueue, PictureCache } from './lib/picture-cache'
+import type { BusinessClock } from './kit/clock'
+import type { FileSigner } from './kit/private-files'
+import type { FileStore } from './kit/file-store'
+import type { ContentChanges } from './kit/content-changes'
+import type { createJobQueue, PictureCache } from './kit/picture-cache'
 import type { preHandlerAsyncHookHandler } from 'fastify'
-import type { Db, Engine } from './db/database'
-import type { Repos } from './repos'
+import type { Db, Engine } from './kit/database'
+import type { Repos } from './kit/area'
 import type { MemberRow } from './repos/members'
-import type { PushHub } from './lib/push-hub'
+import type { PushHub } from './kit/push-hub'
 import type { VersionSettings } from './settings'
-import type { createGate, Limits } from './lib/limits'
+import type { createGate, Limits } from './kit/limits'
 
-export type { Repos } from './repos'
+export type { Repos } from './kit/area'
 
 /** What the routes read of the app's options, with every default filled in. */
 export interface AppConfig {
@@ -38,6 +38,8 @@ export interface AppConfig {
   logCodes: boolean
   /** The demo members and their published password; off, that password logs nobody in. */
   demoAccounts: boolean
+  /** Send the renewal reminders as they come due. */
+  renewalReminders: boolean
   version: VersionSettings
   uploadMaxBytes: number
   now: () => number

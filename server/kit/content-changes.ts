@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Db } from './database'
 
 /** What the console changed; the app's kept answers of that kind are dropped on it. */
 export type ContentKind = 'products' | 'articles' | 'banners'

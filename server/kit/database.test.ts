@@ -5,11 +5,11 @@ import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
-import { sha256 } from '../lib/security'
+import { sha256 } from './security'
 import { freshTestDatabase, SHARED_SEED_DIR, type TestDatabase } from '../testing'
 import { openDatabase } from './database'
 import { migrateToLatest, MIGRATION_TABLE } from './migrate'
-import { MIGRATIONS } from './migrations'
+import { MIGRATIONS } from '../areas'
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
 
@@ -43,8 +43,8 @@ describe('migrations', () => {
   it('bring an empty database to the latest schema, each step once', async () => {
     const { db, engine } = open(await testDatabase())
     try {
-      expect(await migrateToLatest(db, engine)).toEqual(Object.keys(MIGRATIONS).sort())
-      expect(await migrateToLatest(db, engine)).toEqual([])
+      expect(await migrateToLatest(db, engine, MIGRATIONS)).toEqual(Object.keys(MIGRATIONS).sort())
+      expect(await migrateToLatest(db, engine, MIGRATIONS)).toEqual([])
       const { rows: recorded } = await sql<{
         name: string
       }>`SELECT name FROM ${sql.table(MIGRATION_TABLE)}`.execute(db)
@@ -80,7 +80,7 @@ describe('migrations', () => {
   it('keeps the schema and its record unchanged when a step fails', async () => {
     const { db, engine } = open(await testDatabase())
     try {
-      await migrateToLatest(db, engine)
+      await migrateToLatest(db, engine, MIGRATIONS)
       await expect(
         migrateToLatest(db, engine, {
           ...MIGRATIONS,
@@ -93,7 +93,7 @@ describe('migrations', () => {
         }),
       ).rejects.toThrow(/0901-broken/)
       expect((await db.introspection.getTables()).map((t) => t.name)).not.toContain('half_done')
-      expect(await migrateToLatest(db, engine)).toEqual([])
+      expect(await migrateToLatest(db, engine, MIGRATIONS)).toEqual([])
     } finally {
       await db.destroy()
     }
@@ -141,7 +141,7 @@ describe('migrations', () => {
     const { db, engine } = open(await testDatabase())
     try {
       await migrateToLatest(db, engine, { ...MIGRATIONS, '0999-newer': { up: async () => {} } })
-      await expect(migrateToLatest(db, engine)).rejects.toThrow()
+      await expect(migrateToLatest(db, engine, MIGRATIONS)).rejects.toThrow()
     } finally {
       await db.destroy()
     }

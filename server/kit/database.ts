@@ -9,9 +9,14 @@ import {
   type SqliteStatement,
 } from 'kysely'
 import pg from 'pg'
-import type { Database } from './tables'
 
-export type { Database } from './tables'
+/**
+ * Every table of the server, as the query builder sees it. Each area adds its own tables to this interface
+ * from its `tables.ts` (`declare module '../../kit/database' { interface Database extends WalletTables {} }`),
+ * so the kit names no area.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the areas
+export interface Database {}
 
 /** The query builder over the server's database; a transaction is one of these too. */
 export type Db = Kysely<Database>

@@ -7,7 +7,7 @@ import { sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, DATABASE_AWAY, type AppOptions } from '../app'
-import { ok } from '../lib/envelope'
+import { ok } from './envelope'
 import { freshTestDatabase, SHARED_SEED_DIR, TEST_DATABASE_URL_VAR, type TestDatabase } from '../testing'
 import { isDatabaseUnavailable } from './database'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db/database'
+import type { Db } from './database'
 import { fail, type Envelope } from './envelope'
 import { sha256 } from './security'
 

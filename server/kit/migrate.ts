@@ -1,7 +1,6 @@
 import { Migrator, sql } from 'kysely'
 import type { Db, Engine } from './database'
-import { MIGRATIONS } from './migrations'
-import type { Migration } from './migrations/kit'
+import type { Migration } from './migration'
 
 export const MIGRATION_TABLE = 'schema_migrations'
 
@@ -13,7 +12,7 @@ export const MIGRATION_TABLE = 'schema_migrations'
 export async function migrateToLatest(
   db: Db,
   engine: Engine,
-  migrations: Record<string, Migration> = MIGRATIONS,
+  migrations: Record<string, Migration>,
 ): Promise<string[]> {
   // the record lives beside the tables: PostgreSQL may hold other schemas with records of their own
   const schema =

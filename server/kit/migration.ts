@@ -1,5 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely'
-import type { Engine } from '../database'
+import type { Engine } from './database'
 
 /**
  * A schema step, written once for both engines. It sees the database of its own time, so it is typed

@@ -1,4 +1,4 @@
-import type { Repos } from '../repos'
+import type { Repos } from './area'
 import { FILE_NAME_RE } from '../routes/files'
 
 /**

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setup, type Ctx } from '../test/helpers'
-import { createRepos } from '../repos'
+import { createRepos } from '../areas'
 import { openReaders, type Readers } from './readers'
 
 // reader threads open the server's SQLite file; an in-memory database or PostgreSQL has none

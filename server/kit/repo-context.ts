@@ -1,6 +1,6 @@
-import type { Db, Engine } from '../db/database'
-import type { Readers } from '../db/readers'
-import type { BusinessClock } from '../lib/clock'
+import type { Db, Engine } from './database'
+import type { Readers } from './readers'
+import type { BusinessClock } from './clock'
 
 /** What every repository is made from. Its methods take an optional transaction as their last argument. */
 export interface RepoContext {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/database'
+import type { Db } from './database'
 import type { MemberRow } from '../repos/members'
 import { canMove, FIRST_JOB_LEVEL, needsReason, REVIEW_TARGETS } from './review'
 

@@ -1,6 +1,6 @@
-import type { Db, Engine } from '../db/database'
-import type { BusinessClock } from '../lib/clock'
-import type { Repos } from '../repos'
+import type { Db, Engine } from './database'
+import type { BusinessClock } from './clock'
+import type { Repos } from './area'
 
 export interface SeedContext {
   /** The step's own transaction: pass it to every repository call of the step. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import type { Engine } from '../database'
+import type { Engine } from './database'
 
 /**
  * SQLite: a trigram FTS5 table over the column, kept by triggers. It only narrows a search down to its

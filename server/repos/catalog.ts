@@ -1,8 +1,8 @@
 import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Database, Db, Engine } from '../db/database'
-import type { Readers } from '../db/readers'
-import type { RepoContext } from './context'
-import { createKeptCounts } from './kept-counts'
+import type { Database, Db, Engine } from '../kit/database'
+import type { Readers } from '../kit/readers'
+import type { RepoContext } from '../kit/repo-context'
+import { createKeptCounts } from '../kit/kept-counts'
 
 export interface ProductRow {
   id: number

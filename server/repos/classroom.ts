@@ -1,8 +1,8 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Database, Db } from '../db/database'
+import type { Database, Db } from '../kit/database'
 import { likePattern, offLoop, textIndexCandidates } from './catalog'
-import type { RepoContext } from './context'
-import { createKeptCounts } from './kept-counts'
+import type { RepoContext } from '../kit/repo-context'
+import { createKeptCounts } from '../kit/kept-counts'
 
 export interface ChannelRow {
   id: number

@@ -1,6 +1,6 @@
 import { sql, type SqlBool } from 'kysely'
-import type { Db } from '../db/database'
-import type { RepoContext } from './context'
+import type { Db } from '../kit/database'
+import type { RepoContext } from '../kit/repo-context'
 
 export interface AdRow {
   id: number

@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { Db } from '../db/database'
+import type { Db } from '../kit/database'
 import { likePattern } from './catalog'
-import type { RepoContext } from './context'
+import type { RepoContext } from '../kit/repo-context'
 
 export interface Paged<T> {
   rows: T[]

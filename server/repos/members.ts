@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database'
+import type { Db } from '../kit/database'
 import type { MembersTables } from '../db/tables/members'
-import { newToken, randomName, sha256 } from '../lib/security'
-import type { RepoContext } from './context'
+import { newToken, randomName, sha256 } from '../kit/security'
+import type { RepoContext } from '../kit/repo-context'
 
 export type MemberRow = Selectable<MembersTables['members']>
 export type ThirdPartyRow = Selectable<MembersTables['third_party_users']>

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database'
+import type { Db } from '../kit/database'
 import type { OnboardingTables } from '../db/tables/onboarding'
-import type { RepoContext } from './context'
+import type { RepoContext } from '../kit/repo-context'
 
 export type ApplicationRow = Selectable<OnboardingTables['qualifications']>
 export type InvitationRow = Selectable<OnboardingTables['invitations']>

@@ -1,7 +1,7 @@
 import type { Insertable, Selectable } from 'kysely'
-import type { Db } from '../db/database'
+import type { Db } from '../kit/database'
 import type { DeskTables } from '../db/tables/desk'
-import type { RepoContext } from './context'
+import type { RepoContext } from '../kit/repo-context'
 
 export type OrderRow = Selectable<DeskTables['orders']>
 export type NewOrder = Omit<Insertable<DeskTables['orders']>, 'agent_id' | 'created_at'>

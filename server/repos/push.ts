@@ -1,5 +1,5 @@
-import type { Db } from '../db/database'
-import type { RepoContext } from './context'
+import type { Db } from '../kit/database'
+import type { RepoContext } from '../kit/repo-context'
 import { createSystemRepo } from './system'
 
 export const PUSH_TICKET_TTL_MS = 60_000

@@ -8,10 +8,10 @@ import {
   type UnknownRow,
 } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../db/database'
+import type { Db } from '../kit/database'
 import { setup, type Ctx } from '../test/helpers'
 import { growTables } from '../test/grow'
-import { createRepos } from '.'
+import { createRepos } from '../areas'
 
 const ROWS = 10_000
 // tables that grow with the brokerage; a small table (channels, tags, producers) may be read whole

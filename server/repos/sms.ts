@@ -1,6 +1,6 @@
-import type { Db } from '../db/database'
-import { sha256 } from '../lib/security'
-import type { RepoContext } from './context'
+import type { Db } from '../kit/database'
+import { sha256 } from '../kit/security'
+import type { RepoContext } from '../kit/repo-context'
 import { createSystemRepo } from './system'
 
 export const SMS_CODE_LIFE_MS = 5 * 60_000

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database'
+import type { Db } from '../kit/database'
 import type { WalletTables } from '../db/tables/wallet'
-import type { RepoContext } from './context'
+import type { RepoContext } from '../kit/repo-context'
 
 export type CardRow = Selectable<WalletTables['bank_cards']>
 export type WithdrawalRow = Selectable<WalletTables['withdrawals']>

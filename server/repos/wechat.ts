@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../db/database'
+import type { Db } from '../kit/database'
 import type { WechatTables } from '../db/tables/wechat'
-import { randomName } from '../lib/security'
-import type { RepoContext } from './context'
+import { randomName } from '../kit/security'
+import type { RepoContext } from '../kit/repo-context'
 
 export const WECHAT_CODE_LIFE_MS = 5 * 60_000
 

@@ -1,12 +1,12 @@
 import { createReadStream } from 'node:fs'
 import { extname } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { addVary } from '../lib/compress'
-import { fail } from '../lib/envelope'
-import { acceptsWebp, applyImageOp, opKey, parseImageOp } from '../lib/images'
-import { LIMIT_TEXT } from '../lib/limits'
-import { isPrivateFile } from '../lib/private-files'
-import { folderStore } from '../lib/file-store'
+import { addVary } from '../kit/compress'
+import { fail } from '../kit/envelope'
+import { acceptsWebp, applyImageOp, opKey, parseImageOp } from '../kit/images'
+import { LIMIT_TEXT } from '../kit/limits'
+import { isPrivateFile } from '../kit/private-files'
+import { folderStore } from '../kit/file-store'
 
 /** The setting pictures by the paths of the file storage: the public-account picture and the invitation background. */
 export const SETTING_PICTURES: readonly [string, string][] = [

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, inlineScriptHashes } from '../lib/headers'
+import { contentSecurityPolicy, inlineScriptHashes } from '../kit/headers'
 import { setup, type Ctx } from '../test/helpers'
 
 const BOOT = "document.documentElement.setAttribute('data-shell','0')"

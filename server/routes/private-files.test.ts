@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PRIVATE_UPLOAD_KEYS } from '../lib/private-files'
+import { PRIVATE_UPLOAD_KEYS } from '../kit/private-files'
 import { passwordLogin, setup, uploadPicture, type Ctx } from '../test/helpers'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }

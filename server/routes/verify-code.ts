@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../lib/envelope'
-import { codeSendRefusal } from '../lib/limits'
-import { objectSchema, text } from '../lib/schema'
-import { sixDigitCode } from '../lib/security'
+import { fail, ok } from '../kit/envelope'
+import { codeSendRefusal } from '../kit/limits'
+import { objectSchema, text } from '../kit/schema'
+import { sixDigitCode } from '../kit/security'
 import { PHONE_RE } from './member/login'
 
 const GATEWAY_TIMEOUT_MS = 10_000

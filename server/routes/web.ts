@@ -4,11 +4,11 @@ import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bannerPicture, SERVED_BANNERS_ID } from '../../app/common/utils/picture'
-import { fileUrl, originOf } from '../lib/urls'
+import { fileUrl, originOf } from '../kit/urls'
 import { bannersOf } from './ad/ad'
-import { escapeHtml } from '../lib/html'
-import { createAnswerCache } from '../lib/answer-cache'
-import { PackedAnswer } from '../lib/compress'
+import { escapeHtml } from '../kit/html'
+import { createAnswerCache } from '../kit/answer-cache'
+import { PackedAnswer } from '../kit/compress'
 
 /** The position of the home tab's banners. */
 const HOME_BANNER_POS = 6

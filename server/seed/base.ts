@@ -1,4 +1,4 @@
-import { hashPassword } from '../lib/security'
+import { hashPassword } from '../kit/security'
 import { DEV_WECHAT_AVATAR, DEV_WECHAT_NICKNAME, DEV_WECHAT_OPENID } from '../routes/dev/dev'
 import {
   ARTICLES,
@@ -14,7 +14,7 @@ import {
   demoProducts,
 } from './data'
 import { renderPicture, simplePdf, writeMissing, type SeedPicture } from './files'
-import type { SeedStep } from './runner'
+import type { SeedStep } from '../kit/seed'
 
 // one scrypt run per process: every in-memory test database reuses the same salted hash
 let demoHash: Promise<string> | undefined

@@ -8,7 +8,7 @@ import {
   type SeedArticle,
 } from './classroom-data'
 import { renderPicture, writeMissing, type SeedPicture } from './files'
-import type { SeedStep } from './runner'
+import type { SeedStep } from '../kit/seed'
 
 const HOUR = 3_600_000
 

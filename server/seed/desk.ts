@@ -1,5 +1,5 @@
-import { hashPassword } from '../lib/security'
-import type { BusinessClock } from '../lib/clock'
+import { hashPassword } from '../kit/security'
+import type { BusinessClock } from '../kit/clock'
 import type { NewMessage } from '../repos/messages'
 import type { NewOrder } from '../repos/orders'
 import { DEMO_PASSWORD, PRODUCERS, demoProducts } from './data'
@@ -21,7 +21,7 @@ import {
   type DeskMessage,
   type DeskOrder,
 } from './desk-data'
-import type { SeedContext, SeedStep } from './runner'
+import type { SeedContext, SeedStep } from '../kit/seed'
 
 const HOUR = 3_600_000
 

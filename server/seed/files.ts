@@ -1,8 +1,8 @@
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { FONT_FAMILY } from '../lib/fonts'
-import { randomName } from '../lib/security'
+import { FONT_FAMILY } from '../kit/fonts'
+import { randomName } from '../kit/security'
 
 export interface SeedPicture {
   name: string

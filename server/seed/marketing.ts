@@ -1,5 +1,5 @@
 import { renderPicture, writeMissing, type SeedPicture } from './files'
-import type { SeedStep } from './runner'
+import type { SeedStep } from '../kit/seed'
 
 /** The picture each weekday's poster is drawn on (0 Sunday … 6 Saturday). */
 export const dayPicture = (weekday: number) => `seed-sign-day-${weekday}.png`

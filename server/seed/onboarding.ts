@@ -1,11 +1,11 @@
-import { FIRST_JOB_LEVEL } from '../lib/review'
-import { PRACTICE_CERTIFICATE_FILE } from '../lib/review-command'
-import { identityFacts, ageOn } from '../lib/identity'
+import { FIRST_JOB_LEVEL } from '../kit/review'
+import { PRACTICE_CERTIFICATE_FILE } from '../kit/review-command'
+import { identityFacts, ageOn } from '../kit/identity'
 import { writeMissing } from './files'
-import type { SeedStep } from './runner'
+import type { SeedStep } from '../kit/seed'
 import { BRANCH_OFFICES, DEMO_APPLICATIONS, EDUCATION, NATION, POLITICAL_STATUS } from './onboarding-data'
 import sharp from 'sharp'
-import { FONT_FAMILY } from '../lib/fonts'
+import { FONT_FAMILY } from '../kit/fonts'
 import { demoPasswordHash } from './base'
 
 /** The invitation poster's background (the app names it as a setting) and the demo practice certificate. */

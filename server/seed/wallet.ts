@@ -1,6 +1,6 @@
-import { toFen } from '../lib/money'
+import { toFen } from '../kit/money'
 import { demoPasswordHash } from './base'
-import type { SeedStep } from './runner'
+import type { SeedStep } from '../kit/seed'
 import { PRACTICE_AGENT, WALLETS, type SeedStatement } from './wallet-data'
 
 const DAY = 86_400_000

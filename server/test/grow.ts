@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db, Engine } from '../db/database'
+import type { Db, Engine } from '../kit/database'
 import { MESSAGE_TYPES } from '../repos/messages'
 
 /** The tables a brokerage's catalogue and its agents' work make large. */

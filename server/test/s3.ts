@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import S3rver from 's3rver'
-import type { ObjectStoreSettings } from '../lib/file-store'
+import type { ObjectStoreSettings } from '../kit/file-store'
 
 export const TEST_BUCKET = 'vantoro-test'
 

@@ -1,7 +1,7 @@
 import { sql, type Selectable, type SqlBool } from 'kysely'
-import type { Db } from '../../db/database'
-import type { RepoContext } from '../../repos/context'
-import { sha256 } from '../../lib/security'
+import type { Db } from '../../kit/database'
+import type { RepoContext } from '../../kit/repo-context'
+import { sha256 } from '../../kit/security'
 import { likePattern } from '../../repos/catalog'
 import type { ConsoleTables } from './tables'
 

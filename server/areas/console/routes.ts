@@ -4,15 +4,16 @@
 import cookie from '@fastify/cookie'
 import csrf from '@fastify/csrf-protection'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../../db/database'
-import { fail, ok, paged } from '../../lib/envelope'
-import { HOUR, LIMIT_TEXT, MINUTE } from '../../lib/limits'
-import { toFen, yuanText } from '../../lib/money'
-import { askForSupplement, reviewMember } from '../../lib/review-command'
-import { reviewDescription } from '../../lib/review'
-import { describeValidation, int, objectSchema, searchText, text } from '../../lib/schema'
-import { hashPassword, newToken, verifyPassword } from '../../lib/security'
-import { fileUrl } from '../../lib/urls'
+import type { Area, StaffGate } from '../../kit/area'
+import type { Db } from '../../kit/database'
+import { fail, ok, paged } from '../../kit/envelope'
+import { HOUR, LIMIT_TEXT, MINUTE } from '../../kit/limits'
+import { toFen, yuanText } from '../../kit/money'
+import { askForSupplement, reviewMember } from '../../kit/review-command'
+import { reviewDescription } from '../../kit/review'
+import { describeValidation, int, objectSchema, searchText, text } from '../../kit/schema'
+import { hashPassword, newToken, verifyPassword } from '../../kit/security'
+import { fileUrl } from '../../kit/urls'
 import { STATUS_NAMES, WAY_NAMES } from '../../routes/system/withdrawal'
 import { actionsOf, allows, isRole, ROLE_NAMES, ROLES, type Action, type Role } from './permissions'
 import type { StaffRow } from './repo'
@@ -20,11 +21,6 @@ import { DEMO_ADMIN, oneTimePassword, passwordRefusal, STAFF_NAME } from './staf
 import { enrolment, newTotpSecret, totpStep } from './totp'
 import { toCsv, toXlsx, type Cell } from './export'
 import { BEING_PAID, withdrawalMoves } from './withdrawals'
-import productDeskRoutes from '../content/products'
-import articleDeskRoutes from '../content/articles'
-import bannerDeskRoutes from '../content/banners'
-import messageDeskRoutes from '../content/messages'
-import appSettingsRoutes from '../content/app-settings'
 
 class BatchRefused extends Error {}
 
@@ -82,7 +78,7 @@ const paging = {
 const mask = (account: string) =>
   account.length > 8 ? `${account.slice(0, 4)} **** ${account.slice(-4)}` : account
 
-export default async function consoleRoutes(app: FastifyInstance) {
+export default async function consoleRoutes(app: FastifyInstance, options: { areas: readonly Area[] }) {
   const { repos } = app
   const clock = app.clock
   const limits = app.config.limits
@@ -830,11 +826,9 @@ export default async function consoleRoutes(app: FastifyInstance) {
 
   // ---- content ----
 
-  await productDeskRoutes(app, { read, write, audit })
-  await articleDeskRoutes(app, { read, write, audit })
-  await bannerDeskRoutes(app, { read, write, audit })
-  await messageDeskRoutes(app, { read, write, audit })
-  await appSettingsRoutes(app, { read, write, audit })
+  // the other areas' staff calls, behind the same sign-in, roles and audit
+  const gate: StaffGate = { read, write, audit }
+  for (const area of options.areas) await area.console?.(app, gate)
 
   // ---- staff ----
 

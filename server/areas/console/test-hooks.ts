@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { objectSchema, text } from '../../lib/schema'
+import { objectSchema, text } from '../../kit/schema'
 import { ROLES, type Role } from './permissions'
 import { createStaff } from './routes'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../../db/database'
-import { yuanText } from '../../lib/money'
+import type { Db } from '../../kit/database'
+import { yuanText } from '../../kit/money'
 
 export const UNDER_REVIEW = 1
 export const REFUSED = 2

@@ -1,9 +1,9 @@
 // The app's settings an administrator changes in the console: console/api/settings*. What the app reads
 // (`findByCode.do`, `getNewVersion.do`) takes them before the server's own settings.
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../../db/database'
-import { fail, ok } from '../../lib/envelope'
-import { objectSchema, text } from '../../lib/schema'
+import type { Db } from '../../kit/database'
+import { fail, ok } from '../../kit/envelope'
+import { objectSchema, text } from '../../kit/schema'
 import type { VersionSettings } from '../../settings'
 import type { DeskGate } from './products'
 

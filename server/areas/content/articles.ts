@@ -1,9 +1,9 @@
 // The console's classroom: console/api/channels*, console/api/articles*.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sql, type SqlBool } from 'kysely'
-import { fail, ok, paged } from '../../lib/envelope'
-import { objectSchema, searchText, text } from '../../lib/schema'
-import { fileUrl } from '../../lib/urls'
+import { fail, ok, paged } from '../../kit/envelope'
+import { objectSchema, searchText, text } from '../../kit/schema'
+import { fileUrl } from '../../kit/urls'
 import { likePattern } from '../../repos/catalog'
 import { FILE_NAME_RE } from '../../routes/files'
 import type { DeskGate } from './products'

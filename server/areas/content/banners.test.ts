@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, setup, type Ctx } from '../../test/helpers'
 import { signedInStaff, type ConsoleClient } from '../console/testing'
-import { HOUR } from '../../lib/limits'
+import { HOUR } from '../../kit/limits'
 
 describe('the console banners and notices', () => {
   let ctx: Ctx & { cleanup: () => Promise<void> }

@@ -1,8 +1,8 @@
 // The console's banners and notices: console/api/banners*, console/api/notices*.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok } from '../../lib/envelope'
-import { objectSchema, text } from '../../lib/schema'
-import { fileUrl } from '../../lib/urls'
+import { fail, ok } from '../../kit/envelope'
+import { objectSchema, text } from '../../kit/schema'
+import { fileUrl } from '../../kit/urls'
 import { FILE_NAME_RE } from '../../routes/files'
 import type { DeskGate } from './products'
 

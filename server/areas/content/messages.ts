@@ -2,10 +2,10 @@
 // it is sent by whichever instance first claims it, in the transaction that writes its copies.
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import type { Db } from '../../db/database'
-import { fail, ok, paged } from '../../lib/envelope'
-import { MINUTE } from '../../lib/limits'
-import { objectSchema, text } from '../../lib/schema'
+import type { Db } from '../../kit/database'
+import { fail, ok, paged } from '../../kit/envelope'
+import { MINUTE } from '../../kit/limits'
+import { objectSchema, text } from '../../kit/schema'
 import type { DeskGate } from './products'
 
 export const AUDIENCES = {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { Engine } from '../../db/database'
-import { autoId, TIME } from '../../db/migrations/kit'
+import type { Engine } from '../../kit/database'
+import { autoId, TIME } from '../../kit/migration'
 
 /** Messages the console writes to many members at once, and when and to how many they went. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Migration

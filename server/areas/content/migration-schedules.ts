@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { TIME } from '../../db/migrations/kit'
+import { TIME } from '../../kit/migration'
 
 /** Banners and notices shown between a start and an end, and taken down by hand; the existing ones stay up. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Migration

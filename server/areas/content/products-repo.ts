@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { Db, Engine } from '../../db/database'
+import type { Db, Engine } from '../../kit/database'
 import { likePattern } from '../../repos/catalog'
 
 /** A product as the console writes it: every field the app shows, with its links. */

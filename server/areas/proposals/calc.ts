@@ -1,5 +1,5 @@
 // The proposal's figures from a product's rate table, in fen: premiums, totals and the year-by-year illustration.
-import { yuanText } from '../../lib/money'
+import { yuanText } from '../../kit/money'
 
 export const ROUNDINGS = ['half-up', 'down', 'up'] as const
 export type Rounding = (typeof ROUNDINGS)[number]

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { get, passwordLogin, post, setup } from '../../test/helpers'
-import { FONT_FAMILY } from '../../lib/fonts'
+import { FONT_FAMILY } from '../../kit/fonts'
 import { fenText } from './documents'
 
 type Ctx = Awaited<ReturnType<typeof setup>>

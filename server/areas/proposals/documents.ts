@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module'
 import PDFDocument from 'pdfkit'
 import sharp from 'sharp'
-import { FONT_FAMILY } from '../../lib/fonts'
+import { FONT_FAMILY } from '../../kit/fonts'
 import type { Figures } from './calc'
 
 const require = createRequire(import.meta.url)

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { inTransaction, type Db } from '../../db/database'
-import type { RepoContext } from '../../repos/context'
+import { inTransaction, type Db } from '../../kit/database'
+import type { RepoContext } from '../../kit/repo-context'
 import type { Basis, Figures, RateRow, RateTable, Rounding, ValueRow } from './calc'
 
 /** The page a shared proposal opens at, as the share radar records it. */

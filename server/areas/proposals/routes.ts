@@ -1,11 +1,11 @@
 // Proposals (计划书): the rate tables' calculation, the agent's saved proposals and their share links.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok, paged } from '../../lib/envelope'
-import { once } from '../../lib/idempotency'
-import { PAYMENT_PATTERN, toFen, yuanText } from '../../lib/money'
-import { reviewDescription } from '../../lib/review'
-import { int, objectSchema, pagingProps, searchText, text } from '../../lib/schema'
-import { absoluteUrl, fileUrl } from '../../lib/urls'
+import { fail, ok, paged } from '../../kit/envelope'
+import { once } from '../../kit/idempotency'
+import { PAYMENT_PATTERN, toFen, yuanText } from '../../kit/money'
+import { reviewDescription } from '../../kit/review'
+import { int, objectSchema, pagingProps, searchText, text } from '../../kit/schema'
+import { absoluteUrl, fileUrl } from '../../kit/urls'
 import {
   amountText,
   calculate,

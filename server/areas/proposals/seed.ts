@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
 import { DESK_AGENTS } from '../../seed/desk-data'
-import type { SeedContext, SeedStep } from '../../seed/runner'
+import type { SeedContext, SeedStep } from '../../kit/seed'
 import { calculate } from './calc'
 import type { ProposalsTables } from './tables'
 

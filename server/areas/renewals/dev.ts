@@ -1,7 +1,7 @@
 // The insurer's side in development: /dev/renewals/confirm.
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../../lib/envelope'
-import { int, objectSchema, text } from '../../lib/schema'
+import { fail, ok } from '../../kit/envelope'
+import { int, objectSchema, text } from '../../kit/schema'
 import { confirmRenewal } from './reminders'
 
 /** Confirms a renewal as the insurer would; registered only in development mode. */

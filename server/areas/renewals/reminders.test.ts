@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp, type AppOptions } from '../../app'
-import { createClock } from '../../lib/clock'
+import { createClock } from '../../kit/clock'
 import { freshTestDatabase, SHARED_SEED_DIR, TEST_DATABASE_URL_VAR, type TestDatabase } from '../../testing'
 import { REMINDER_TITLE, sendDueReminders } from './reminders'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { yuanText } from '../../lib/money'
+import { yuanText } from '../../kit/money'
 import type { RenewalItem } from './repo'
 
 export const REMINDER_TITLE = '续期提醒'

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../../db/database'
-import { toFen } from '../../lib/money'
-import type { RepoContext } from '../../repos/context'
+import type { Db } from '../../kit/database'
+import { toFen } from '../../kit/money'
+import type { RepoContext } from '../../kit/repo-context'
 import { buildLedger, type CommissionKind, type PaidPremium } from './ledger'
 import {
   DEFAULT_GRACE_DAYS,

@@ -1,9 +1,9 @@
 // Renewals and the commission ledger: insure/renewal/*.do and insure/commission/*.do.
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../../lib/envelope'
-import { once } from '../../lib/idempotency'
-import { yuanText } from '../../lib/money'
-import { int, objectSchema, text } from '../../lib/schema'
+import { fail, ok } from '../../kit/envelope'
+import { once } from '../../kit/idempotency'
+import { yuanText } from '../../kit/money'
+import { int, objectSchema, text } from '../../kit/schema'
 import type { LedgerState } from './ledger'
 import type { MarkOutcome, QueryState, RenewalItem } from './repo'
 import { FREQUENCY_NAMES } from './schedule'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createClock } from '../../lib/clock'
+import { createClock } from '../../kit/clock'
 import { daysBetween, installments, reminderDue, unpaidState, type Frequency } from './schedule'
 
 const shanghai = createClock('Asia/Shanghai', () => 0)

@@ -1,4 +1,4 @@
-import type { BusinessClock } from '../../lib/clock'
+import type { BusinessClock } from '../../kit/clock'
 
 /** Months between two premiums of each payment frequency. */
 export const FREQUENCY_MONTHS = { yearly: 12, 'half-yearly': 6, quarterly: 3, monthly: 1 } as const

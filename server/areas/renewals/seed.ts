@@ -1,8 +1,8 @@
-import type { BusinessClock } from '../../lib/clock'
-import { toFen } from '../../lib/money'
+import type { BusinessClock } from '../../kit/clock'
+import { toFen } from '../../kit/money'
 import { demoProducts, PRODUCERS } from '../../seed/data'
 import { DESK_AGENTS } from '../../seed/desk-data'
-import type { SeedContext, SeedStep } from '../../seed/runner'
+import type { SeedContext, SeedStep } from '../../kit/seed'
 import { kindOfYear, type CommissionKind } from './ledger'
 import { installments, type Frequency } from './schedule'
 

@@ -17,27 +17,26 @@ import type { RenewalsTables } from '../../areas/renewals/tables'
 import type { ProposalsTables } from '../../areas/proposals/tables'
 import type { ContentDeskTables } from '../../areas/content/tables'
 
-/**
- * Every table of the server, as the query builder sees it. One interface per table group, in its own file
- * under `tables/`; a new group adds its line here.
- */
-export interface Database
-  extends
-    SystemTables,
-    MembersTables,
-    SmsTables,
-    ContentTables,
-    CatalogTables,
-    FilesTables,
-    WechatTables,
-    FeedbackTables,
-    WalletTables,
-    OnboardingTables,
-    DeskTables,
-    MarketingTables,
-    ClassroomTables,
-    RadarTables,
-    ConsoleTables,
-    RenewalsTables,
-    ProposalsTables,
-    ContentDeskTables {}
+declare module '../../kit/database' {
+   
+  interface Database
+    extends
+      SystemTables,
+      MembersTables,
+      SmsTables,
+      ContentTables,
+      CatalogTables,
+      FilesTables,
+      WechatTables,
+      FeedbackTables,
+      WalletTables,
+      OnboardingTables,
+      DeskTables,
+      MarketingTables,
+      ClassroomTables,
+      RadarTables,
+      ConsoleTables,
+      RenewalsTables,
+      ProposalsTables,
+      ContentDeskTables {}
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ok } from '../../lib/envelope'
-import { int, objectSchema } from '../../lib/schema'
-import { fileUrl } from '../../lib/urls'
+import { ok } from '../../kit/envelope'
+import { int, objectSchema } from '../../kit/schema'
+import { fileUrl } from '../../kit/urls'
 
 /** The banners of a position as the app reads them. */
 export async function bannersOf(app: FastifyInstance, request: FastifyRequest, adPos: number) {

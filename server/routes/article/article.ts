@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok, paged } from '../../lib/envelope'
-import { int, objectSchema, pagingProps, searchText } from '../../lib/schema'
-import { absoluteUrl, fileUrl, originOf } from '../../lib/urls'
+import { fail, ok, paged } from '../../kit/envelope'
+import { int, objectSchema, pagingProps, searchText } from '../../kit/schema'
+import { absoluteUrl, fileUrl, originOf } from '../../kit/urls'
 import type { ArticleRow, StarRow, StarSummaryRow } from '../../repos/classroom'
-import { createPictureSizes } from '../../lib/picture-sizes'
+import { createPictureSizes } from '../../kit/picture-sizes'
 
 const optionalId = { type: 'string', maxLength: 12, pattern: '^\\s*\\d*\\s*$' } as const
 const HOTS_SHOWN = 6

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../../lib/envelope'
-import { objectSchema, text } from '../../lib/schema'
+import { ok } from '../../kit/envelope'
+import { objectSchema, text } from '../../kit/schema'
 
 export default async function channelRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { type: string } }>(

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ok } from '../../lib/envelope'
+import { ok } from '../../kit/envelope'
 import type { FocusIssueRow } from '../../repos/classroom'
 import { articleSummary } from '../article/article'
 

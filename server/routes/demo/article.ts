@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { escapeHtml } from '../../lib/html'
+import { escapeHtml } from '../../kit/html'
 
 /** The outside pages that the classroom's "out" articles point at: a stand-in for a partner's site. */
 export default async function demoArticleRoutes(app: FastifyInstance) {

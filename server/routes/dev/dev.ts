@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { objectSchema, text } from '../../lib/schema'
-import { newToken, sha256 } from '../../lib/security'
-import { fileUrl, isLoopback, originOf } from '../../lib/urls'
+import { objectSchema, text } from '../../kit/schema'
+import { newToken, sha256 } from '../../kit/security'
+import { fileUrl, isLoopback, originOf } from '../../kit/urls'
 import type { Runtime } from '../../types'
 
 /** The WeChat account every development authorisation gives unless the request names another openid. */

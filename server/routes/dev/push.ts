@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { objectSchema, text } from '../../lib/schema'
+import { objectSchema, text } from '../../kit/schema'
 
 /** Sends a development notification to the open streams of an alias; registered only in development mode. */
 export async function devPushRoutes(app: FastifyInstance) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../../lib/envelope'
-import { reviewApplication } from '../../lib/review-command'
-import { objectSchema, text } from '../../lib/schema'
+import { fail, ok } from '../../kit/envelope'
+import { reviewApplication } from '../../kit/review-command'
+import { objectSchema, text } from '../../kit/schema'
 
 /** The development review of applications; registered only in development mode. */
 export async function devReviewRoutes(app: FastifyInstance) {

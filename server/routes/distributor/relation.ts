@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, paged } from '../../lib/envelope'
-import { qrPng } from '../../lib/qrcode'
-import { objectSchema, pagingProps } from '../../lib/schema'
-import { randomName } from '../../lib/security'
-import { fileUrl, originOf } from '../../lib/urls'
+import { fail, ok, paged } from '../../kit/envelope'
+import { qrPng } from '../../kit/qrcode'
+import { objectSchema, pagingProps } from '../../kit/schema'
+import { randomName } from '../../kit/security'
+import { fileUrl, originOf } from '../../kit/urls'
 
 function originOfLink(link: string | null | undefined): string | undefined {
   if (!link) return undefined

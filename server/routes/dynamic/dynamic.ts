@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { objectSchema, pagingProps, searchText } from '../../lib/schema'
-import { fileUrl } from '../../lib/urls'
+import { objectSchema, pagingProps, searchText } from '../../kit/schema'
+import { fileUrl } from '../../kit/urls'
 
 export default async function dynamicRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { pageNo: number; pageSize: number; content?: string } }>(

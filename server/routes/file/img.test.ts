@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { passwordLogin, setup, type Ctx } from '../../test/helpers'
-import { LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../lib/limits'
+import { LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../kit/limits'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 let token: string

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../../lib/envelope'
-import { isTooLarge, probeImage, reencodeImage } from '../../lib/images'
-import { DAY, LIMIT_TEXT } from '../../lib/limits'
-import { PRIVATE_FILE_PREFIX, PRIVATE_UPLOAD_KEYS } from '../../lib/private-files'
-import { randomName } from '../../lib/security'
-import { fileUrl } from '../../lib/urls'
+import { fail, ok } from '../../kit/envelope'
+import { isTooLarge, probeImage, reencodeImage } from '../../kit/images'
+import { DAY, LIMIT_TEXT } from '../../kit/limits'
+import { PRIVATE_FILE_PREFIX, PRIVATE_UPLOAD_KEYS } from '../../kit/private-files'
+import { randomName } from '../../kit/security'
+import { fileUrl } from '../../kit/urls'
 
 export const UPLOAD_KEYS = [
   'LOGO',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { ok, paged } from '../../lib/envelope'
-import { int, objectSchema, pagingProps } from '../../lib/schema'
-import { fileUrl } from '../../lib/urls'
+import { ok, paged } from '../../kit/envelope'
+import { int, objectSchema, pagingProps } from '../../kit/schema'
+import { fileUrl } from '../../kit/urls'
 
 export default async function posterRoutes(app: FastifyInstance) {
   const { marketing } = app.repos

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { BusinessClock } from '../../lib/clock'
-import { fail, ok, paged } from '../../lib/envelope'
-import { objectSchema, pagingProps, text } from '../../lib/schema'
+import type { BusinessClock } from '../../kit/clock'
+import { fail, ok, paged } from '../../kit/envelope'
+import { objectSchema, pagingProps, text } from '../../kit/schema'
 import type { OrderRow } from '../../repos/orders'
 
 function record(clock: BusinessClock, o: OrderRow) {

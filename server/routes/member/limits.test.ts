@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createGate, LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../lib/limits'
+import { createGate, LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../kit/limits'
 import type { AppOptions } from '../../app'
 import { post, setup, type Ctx } from '../../test/helpers'
 import { loadSettings } from '../../settings'
 import { DEMO_PASSWORD } from '../../seed/data'
 import { SMS_UNAVAILABLE } from '../verify-code'
 import { freshTestDatabase } from '../../testing'
-import { hashPassword } from '../../lib/security'
+import { hashPassword } from '../../kit/security'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined
 afterEach(async () => {

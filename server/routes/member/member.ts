@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok } from '../../lib/envelope'
-import { isPassword, isNickname } from '../../lib/account'
-import { objectSchema, text } from '../../lib/schema'
-import { codeRefusal, HOUR, LIMIT_TEXT } from '../../lib/limits'
-import { hashPassword } from '../../lib/security'
-import { originOf } from '../../lib/urls'
+import { fail, ok } from '../../kit/envelope'
+import { isPassword, isNickname } from '../../kit/account'
+import { objectSchema, text } from '../../kit/schema'
+import { codeRefusal, HOUR, LIMIT_TEXT } from '../../kit/limits'
+import { hashPassword } from '../../kit/security'
+import { originOf } from '../../kit/urls'
 import { PHONE_RE } from './login'
 
 /** Code purposes of these calls: a password, the current number of a phone change, the new number. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { BusinessClock } from '../../lib/clock'
-import { ok, paged } from '../../lib/envelope'
-import { objectSchema, pagingProps } from '../../lib/schema'
+import type { BusinessClock } from '../../kit/clock'
+import { ok, paged } from '../../kit/envelope'
+import { objectSchema, pagingProps } from '../../kit/schema'
 import { MESSAGE_TYPES, type MessageRow, type MessageType } from '../../repos/messages'
 
 function record(clock: BusinessClock, m: MessageRow) {

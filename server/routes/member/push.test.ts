@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { passwordLogin, post, setup, type Ctx } from '../../test/helpers'
-import { logSafeUrl } from '../../lib/security'
+import { logSafeUrl } from '../../kit/security'
 import { PUSH_TICKET_TTL_MS } from '../../repos/push'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined

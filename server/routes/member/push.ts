@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, LOGIN_EXPIRED, ok } from '../../lib/envelope'
-import { objectSchema, text } from '../../lib/schema'
+import { fail, LOGIN_EXPIRED, ok } from '../../kit/envelope'
+import { objectSchema, text } from '../../kit/schema'
 
 export const PUSH_CHANNEL_OFF = '推送通道未开启'
 

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
-import { LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../lib/limits'
+import { LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../kit/limits'
 import { DESK_AGENTS } from '../../seed/desk-data'
 import { get, passwordLogin, post, setup, type Ctx } from '../../test/helpers'
 

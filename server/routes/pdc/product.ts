@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok, paged } from '../../lib/envelope'
-import { idList, int, objectSchema, pagingProps, searchText, splitIds } from '../../lib/schema'
-import { absoluteUrl, fileUrl, originOf } from '../../lib/urls'
-import { createAnswerCache } from '../../lib/answer-cache'
-import { PackedAnswer } from '../../lib/compress'
+import { fail, ok, paged } from '../../kit/envelope'
+import { idList, int, objectSchema, pagingProps, searchText, splitIds } from '../../kit/schema'
+import { absoluteUrl, fileUrl, originOf } from '../../kit/urls'
+import { createAnswerCache } from '../../kit/answer-cache'
+import { PackedAnswer } from '../../kit/compress'
 import type { NamedRow, ProductRow, ProductSummaryRow } from '../../repos/catalog'
 
 /** How long a product page may be answered from memory. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../../lib/envelope'
-import { fileUrl } from '../../lib/urls'
+import { ok } from '../../kit/envelope'
+import { fileUrl } from '../../kit/urls'
 
 export default async function ptrProducerRoutes(app: FastifyInstance) {
   app.get('/ptr/producer/list.do', async (request) =>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, paged } from '../../lib/envelope'
-import { toYuan } from '../../lib/money'
-import { objectSchema, pagingProps, text } from '../../lib/schema'
+import { fail, ok, paged } from '../../kit/envelope'
+import { toYuan } from '../../kit/money'
+import { objectSchema, pagingProps, text } from '../../kit/schema'
 import type { StatementRow } from '../../repos/wallet'
 
 const id = { type: 'string', maxLength: 12, pattern: '^\\s*\\d+\\s*$' } as const

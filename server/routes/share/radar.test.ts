@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { TEST_LIMITS, type Limits } from '../../lib/limits'
+import { TEST_LIMITS, type Limits } from '../../kit/limits'
 import { get, passwordLogin, post, setup, type Ctx } from '../../test/helpers'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined

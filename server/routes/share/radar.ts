@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok, paged } from '../../lib/envelope'
-import { HOUR, LIMIT_TEXT, MINUTE } from '../../lib/limits'
-import { int, objectSchema, pagingProps } from '../../lib/schema'
+import { fail, ok, paged } from '../../kit/envelope'
+import { HOUR, LIMIT_TEXT, MINUTE } from '../../kit/limits'
+import { int, objectSchema, pagingProps } from '../../kit/schema'
 import type { VisitRow } from '../../repos/radar'
 
 /** The pages a shared address may open, and what the radar calls them. */

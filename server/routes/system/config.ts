@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../../lib/envelope'
-import { objectSchema, text } from '../../lib/schema'
+import { fail, ok } from '../../kit/envelope'
+import { objectSchema, text } from '../../kit/schema'
 import { configValueOf } from '../../areas/content/app-settings'
 
 export default async function systemConfigRoutes(app: FastifyInstance) {

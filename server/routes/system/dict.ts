@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ok } from '../../lib/envelope'
-import { objectSchema, text } from '../../lib/schema'
+import { ok } from '../../kit/envelope'
+import { objectSchema, text } from '../../kit/schema'
 
 export default async function systemDictRoutes(app: FastifyInstance) {
   const schema = { querystring: objectSchema({ type: text(64) }, ['type']) }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../../lib/envelope'
-import { once } from '../../lib/idempotency'
-import { DAY, LIMIT_TEXT } from '../../lib/limits'
-import { int, objectSchema, text } from '../../lib/schema'
+import { fail, ok } from '../../kit/envelope'
+import { once } from '../../kit/idempotency'
+import { DAY, LIMIT_TEXT } from '../../kit/limits'
+import { int, objectSchema, text } from '../../kit/schema'
 
 const MAX_TEXT = 500
 const MAX_PICTURES = 3

@@ -1,9 +1,9 @@
-import type { BusinessClock } from '../../lib/clock'
+import type { BusinessClock } from '../../kit/clock'
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, paged } from '../../lib/envelope'
-import { once } from '../../lib/idempotency'
-import { toFen, toYuan, yuanText } from '../../lib/money'
-import { idList, objectSchema, pagingProps, splitIds, text } from '../../lib/schema'
+import { fail, ok, paged } from '../../kit/envelope'
+import { once } from '../../kit/idempotency'
+import { toFen, toYuan, yuanText } from '../../kit/money'
+import { idList, objectSchema, pagingProps, splitIds, text } from '../../kit/schema'
 import { WAY_BANK_CARD, WAY_WECHAT, type CardRow, type WithdrawalRow } from '../../repos/wallet'
 
 const id = { type: 'string', maxLength: 12, pattern: '^\\s*\\d+\\s*$' } as const

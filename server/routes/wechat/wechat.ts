@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../../lib/envelope'
-import { objectSchema, text } from '../../lib/schema'
-import { fileUrl, originOf } from '../../lib/urls'
+import { fail, ok } from '../../kit/envelope'
+import { objectSchema, text } from '../../kit/schema'
+import { fileUrl, originOf } from '../../kit/urls'
 
 /** WeChat's web authorisation; without a WeChat account of our own it runs only against the development WeChat. */
 export default async function wechatRoutes(app: FastifyInstance) {

@@ -1,0 +1,26 @@
+import { defineArea } from '../../kit/area'
+import * as m0100 from '../../db/migrations/0100-classroom'
+import * as m0105 from '../../db/migrations/0105-article-indexes'
+import { createClassroomRepo } from '../../repos/classroom'
+import { CLASSROOM_SEED, writeClassroomFiles } from '../../seed/classroom'
+import articleRoutes from '../../routes/article/article'
+import channelRoutes from '../../routes/channel/channel'
+import dailyFocusRoutes from '../../routes/daily/focus'
+import demoArticleRoutes from '../../routes/demo/article'
+
+/** Articles and channels, the daily focus, training camps and today's star. */
+export default defineArea({
+  name: 'classroom',
+  migrations: { '0100-classroom': m0100, '0105-article-indexes': m0105 },
+  repos: { classroom: createClassroomRepo },
+  seed: CLASSROOM_SEED,
+  seedFiles: writeClassroomFiles,
+  mobile: async (app) => {
+    await app.register(articleRoutes)
+    await app.register(channelRoutes)
+    await app.register(dailyFocusRoutes)
+  },
+  root: async (app) => {
+    await app.register(demoArticleRoutes)
+  },
+})

@@ -1,0 +1,23 @@
+import { defineArea } from '../../kit/area'
+import * as m0200 from '../../db/migrations/0200-marketing'
+import { createMarketingRepo } from '../../repos/marketing'
+import { MARKETING_SEED, writeMarketingFiles } from '../../seed/marketing'
+import filePosterRoutes from '../../routes/file/poster'
+import dynamicRoutes from '../../routes/dynamic/dynamic'
+import memberClockInRoutes from '../../routes/member/clockin'
+import adRoutes from '../../routes/ad/ad'
+
+/** Posters, friend-circle posts, the sign-in and its day poster, banners and notices. */
+export default defineArea({
+  name: 'marketing',
+  migrations: { '0200-marketing': m0200 },
+  repos: { marketing: createMarketingRepo },
+  seed: MARKETING_SEED,
+  seedFiles: writeMarketingFiles,
+  mobile: async (app) => {
+    await app.register(filePosterRoutes)
+    await app.register(dynamicRoutes)
+    await app.register(memberClockInRoutes)
+    await app.register(adRoutes)
+  },
+})

@@ -1,0 +1,24 @@
+import { defineArea } from '../../kit/area'
+import * as m0600 from '../../db/migrations/0600-onboarding'
+import * as m0610 from '../../db/migrations/0610-job-numbers'
+import { createOnboardingRepo } from '../../repos/onboarding'
+import { ONBOARDING_SEED, writeOnboardingFiles } from '../../seed/onboarding'
+import memberQualificationRoutes from '../../routes/member/qualification'
+import distributorRelationRoutes from '../../routes/distributor/relation'
+import { devReviewRoutes } from '../../routes/dev/review'
+
+/** Joining the brokerage: the application, its review, job numbers and invitations. */
+export default defineArea({
+  name: 'onboarding',
+  migrations: { '0600-onboarding': m0600, '0610-job-numbers': m0610 },
+  repos: { onboarding: createOnboardingRepo },
+  seed: ONBOARDING_SEED,
+  seedFiles: writeOnboardingFiles,
+  mobile: async (app) => {
+    await app.register(memberQualificationRoutes)
+    await app.register(distributorRelationRoutes)
+  },
+  root: async (app) => {
+    if (app.config.devMode) await app.register(devReviewRoutes)
+  },
+})

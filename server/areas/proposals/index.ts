@@ -1,0 +1,16 @@
+import { defineArea } from '../../kit/area'
+import * as m1100 from './migration'
+import { createProposalsRepo } from './repo'
+import { PROPOSALS_SEED } from './seed'
+import proposalsRoutes from './routes'
+
+/** "计划书": proposals from products' rate tables, saved per customer and shared. */
+export default defineArea({
+  name: 'proposals',
+  migrations: { '1100-proposals': m1100 },
+  repos: { proposals: createProposalsRepo },
+  seed: PROPOSALS_SEED,
+  mobile: async (app) => {
+    await app.register(proposalsRoutes)
+  },
+})

@@ -1,0 +1,24 @@
+import { defineArea } from '../../kit/area'
+import * as m1000 from './migration'
+import { createRenewalsRepo } from './repo'
+import { RENEWALS_SEED } from './seed'
+import renewalsRoutes from './routes'
+import devRenewalRoutes from './dev'
+import { scheduleReminders } from './reminders'
+
+/** Renewal dates and reminders, and the commission ledger against the monthly statements. */
+export default defineArea({
+  name: 'renewals',
+  migrations: { '1000-renewals': m1000 },
+  repos: { renewals: createRenewalsRepo },
+  seed: RENEWALS_SEED,
+  mobile: async (app) => {
+    await app.register(renewalsRoutes)
+  },
+  root: async (app) => {
+    if (app.config.devMode) await app.register(devRenewalRoutes)
+  },
+  start: (app) => {
+    if (app.config.renewalReminders) scheduleReminders(app)
+  },
+})

@@ -1,0 +1,51 @@
+import { defineArea } from '../../kit/area'
+import * as m0001 from '../../db/migrations/0001-base'
+import * as m0003 from '../../db/migrations/0003-counters-tickets'
+import * as m0450 from '../../db/migrations/0450-feedback'
+import * as m0710 from '../../db/migrations/0710-server-secrets'
+import * as m0720 from '../../db/migrations/0720-request-outcomes'
+import { createSystemRepo } from '../../repos/system'
+import { createFilesRepo } from '../../repos/files'
+import { createFeedbackRepo } from '../../repos/feedback'
+import { createContentRepo } from '../../repos/content'
+import { BASE_SEED, writeSeedFiles } from '../../seed/base'
+import systemConfigRoutes from '../../routes/system/config'
+import systemDictRoutes from '../../routes/system/dict'
+import systemFeedbackRoutes from '../../routes/system/feedback'
+import fileImgRoutes from '../../routes/file/img'
+import filesRoutes from '../../routes/files'
+import healthRoutes from '../../routes/health'
+import webRoutes from '../../routes/web'
+import { devTestRoutes } from '../../routes/dev/dev'
+
+/** What every other area stands on: counters and secrets, files, configuration, dictionaries, feedback, pages. */
+export default defineArea({
+  name: 'system',
+  migrations: {
+    '0001-base': m0001,
+    '0003-counters-tickets': m0003,
+    '0450-feedback': m0450,
+    '0710-server-secrets': m0710,
+    '0720-request-outcomes': m0720,
+  },
+  repos: {
+    system: createSystemRepo,
+    files: createFilesRepo,
+    feedback: createFeedbackRepo,
+    content: createContentRepo,
+  },
+  seed: BASE_SEED,
+  seedFiles: writeSeedFiles,
+  mobile: async (app) => {
+    await app.register(systemConfigRoutes)
+    await app.register(systemDictRoutes)
+    await app.register(systemFeedbackRoutes)
+    await app.register(fileImgRoutes)
+  },
+  root: async (app) => {
+    await app.register(filesRoutes)
+    await app.register(healthRoutes)
+    if (app.config.testHooks) await app.register(devTestRoutes)
+    await app.register(webRoutes)
+  },
+})

@@ -1,0 +1,18 @@
+import { defineArea } from '../../kit/area'
+import * as m0500 from '../../db/migrations/0500-wallet'
+import { createWalletRepo } from '../../repos/wallet'
+import { WALLET_SEED } from '../../seed/wallet'
+import systemWithdrawalRoutes from '../../routes/system/withdrawal'
+import salaryDetailRoutes from '../../routes/salary/detail'
+
+/** Balance, bank cards, withdrawals and the monthly commission statements. */
+export default defineArea({
+  name: 'wallet',
+  migrations: { '0500-wallet': m0500 },
+  repos: { wallet: createWalletRepo },
+  seed: WALLET_SEED,
+  mobile: async (app) => {
+    await app.register(systemWithdrawalRoutes)
+    await app.register(salaryDetailRoutes)
+  },
+})
