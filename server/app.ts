@@ -6,6 +6,7 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
 import { isDatabaseUnavailable, isPostgresUrl, openDatabase, type DatabaseOptions } from './kit/database'
@@ -20,6 +21,7 @@ import { installCompression } from './kit/compress'
 import { fail, LOGIN_EXPIRED } from './kit/envelope'
 import { describeValidation, nonFiniteField } from './kit/schema'
 import { createClock } from './kit/clock'
+import { LoginRequired } from './kit/scope'
 import { boundConnectionsPerAddress, createGate, DEFAULT_LIMITS, type Limits } from './kit/limits'
 import { openReaders } from './kit/readers'
 import { logSafeUrl } from './kit/security'
@@ -220,6 +222,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // open event streams would hold the listener open
   app.addHook('preClose', async () => pushHub.closeAll())
   app.decorateRequest('member', null)
+  app.decorateRequest('agent', {
+    getter(this: FastifyRequest) {
+      if (!this.member) throw new LoginRequired()
+      return this.member
+    },
+  })
   app.decorateRequest('token', '')
   installCompression(app)
 
@@ -301,6 +309,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       request.log.warn({ err: error }, 'database unavailable')
       return reply.code(503).header('Retry-After', '5').send(fail(DATABASE_AWAY))
     }
+    if (error instanceof LoginRequired) return reply.code(401).send(fail(LOGIN_EXPIRED))
     const status = error.statusCode ?? 500
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed')

@@ -85,6 +85,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     member: MemberRow | null
+    /** The logged-in member, in the routes of a `loggedIn` scope (`server/kit/scope.ts`). */
+    readonly agent: MemberRow
     /** The raw token of `member`, as the request carried it. */
     token: string
   }

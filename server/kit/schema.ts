@@ -1,4 +1,5 @@
 import type { FastifyError } from 'fastify'
+import type { JSONSchema } from 'json-schema-to-ts'
 
 /** Form fields arrive as text; these keep the schemas short. */
 export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const
@@ -17,7 +18,19 @@ export const pagingProps = {
   pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
 } as const
 
-export function objectSchema(properties: Record<string, object>, required: string[] = []) {
+/**
+ * An object of fields. Written with literal field schemas (`as const`), the handler of a typed route
+ * (`server/kit/scope.ts`) gets its query's or body's type from it.
+ */
+export function objectSchema<
+  const P extends Record<string, JSONSchema>,
+  const R extends readonly (keyof P & string)[] = [],
+>(properties: P, required?: R): { type: 'object'; properties: P; required: R }
+export function objectSchema(
+  properties: Record<string, object>,
+  required?: readonly string[],
+): { type: 'object'; properties: Record<string, object>; required: readonly string[] }
+export function objectSchema(properties: Record<string, object>, required: readonly string[] = []) {
   return { type: 'object', properties, required } as const
 }
 

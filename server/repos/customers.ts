@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../kit/database'
 import type { DeskTables } from '../db/tables/desk'
+import { pageOf, type PageAsk } from '../kit/paging'
 import type { RepoContext } from '../kit/repo-context'
 
 export type CustomerRow = Selectable<DeskTables['customers']>
@@ -26,22 +27,12 @@ export function createCustomersRepo({ db, now }: RepoContext) {
         .executeTakeFirstOrThrow()
       return Number(row.n)
     },
-    async page(agentId: number, pageNo: number, pageSize: number, trx: Db = db) {
-      const count = await trx
-        .selectFrom('customers')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('agent_id', '=', agentId)
-        .executeTakeFirstOrThrow()
-      const rows = await trx
-        .selectFrom('customers')
-        .selectAll()
-        .where('agent_id', '=', agentId)
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      return { rows, total: Number(count.n) }
-    },
+    page: (agentId: number, ask: PageAsk, trx: Db = db) =>
+      pageOf(
+        trx.selectFrom('customers').selectAll().where('agent_id', '=', agentId).orderBy('id', 'desc'),
+        ask,
+        { total: true },
+      ),
 
     async find(agentId: number, id: number, trx: Db = db): Promise<CustomerRow | null> {
       return (

@@ -237,7 +237,7 @@ const CASES: {
   },
   {
     call: 'customer list',
-    run: (r) => r.customers.page(memberId, 2, 16),
+    run: (r) => r.customers.page(memberId, { pageNo: 2, pageSize: 16 }),
     sqlite: ['customers_agent'],
     postgres: ['customers_agent'],
   },

@@ -1,24 +1,17 @@
 import type { FastifyInstance } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 import { fail, ok, paged } from '../../kit/envelope'
 import { once } from '../../kit/idempotency'
 import { LIMIT_TEXT } from '../../kit/limits'
 import { isIdentityNumber } from '../../kit/identity'
 import { int, objectSchema, pagingProps, text } from '../../kit/schema'
+import { loggedIn } from '../../kit/scope'
 import type { CustomerInput, CustomerRow } from '../../repos/customers'
 
 const NOT_FOUND = '客户不存在或已删除'
 const MOBILE_RE = /^1[3-9]\d{9}$/
 // as long as the form's field allows (140, the schema's limit)
 const CUSTOMER_NAME_RE = /^[\u4E00-\u9FA5A-Za-z_]+$/
-
-interface CustomerBody {
-  name?: string
-  sex?: number
-  age?: string
-  mobile?: string
-  identity?: string
-  remake?: string
-}
 
 const fields = {
   name: text(140),
@@ -30,6 +23,9 @@ const fields = {
   birthDate: text(20),
   proxyId: text(20),
 } as const
+
+const body = objectSchema({ ...fields })
+type CustomerBody = FromSchema<typeof body>
 
 const customerId = objectSchema({ customerId: int(1) }, ['customerId'])
 
@@ -73,65 +69,58 @@ const input = (b: CustomerBody, birthDate: string): CustomerInput => ({
 /** An agent's customers; another agent's customer id answers as if there were none. */
 export default async function memberCustomerRoutes(app: FastifyInstance) {
   const { customers } = app.repos
-  const login = { preHandler: app.requireLogin }
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
-    '/member/customer/getCustomerByUserId.do',
-    { ...login, schema: { querystring: objectSchema({ ...pagingProps }) } },
-    async (request) => {
-      const { pageNo, pageSize } = request.query
-      const { rows, total } = await customers.page(request.member!.id, pageNo, pageSize)
-      return paged(rows.map(record), total)
-    },
-  )
+  await loggedIn(app, (api) => {
+    api.get(
+      '/member/customer/getCustomerByUserId.do',
+      { schema: { querystring: objectSchema({ ...pagingProps }) } },
+      async (request) => {
+        const { rows, total } = await customers.page(request.agent.id, request.query)
+        return paged(rows.map(record), total)
+      },
+    )
 
-  app.get<{ Querystring: { customerId: number } }>(
-    '/member/customer/getCustomerByCustomerId.do',
-    { ...login, schema: { querystring: customerId } },
-    async (request) => {
-      const found = await customers.find(request.member!.id, request.query.customerId)
-      return found ? ok(record(found)) : fail(NOT_FOUND)
-    },
-  )
+    api.get(
+      '/member/customer/getCustomerByCustomerId.do',
+      { schema: { querystring: customerId } },
+      async (request) => {
+        const found = await customers.find(request.agent.id, request.query.customerId)
+        return found ? ok(record(found)) : fail(NOT_FOUND)
+      },
+    )
 
-  app.get<{ Querystring: { customerId: number } }>(
-    '/member/customer/delete.do',
-    { ...login, schema: { querystring: customerId } },
-    async (request) =>
-      (await customers.remove(request.member!.id, request.query.customerId)) ? ok(null) : fail(NOT_FOUND),
-  )
+    api.get('/member/customer/delete.do', { schema: { querystring: customerId } }, async (request) =>
+      (await customers.remove(request.agent.id, request.query.customerId)) ? ok(null) : fail(NOT_FOUND),
+    )
 
-  app.post<{ Body: CustomerBody }>(
-    '/member/customer/addCustomerByUserId.do',
-    { ...login, schema: { body: objectSchema({ ...fields }) } },
-    async (request) => {
+    api.post('/member/customer/addCustomerByUserId.do', { schema: { body } }, async (request) => {
       const refused = refusal(request.body, true)
       if (refused) return fail(refused)
       return once(app, request, async (trx) => {
-        if ((await customers.count(request.member!.id, trx)) >= app.config.limits.customersPerMember)
+        if ((await customers.count(request.agent.id, trx)) >= app.config.limits.customersPerMember)
           return fail(LIMIT_TEXT.customersFull)
-        return ok({ id: await customers.add(request.member!.id, input(request.body, ''), trx) }, '添加成功')
+        return ok({ id: await customers.add(request.agent.id, input(request.body, ''), trx) }, '添加成功')
       })
-    },
-  )
+    })
 
-  app.post<{ Body: CustomerBody & { id: number; birthDate?: string } }>(
-    '/member/customer/update.do',
-    // the app sends back every field it was given; those it may not change are ignored
-    { ...login, schema: { body: objectSchema({ id: int(1), ...fields }, ['id']) } },
-    async (request) => {
-      const b = request.body
-      const refused = refusal(b, false)
-      if (refused) return fail(refused)
-      const agentId = request.member!.id
-      const current = await customers.find(agentId, b.id)
-      if (!current) return fail(NOT_FOUND)
-      const changed = await customers.update(
-        agentId,
-        b.id,
-        input(b, b.birthDate?.trim() ?? current.birth_date),
-      )
-      return changed ? ok(null, '修改成功') : fail(NOT_FOUND)
-    },
-  )
+    api.post(
+      '/member/customer/update.do',
+      // the app sends back every field it was given; those it may not change are ignored
+      { schema: { body: objectSchema({ id: int(1), ...fields }, ['id']) } },
+      async (request) => {
+        const b = request.body
+        const refused = refusal(b, false)
+        if (refused) return fail(refused)
+        const agentId = request.agent.id
+        const current = await customers.find(agentId, b.id)
+        if (!current) return fail(NOT_FOUND)
+        const changed = await customers.update(
+          agentId,
+          b.id,
+          input(b, b.birthDate?.trim() ?? current.birth_date),
+        )
+        return changed ? ok(null, '修改成功') : fail(NOT_FOUND)
+      },
+    )
+  })
 }
