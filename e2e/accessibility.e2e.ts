@@ -320,4 +320,33 @@ describe('accessibility', () => {
     expect(await page.locator('.x-toast[role="dialog"]').count()).toBe(0)
     await context.close()
   })
+
+  // regression: Vant's base rules took the outline off every focused input, button and link
+  it.each([
+    ['a text field', '/pages/my/login?type=1', '.x-input__field', 'self'],
+    ['a button', '/pages/my/login?type=1', '.x-input__code', 'self'],
+    ['the search field, by its pill', '/pages/train/search', '.b-search__field', '.b-search__box'],
+    ['a feedback text', '/pages/my/advice', '.advice__text', 'self'],
+  ])('%s reached by Tab shows the focus ring of the tokens', async (_, address, control, ringed) => {
+    const { page, open, context } = await newPhone({ storage: { ...SEEN_GUIDE, userinfo: agent } })
+    await open(address)
+    const screen = topPage(page)
+    await tabTo(page, screen.locator(control).first())
+    const ring = await screen
+      .locator(ringed === 'self' ? control : ringed)
+      .first()
+      .evaluate((el) => {
+        const probe = document.createElement('i')
+        probe.style.color = 'var(--focus-ring)'
+        document.body.append(probe)
+        const token = getComputedStyle(probe).color
+        probe.remove()
+        const s = getComputedStyle(el)
+        return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor, token }
+      })
+    expect(ring.style).toBe('solid')
+    expect(ring.width).toBeGreaterThanOrEqual(2)
+    expect(ring.color).toBe(ring.token)
+    await context.close()
+  })
 })
