@@ -21,13 +21,13 @@ import proposals from './proposals'
  */
 export const AREAS = [
   system,
+  account,
+  catalog,
+  classroom,
+  marketing,
   wallet,
   onboarding,
-  account,
   desk,
-  marketing,
-  classroom,
-  catalog,
   radar,
   consoleArea,
   content,
