@@ -296,6 +296,35 @@ describe('accessibility', () => {
       }
     })
 
+    // regression: the ticker measured its line once, so a text size changed in the open app cut it in half
+    it('the home notice follows a text size changed while the app is open', async () => {
+      const { page, open, context } = await newPhone({ storage: SEEN_GUIDE })
+      await open('/pages/home/index')
+      const swipe = topPage(page).locator('.home-notice__swipe.van-swipe')
+      await swipe.waitFor()
+      // the shown notice fills the line exactly: as tall as the box and at its top (polled, since the
+      // ticker may be between two notices)
+      const line = () =>
+        swipe.evaluate((box) => {
+          const outer = box.getBoundingClientRect()
+          const shown = Array.from(box.querySelectorAll('.home-notice__item'))
+            .map((item) => item.getBoundingClientRect())
+            .filter((r) => r.bottom > outer.top + 1 && r.top < outer.bottom - 1)
+          const fits =
+            shown.length === 1 &&
+            Math.abs(shown[0].top - outer.top) < 1 &&
+            Math.abs(shown[0].height - outer.height) < 1
+          return { height: Math.round(outer.height), fits }
+        })
+      await expect.poll(async () => (await line()).fits).toBe(true)
+      const before = (await line()).height
+      const tools = await context.newCDPSession(page)
+      await tools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+      await expect.poll(async () => (await line()).height).toBeGreaterThan(before)
+      await expect.poll(async () => (await line()).fits).toBe(true)
+      await context.close()
+    })
+
     it('every other registered page shows its texts whole and apart too', async () => {
       const faults: string[] = []
       for (const entry of PAGES) {
