@@ -30,7 +30,10 @@ async function requireLogin(request: FastifyRequest, reply: FastifyReply) {
  * Routes for a logged-in agent. A caller without a valid token is answered 401 before his parameters are
  * looked at; inside, `request.agent` is the member the token belongs to.
  */
-export async function loggedIn(app: FastifyInstance, routes: (api: Api) => Promise<void> | void): Promise<void> {
+export async function loggedIn(
+  app: FastifyInstance,
+  routes: (api: Api) => Promise<void> | void,
+): Promise<void> {
   await app.register(async (scope) => {
     scope.addHook('preValidation', requireLogin)
     await routes(openRoutes(scope))
