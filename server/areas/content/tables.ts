@@ -31,4 +31,22 @@ export interface ContentDeskTables {
     key: string
     value: string
   }
+  /** A poster taken down: out of the app's `posters`, under the same id. */
+  held_posters: { id: number; type_id: number; picture: string; sort: Generated<number> }
+  /** A friend-circle post taken down: out of the app's `posts`, under the same id. */
+  held_posts: {
+    id: number
+    author_name: string
+    author_logo: Generated<string>
+    content: string
+    pictures: Generated<string>
+    create_date: string
+    sort: Generated<number>
+  }
+  /** The picture a weekday's day posters are drawn on (0 Sunday … 6 Saturday); without one, the seed's. */
+  day_posters: {
+    weekday: number
+    picture: string
+    published: Generated<number>
+  }
 }

@@ -8,6 +8,7 @@ import { objectSchema } from '../../kit/schema'
 import { randomName } from '../../kit/security'
 import { fileUrl } from '../../kit/urls'
 import { dayPicture } from '../../seed/marketing'
+import { dayPosterBackground } from '../../areas/content/marketing'
 
 const ALREADY = '今天已经签到过了，明天再来吧'
 
@@ -15,6 +16,8 @@ export default async function clockInRoutes(app: FastifyInstance) {
   const { marketing, files } = app.repos
 
   async function background(ms: number): Promise<Buffer> {
+    const chosen = await dayPosterBackground(app, app.clock.weekday(ms))
+    if (chosen) return chosen
     try {
       return await readFile(join(app.config.seedFileDir, dayPicture(app.clock.weekday(ms))))
     } catch {
