@@ -11,6 +11,7 @@ import { firstScreenChunks, noIconFont, precompress, preloadFirstTab } from './s
 import { ENTRY_PAGE, TAB_BAR } from './app/pages.ts'
 import { STORAGE } from './app/common/storage-keys.ts'
 import { bootShell } from './scripts/boot-shell.ts'
+import { themeColor } from './scripts/theme-color.ts'
 import { SERVED_BANNERS_ID } from './app/common/utils/picture.ts'
 
 /**
@@ -59,6 +60,7 @@ export default defineConfig(({ mode }) => {
         resolvers: [vantDirect()],
       }),
       serveStatic('app/static', 'static'),
+      themeColor(),
       preloadFirstTab(`${TAB_BAR.list[0].path}.vue`),
       bootShell(TAB_BAR, {
         launchFlagKey: STORAGE.launchFlag,

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { configurePlatform, type PageLoader } from './platform/config'
+import { NATIVE_COLOURS, tokenColour } from './platform/theme'
 import { APP_VERSION, NETWORK_TIMEOUT, PAGES, TAB_BAR } from './pages'
 import { UPLOAD_IMG_URL } from './settings'
 import { glyphUrl } from './components/x-icon/glyphs'
@@ -43,7 +44,15 @@ export function install(options: { pageCalls?: boolean } = {}): void {
     timeouts: NETWORK_TIMEOUT,
     appVersion: APP_VERSION.name,
     devServer: () => UPLOAD_IMG_URL,
-    toastIcons: { success: glyphUrl('check', '#fff'), error: glyphUrl('close', '#fff') },
+    // read at each toast, when the styles are surely in
+    toastIcons: {
+      get success() {
+        return glyphUrl('check', tokenColour(NATIVE_COLOURS.toastMark) ?? 'currentColor')
+      },
+      get error() {
+        return glyphUrl('close', tokenColour(NATIVE_COLOURS.toastMark) ?? 'currentColor')
+      },
+    },
     pageCalls: options.pageCalls === false ? {} : pageCalls,
   })
 }

@@ -1,4 +1,12 @@
+import { NATIVE_COLOURS, tokenColour } from './theme'
 import { isWebAddress, type InAppBrowserOptions } from './webview'
+
+/** The toolbar in the app's colours; the plugin's own where the styles give none. */
+function toolbarColours(): { toolbarColor?: string; toolbarTextColor?: string } {
+  const toolbarColor = tokenColour(NATIVE_COLOURS.toolbar)
+  const toolbarTextColor = tokenColour(NATIVE_COLOURS.toolbarText)
+  return { ...(toolbarColor && { toolbarColor }), ...(toolbarTextColor && { toolbarTextColor }) }
+}
 
 /** Opens the address in the in-app browser view over the app; false when it cannot. */
 export async function openInAppBrowser(
@@ -22,8 +30,7 @@ export async function openInAppBrowser(
       title,
       visibleTitle: true,
       toolbarType: ToolBarType.COMPACT,
-      toolbarColor: '#FFFFFF',
-      toolbarTextColor: '#333333',
+      ...toolbarColours(),
       // the view keeps clear of the status bar and the gesture bar on both phones
       enabledSafeTopMargin: true,
       useTopInset: true,

@@ -1,6 +1,7 @@
 import { formatMoney } from '../../common/utils'
 import { isCode } from '../../common/utils/loose'
 import type { BankCard, SalaryStatement, ShownBankCard } from '../../common/api/assets'
+import { BANK_BRAND_COLOURS } from './bank-brand-colours'
 
 export interface BankLogo {
   bankName: string
@@ -8,34 +9,12 @@ export interface BankLogo {
   bgcolor: string
 }
 
-const logo = (bankName: string, key: string, bgcolor: string): BankLogo => ({
+/** Looked up by the bank name exactly as the server gives it. */
+export const BANK_LOGOS: readonly BankLogo[] = BANK_BRAND_COLOURS.map(({ bankName, key, brandColour }) => ({
   bankName,
   url: `/static/assets/assets_${key}_bank.png`,
-  bgcolor,
-})
-
-/** Looked up by the bank name exactly as the server gives it. */
-export const BANK_LOGOS: readonly BankLogo[] = [
-  logo('工商银行', 'gongshang', '#D0021B'),
-  logo('浦发银行', 'pufa', '#002F82'),
-  logo('广发银行', 'guangfa', '#E50020'),
-  logo('农业银行', 'nongye', '#009174'),
-  logo('民生银行', 'mingsheng', '#3396FF'),
-  logo('华夏银行', 'huaxia', '#3396FF'),
-  logo('建设银行', 'jianshe', '#0066B3'),
-  logo('平安银行', 'pingan', '#DE540F'),
-  logo('宁波银行', 'ningbo', '#EFA56B'),
-  logo('中国银行', 'zhongguo', '#A71E32'),
-  logo('中信银行', 'zhongxin', '#E50113'),
-  logo('北京银行', 'beijing', '#E50113'),
-  logo('交通银行', 'jiaotong', '#1D2087'),
-  logo('兴业银行', 'xingye', '#004286'),
-  logo('上海银行', 'shanghai', '#293C8F'),
-  logo('招商银行', 'zhaoshang', '#F98C8C'),
-  logo('广大银行', 'guangda', '#611381'),
-  logo('南京银行', 'nanjing', '#E50113'),
-  logo('长沙银行', 'changsha', '#DC1419'),
-]
+  bgcolor: brandColour,
+}))
 
 /** A card with its bank's logo and colour (none for an unknown bank) and no delete tick. */
 export function showCard(card: BankCard): ShownBankCard {
