@@ -218,6 +218,32 @@ export function createProposalsRepo({ db, now }: RepoContext) {
       })
     },
 
+    /** Keeps a table about to be replaced, as its export; answers the kept copy's id. */
+    async keepRates(productId: number, csv: string, rowCount: number, by: string, trx: Db = db) {
+      const row = await trx
+        .insertInto('rate_history')
+        .values({ product_id: productId, row_count: rowCount, csv, replaced_by: by, replaced_at: now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+
+    /** Every rate table with its size and the time its rates last changed, for the console's product list. */
+    async tableSummaries(trx: Db = db) {
+      const rows = await trx
+        .selectFrom('rate_tables as t')
+        .leftJoin('rates as r', 'r.product_id', 't.product_id')
+        .select((eb) => ['t.product_id', 't.updated_at', eb.fn.count('r.product_id').as('n')])
+        .groupBy(['t.product_id', 't.updated_at'])
+        .orderBy('t.product_id')
+        .execute()
+      return rows.map((r) => ({
+        productId: r.product_id,
+        rows: Number(r.n),
+        updatedAt: Number(r.updated_at),
+      }))
+    },
+
     async productsWithTables(trx: Db = db): Promise<number[]> {
       const rows = await trx.selectFrom('rate_tables').select('product_id').orderBy('product_id').execute()
       return rows.map((r) => r.product_id)

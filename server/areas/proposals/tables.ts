@@ -53,6 +53,17 @@ export interface ProposalsTables {
     cash_value_fen: number
     death_benefit_fen: number
   }
+  /** A rate table as it was before an import replaced it. */
+  rate_history: {
+    id: Generated<number>
+    product_id: number
+    row_count: number
+    /** The replaced rates in the form of an export. */
+    csv: string
+    /** Who imported the table that replaced it. */
+    replaced_by: string
+    replaced_at: number
+  }
   proposals: {
     id: Generated<number>
     member_id: number
