@@ -21,6 +21,7 @@ import { installCompression } from './kit/compress'
 import { fail, LOGIN_EXPIRED } from './kit/envelope'
 import { describeValidation, nonFiniteField } from './kit/schema'
 import { createClock } from './kit/clock'
+import { openJobQueue } from './kit/jobs'
 import { LoginRequired } from './kit/scope'
 import { boundConnectionsPerAddress, createGate, DEFAULT_LIMITS, type Limits } from './kit/limits'
 import { openReaders } from './kit/readers'
@@ -84,8 +85,11 @@ export interface AppOptions {
   now?: () => number
   /** The zone of the brokerage's days; default Asia/Shanghai. */
   businessZone?: string
-  /** Send the renewal reminders as they come due (every instance may; each is sent once). */
-  renewalReminders?: boolean
+  /**
+   * Work the job queue in the background: scheduled messages, renewal reminders (every instance may; each
+   * job runs once). Tests leave it off and run the due jobs with `app.jobs.runDue()`.
+   */
+  backgroundJobs?: boolean
   /** Set false for an empty database. */
   seed?: boolean
   /** Seed the demo members, who share a published password; keep off in production. Default true. */
@@ -131,7 +135,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     devRemote: options.devRemote ?? false,
     logCodes: options.logCodes ?? true,
     demoAccounts: options.demoAccounts ?? true,
-    renewalReminders: options.renewalReminders ?? false,
+    backgroundJobs: options.backgroundJobs ?? false,
     version: {
       versionNumber: '1.0.1',
       rangeType: 1,
@@ -207,6 +211,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0, calls: new Map() })
   app.decorate('lifecycle', { draining: false, healthTimeoutMs: options.healthTimeoutMs ?? 1000 })
   app.decorate('clock', config.clock)
+  const jobs = openJobQueue({
+    db,
+    databaseUrl: engine === 'postgres' ? options.databaseUrl : undefined,
+    now,
+    zone: config.clock.zone,
+    onError: (err, name) => app.log.warn({ err, jobs: name }, 'job failed'),
+  })
+  app.decorate('jobs', jobs)
+  // the jobs running here finish before the database closes; those not begun wait in the queue
+  app.addHook('preClose', () => jobs.stop())
   app.decorate('repos', createRepos({ db, engine, now, clock: config.clock, readers }))
   app.decorate(
     'fileSigner',
@@ -336,6 +350,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   )
   for (const area of AREAS) if (area.root) await app.register(area.root, { areas: AREAS })
   for (const area of AREAS) area.start?.(app)
+  if (config.backgroundJobs) app.addHook('onReady', () => jobs.start())
 
   return app
 }

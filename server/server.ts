@@ -44,7 +44,7 @@ const app = await buildApp({
   trustProxy: settings.trustProxy,
   limits: settings.limits,
   businessZone: settings.businessZone,
-  renewalReminders: true,
+  backgroundJobs: true,
   logger: {
     level: process.env.LOG_LEVEL || 'info',
     serializers: {

@@ -1,4 +1,5 @@
 import type { BusinessClock } from './kit/clock'
+import type { JobQueue } from './kit/jobs'
 import type { FileSigner } from './kit/private-files'
 import type { FileStore } from './kit/file-store'
 import type { ContentChanges } from './kit/content-changes'
@@ -38,8 +39,8 @@ export interface AppConfig {
   logCodes: boolean
   /** The demo members and their published password; off, that password logs nobody in. */
   demoAccounts: boolean
-  /** Send the renewal reminders as they come due. */
-  renewalReminders: boolean
+  /** Work the job queue in the background (scheduled messages, renewal reminders). */
+  backgroundJobs: boolean
   version: VersionSettings
   uploadMaxBytes: number
   now: () => number
@@ -80,6 +81,8 @@ declare module 'fastify' {
     fileStore: FileStore
     fileSigner: FileSigner
     clock: BusinessClock
+    /** Work beside the requests, each job run once across the instances. */
+    jobs: JobQueue
     /** The console's changes, so kept answers of the app are dropped at once. */
     contentChanges: ContentChanges
   }

@@ -167,10 +167,15 @@ function bossQueue(url: string, options: JobQueueOptions, retry: RetryPolicy): J
     schedule: reg.schedule,
     async runDue(names = [...reg.handlers.keys()]) {
       const task = (async () => {
+        // a job may queue another (a look for due work queues the work): round again until none is left
         let ran = 0
-        for (const name of names) {
-          const b = await queue(name)
-          while (await runOne(b, name)) ran += 1
+        for (let round = -1; round !== 0;) {
+          round = 0
+          for (const name of names) {
+            const b = await queue(name)
+            while (await runOne(b, name)) round += 1
+          }
+          ran += round
         }
         return ran
       })()
@@ -392,7 +397,11 @@ function sqliteQueue(appDb: Db, options: JobQueueOptions, retry: RetryPolicy): J
       tracked(async () => {
         await table()
         let ran = 0
-        for (const name of names) while (await runOne(name)) ran += 1
+        for (let round = -1; round !== 0;) {
+          round = 0
+          for (const name of names) while (await runOne(name)) round += 1
+          ran += round
+        }
         return ran
       }),
     async start() {

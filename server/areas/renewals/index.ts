@@ -4,7 +4,7 @@ import { createRenewalsRepo } from './repo'
 import { RENEWALS_SEED } from './seed'
 import renewalsRoutes from './routes'
 import devRenewalRoutes from './dev'
-import { scheduleReminders } from './reminders'
+import { reminderJobs } from './reminders'
 
 /** Renewal dates and reminders, and the commission ledger against the monthly statements. */
 export default defineArea({
@@ -18,7 +18,5 @@ export default defineArea({
   root: async (app) => {
     if (app.config.devMode) await app.register(devRenewalRoutes)
   },
-  start: (app) => {
-    if (app.config.renewalReminders) scheduleReminders(app)
-  },
+  start: reminderJobs,
 })

@@ -145,7 +145,7 @@ describe('renewal reminders', () => {
       .execute()
     // a server down from 40 to 5 days before: only the nearer reminder, 7 days, is sent
     clock.now = zone.at(2025, 6, 5, 9)
-    const scheduled = await buildApp({ ...options, renewalReminders: true })
+    const scheduled = await buildApp({ ...options, backgroundJobs: true })
     await scheduled.ready()
     await scheduled.close()
     const sent = await reminders()

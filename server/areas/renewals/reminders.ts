@@ -3,60 +3,76 @@ import { yuanText } from '../../kit/money'
 import type { RenewalItem } from './repo'
 
 export const REMINDER_TITLE = '续期提醒'
-/** How often an instance looks for reminders that have come due. */
-export const REMINDER_EVERY_MS = 10 * 60_000
+/** The job that looks for reminders come due, every ten minutes and as an instance starts. */
+export const REMINDER_SWEEP_JOB = 'renewal-reminders'
+/** The job of one reminder. */
+export const REMINDER_JOB = 'renewal-reminder'
+
+interface ReminderJob {
+  agentId: number
+  serialNumber: string
+  installment: number
+  daysBefore: number
+}
 
 export const reminderText = (r: RenewalItem, daysBefore: number) =>
   `${r.insuredName}的「${r.productName}」第${r.installment + 1}期保费${yuanText(r.amountFen)}元将于${r.due}到期（${daysBefore === 1 ? '明天' : `${daysBefore}天后`}），请及时提醒客户缴费。`
 
-/**
- * Sends the reminders that have come due: a message in the agent's message centre, then a push. Each is
- * claimed by its row in `renewal_reminders` in the transaction that writes the message, so however many
- * instances look at once, and however often one restarts, each reminder is written once.
- */
-export async function sendDueReminders(app: FastifyInstance): Promise<number> {
-  const { renewals, messages, members } = app.repos
-  let sent = 0
-  for (const r of await renewals.remindersDue()) {
-    const content = reminderText(r, r.daysBefore)
-    const claimed = await app.db.transaction().execute(async (trx) => {
-      if (!(await renewals.claimReminder(r.orderId, r.installment, r.daysBefore, trx))) return false
-      await messages.add(
-        r.agentId,
-        [{ type: '26', title: REMINDER_TITLE, content, rel_id: r.serialNumber, created_at: app.clock.now() }],
-        trx,
-      )
-      return true
-    })
-    if (!claimed) continue
-    sent += 1
-    const member = await members.findById(r.agentId)
-    if (member?.registration_id)
-      app.pushHub.send(member.registration_id, 'notification', {
-        title: REMINDER_TITLE,
-        content,
-        extras: JSON.stringify({ type: 1, subType: 26, id: r.serialNumber }),
-      })
+/** A job for each reminder due and not sent; the reminder is its key, so it is queued once. */
+export async function queueDueReminders(app: FastifyInstance): Promise<void> {
+  for (const r of await app.repos.renewals.remindersDue()) {
+    const job: ReminderJob = {
+      agentId: r.agentId,
+      serialNumber: r.serialNumber,
+      installment: r.installment,
+      daysBefore: r.daysBefore,
+    }
+    await app.jobs.send(REMINDER_JOB, job, { singletonKey: `${r.orderId}:${r.installment}:${r.daysBefore}` })
   }
-  return sent
 }
 
-/** Looks for due reminders once the app is ready and then every `everyMs`, until the app closes. */
-export function scheduleReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS): void {
-  let timer: NodeJS.Timeout | undefined
-  let running: Promise<unknown> = Promise.resolve()
-  const run = () => {
-    running = sendDueReminders(app).catch((err: unknown) => app.log.warn({ err }, 'renewal reminders failed'))
-  }
-  app.addHook('onReady', async () => {
-    run()
-    timer = setInterval(run, everyMs)
-    timer.unref()
+/**
+ * One reminder: a message in the agent's message centre, then a push. The reminder is claimed by its row
+ * in `renewal_reminders` in the transaction that writes the message, so a job run twice (an instance that
+ * died after the commit) writes it once; a premium paid since it was queued gets none.
+ */
+async function sendReminder(app: FastifyInstance, job: ReminderJob): Promise<void> {
+  const { renewals, messages, members } = app.repos
+  const r = (await renewals.ofPolicy(job.agentId, job.serialNumber))?.find(
+    (i) => i.installment === job.installment,
+  )
+  if (!r || r.state !== 'upcoming') return
+  const content = reminderText(r, job.daysBefore)
+  const claimed = await app.db.transaction().execute(async (trx) => {
+    if (!(await renewals.claimReminder(r.orderId, r.installment, job.daysBefore, trx))) return false
+    await messages.add(
+      r.agentId,
+      [{ type: '26', title: REMINDER_TITLE, content, rel_id: r.serialNumber, created_at: app.clock.now() }],
+      trx,
+    )
+    return true
   })
-  app.addHook('preClose', async () => {
-    clearInterval(timer)
-    await running
-  })
+  if (!claimed) return
+  const member = await members.findById(r.agentId)
+  if (member?.registration_id)
+    app.pushHub.send(member.registration_id, 'notification', {
+      title: REMINDER_TITLE,
+      content,
+      extras: JSON.stringify({ type: 1, subType: 26, id: r.serialNumber }),
+    })
+}
+
+/** Queues the reminders come due and sends them from here; answers how many reminder jobs ran here. */
+export async function sendDueReminders(app: FastifyInstance): Promise<number> {
+  await queueDueReminders(app)
+  return app.jobs.runDue([REMINDER_JOB])
+}
+
+/** The reminders' jobs; a server working its queue looks every ten minutes and as it starts. */
+export function reminderJobs(app: FastifyInstance): void {
+  app.jobs.work(REMINDER_SWEEP_JOB, () => queueDueReminders(app))
+  app.jobs.work<ReminderJob>(REMINDER_JOB, (job) => sendReminder(app, job))
+  app.jobs.schedule(REMINDER_SWEEP_JOB, '*/10 * * * *', { atStart: true })
 }
 
 export const CONFIRMATION_TITLE = '续期缴费确认'

@@ -275,7 +275,7 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
         .execute()
     },
 
-    /** Every agent's unpaid renewals that have a reminder due today, with the reminder's day. */
+    /** Every agent's unpaid renewals that have a reminder due today and not yet sent, with the reminder's day. */
     async remindersDue(trx: Db = db): Promise<(RenewalItem & { daysBefore: number })[]> {
       const today = clock.day()
       const out: (RenewalItem & { daysBefore: number })[] = []
@@ -284,7 +284,17 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
         const daysBefore = reminderDue(today, r.due)
         if (daysBefore !== undefined) out.push({ ...r, daysBefore })
       }
-      return out
+      if (!out.length) return out
+      const sent = new Set(
+        (
+          await trx
+            .selectFrom('renewal_reminders')
+            .select(['order_id', 'installment', 'days_before'])
+            .where('order_id', 'in', [...new Set(out.map((r) => r.orderId))])
+            .execute()
+        ).map((s) => `${s.order_id}:${s.installment}:${s.days_before}`),
+      )
+      return out.filter((r) => !sent.has(`${r.orderId}:${r.installment}:${r.daysBefore}`))
     },
 
     /** Takes a reminder for sending: true for the one caller that claimed it, whichever instance. */
