@@ -6,12 +6,14 @@ import * as m1203 from './migration-messages'
 import * as m1204 from './migration-versions'
 import * as m1205 from './migration-settings'
 import * as m1206 from './migration-marketing'
+import * as m1207 from './migration-classroom'
 import productDeskRoutes from './products'
 import articleDeskRoutes from './articles'
 import bannerDeskRoutes from './banners'
 import messageDeskRoutes from './messages'
 import appSettingsRoutes from './app-settings'
 import marketingDeskRoutes from './marketing'
+import classroomDeskRoutes from './classroom'
 
 /** The console's content desk: what the app shows, changed by the brokerage's staff. */
 export default defineArea({
@@ -24,12 +26,14 @@ export default defineArea({
     '1204-content-versions': m1204,
     '1205-app-settings': m1205,
     '1206-marketing-desk': m1206,
+    '1207-classroom-desk': m1207,
   },
   console: async (app, gate) => {
     await productDeskRoutes(app, gate)
     await articleDeskRoutes(app, gate)
     await bannerDeskRoutes(app, gate)
     await marketingDeskRoutes(app, gate)
+    await classroomDeskRoutes(app, gate)
     await messageDeskRoutes(app, gate)
     await appSettingsRoutes(app, gate)
   },

@@ -49,4 +49,15 @@ export interface ContentDeskTables {
     picture: string
     published: Generated<number>
   }
+  /** A focus issue taken down, with its articles in `held_focus_articles`. */
+  held_focus_issues: { day: string; created_at: number }
+  held_focus_articles: { day: string; article_id: number; sort: Generated<number> }
+  /** A star taken down: out of the classroom's `stars`; its article stays. */
+  held_stars: {
+    article_id: number
+    day: string
+    cover_image: Generated<string>
+    image: Generated<string>
+    introduction: Generated<string>
+  }
 }
