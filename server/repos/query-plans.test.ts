@@ -231,7 +231,7 @@ const CASES: {
   },
   {
     call: 'message list',
-    run: (r) => r.messages.page(memberId, '4', 2, 10),
+    run: (r) => r.messages.page(memberId, '4', { pageNo: 2, pageSize: 10 }),
     sqlite: ['messages_member_type'],
     postgres: ['messages_member_type'],
   },

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db, Engine } from '../kit/database'
-import { MESSAGE_TYPES } from '../repos/messages'
+import { MESSAGE_TYPES } from '../areas/desk/repo-messages'
 
 /** The tables a brokerage's catalogue and its agents' work make large. */
 export const GROWN_TABLES = ['products', 'articles', 'customers', 'messages', 'share_views'] as const

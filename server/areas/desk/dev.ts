@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 
 /** Sends a development notification to the open streams of an alias; registered only in development mode. */
 export async function devPushRoutes(app: FastifyInstance) {
-  app.post<{
-    Body: { alias?: string; mobile?: string; title?: string; content?: string; extras?: string; tap?: string }
-  }>(
+  const open = openRoutes(app)
+
+  open.post(
     '/dev/push/send',
     {
       schema: {
@@ -16,7 +17,7 @@ export async function devPushRoutes(app: FastifyInstance) {
           content: text(2000),
           extras: text(2000),
           tap: { type: 'string', enum: ['0', '1', 'true', 'false'] },
-        }),
+        } as const),
       },
     },
     async (request, reply) => {
@@ -35,7 +36,7 @@ export async function devPushRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { alias: string } }>(
+  open.get(
     '/dev/push/streams',
     { schema: { querystring: objectSchema({ alias: text(64) }, ['alias']) } },
     async (request) => ({ alias: request.query.alias, streams: app.pushHub.count(request.query.alias) }),

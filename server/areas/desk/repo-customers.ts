@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../kit/database'
-import type { DeskTables } from '../db/tables/desk'
-import { pageOf, type PageAsk } from '../kit/paging'
-import type { RepoContext } from '../kit/repo-context'
+import type { Db } from '../../kit/database'
+import type { DeskTables } from './tables'
+import { pageOf, type PageAsk } from '../../kit/paging'
+import type { RepoContext } from '../../kit/repo-context'
 
 export type CustomerRow = Selectable<DeskTables['customers']>
 

@@ -1,7 +1,8 @@
 import type { Insertable, Selectable } from 'kysely'
-import type { Db } from '../kit/database'
-import type { DeskTables } from '../db/tables/desk'
-import type { RepoContext } from '../kit/repo-context'
+import type { Db } from '../../kit/database'
+import type { DeskTables } from './tables'
+import { pageOf, type PageAsk } from '../../kit/paging'
+import type { RepoContext } from '../../kit/repo-context'
 
 export type MessageRow = Selectable<DeskTables['messages']>
 export type NewMessage = Omit<Insertable<DeskTables['messages']>, 'member_id'>
@@ -31,25 +32,18 @@ export function createMessagesRepo({ db, now }: RepoContext) {
         .execute()
     },
 
-    async page(memberId: number, type: MessageType, pageNo: number, pageSize: number, trx: Db = db) {
-      const count = await trx
-        .selectFrom('messages')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('member_id', '=', memberId)
-        .where('type', '=', type)
-        .executeTakeFirstOrThrow()
-      const rows = await trx
-        .selectFrom('messages')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .where('type', '=', type)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      return { rows, total: Number(count.n) }
-    },
+    page: (memberId: number, type: MessageType, ask: PageAsk, trx: Db = db) =>
+      pageOf(
+        trx
+          .selectFrom('messages')
+          .selectAll()
+          .where('member_id', '=', memberId)
+          .where('type', '=', type)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+        ask,
+        { total: true },
+      ),
 
     /** The newest message and the unread count of each kind. */
     async summary(memberId: number, trx: Db = db) {

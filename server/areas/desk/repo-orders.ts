@@ -1,7 +1,8 @@
 import type { Insertable, Selectable } from 'kysely'
-import type { Db } from '../kit/database'
-import type { DeskTables } from '../db/tables/desk'
-import type { RepoContext } from '../kit/repo-context'
+import type { Db } from '../../kit/database'
+import type { DeskTables } from './tables'
+import { pageOf, type PageAsk } from '../../kit/paging'
+import type { RepoContext } from '../../kit/repo-context'
 
 export type OrderRow = Selectable<DeskTables['orders']>
 export type NewOrder = Omit<Insertable<DeskTables['orders']>, 'agent_id' | 'created_at'>
@@ -19,27 +20,19 @@ export function createOrdersRepo({ db, now }: RepoContext) {
     },
 
     /** The policies whose cover starts within [from, to), newest first. */
-    async page(agentId: number, from: number, to: number, pageNo: number, pageSize: number, trx: Db = db) {
-      const count = await trx
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('agent_id', '=', agentId)
-        .where('effect_date', '>=', from)
-        .where('effect_date', '<', to)
-        .executeTakeFirstOrThrow()
-      const rows = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('agent_id', '=', agentId)
-        .where('effect_date', '>=', from)
-        .where('effect_date', '<', to)
-        .orderBy('effect_date', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      return { rows, total: Number(count.n) }
-    },
+    page: (agentId: number, from: number, to: number, ask: PageAsk, trx: Db = db) =>
+      pageOf(
+        trx
+          .selectFrom('orders')
+          .selectAll()
+          .where('agent_id', '=', agentId)
+          .where('effect_date', '>=', from)
+          .where('effect_date', '<', to)
+          .orderBy('effect_date', 'desc')
+          .orderBy('id', 'desc'),
+        ask,
+        { total: true },
+      ),
 
     async bySerialNumber(agentId: number, serialNumber: string, trx: Db = db): Promise<OrderRow | null> {
       return (

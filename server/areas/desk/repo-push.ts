@@ -1,6 +1,6 @@
-import type { Db } from '../kit/database'
-import type { RepoContext } from '../kit/repo-context'
-import { createSystemRepo } from './system'
+import type { Db } from '../../kit/database'
+import type { RepoContext } from '../../kit/repo-context'
+import { createSystemRepo } from '../system/repo-system'
 
 export const PUSH_TICKET_TTL_MS = 60_000
 const TICKET_KIND = 'push-stream'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, passwordLogin, post, setup, type Ctx } from '../../test/helpers'
-import { DESK_AGENTS } from '../../seed/desk-data'
+import { DESK_AGENTS } from './seed-data'
 import { TEST_SMS_CODE } from '../../testing'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }

@@ -6,7 +6,7 @@ import { LIMIT_TEXT } from '../../kit/limits'
 import { isIdentityNumber } from '../../kit/identity'
 import { int, objectSchema, pagingProps, text } from '../../kit/schema'
 import { loggedIn } from '../../kit/scope'
-import type { CustomerInput, CustomerRow } from '../../repos/customers'
+import type { CustomerInput, CustomerRow } from './repo-customers'
 
 const NOT_FOUND = '客户不存在或已删除'
 const MOBILE_RE = /^1[3-9]\d{9}$/

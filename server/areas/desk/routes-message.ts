@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { BusinessClock } from '../../kit/clock'
 import { ok, paged } from '../../kit/envelope'
 import { objectSchema, pagingProps } from '../../kit/schema'
-import { MESSAGE_TYPES, type MessageRow, type MessageType } from '../../repos/messages'
+import { loggedIn } from '../../kit/scope'
+import { MESSAGE_TYPES, type MessageRow, type MessageType } from './repo-messages'
 
 function record(clock: BusinessClock, m: MessageRow) {
   return {
@@ -26,54 +27,49 @@ const LISTS: [path: string, type: MessageType][] = [
 /** The member's inbox: the summary, one list per kind, and marking a kind read. */
 export default async function memberMessageRoutes(app: FastifyInstance) {
   const { messages } = app.repos
-  const login = { preHandler: app.requireLogin }
 
-  app.post('/member/message/getAllNewMsg.do', login, async (request) => {
-    const s = await messages.summary(request.member!.id)
-    const newest = (type: MessageType) => {
-      const m = s[type].newest
-      return m ? record(app.clock, m) : null
-    }
-    return ok({
-      sysMsg: newest('4'),
-      sysMsgNum: s['4'].unread,
-      marketingMsg: newest('24'),
-      marketingMsgNum: s['24'].unread,
-      productMsg: newest('25'),
-      productMsgNum: s['25'].unread,
-      orderMsg: newest('26'),
-      orderMsgNum: s['26'].unread,
+  await loggedIn(app, (api) => {
+    api.post('/member/message/getAllNewMsg.do', async (request) => {
+      const s = await messages.summary(request.agent.id)
+      const newest = (type: MessageType) => {
+        const m = s[type].newest
+        return m ? record(app.clock, m) : null
+      }
+      return ok({
+        sysMsg: newest('4'),
+        sysMsgNum: s['4'].unread,
+        marketingMsg: newest('24'),
+        marketingMsgNum: s['24'].unread,
+        productMsg: newest('25'),
+        productMsgNum: s['25'].unread,
+        orderMsg: newest('26'),
+        orderMsgNum: s['26'].unread,
+      })
     })
-  })
 
-  for (const [path, type] of LISTS) {
-    app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
-      path,
-      { ...login, schema: { querystring: objectSchema({ ...pagingProps }) } },
-      async (request) => {
-        const { pageNo, pageSize } = request.query
-        const { rows, total } = await messages.page(request.member!.id, type, pageNo, pageSize)
+    for (const [path, type] of LISTS) {
+      api.get(path, { schema: { querystring: objectSchema({ ...pagingProps }) } }, async (request) => {
+        const { rows, total } = await messages.page(request.agent.id, type, request.query)
         return paged(
           rows.map((m) => record(app.clock, m)),
           total,
         )
+      })
+    }
+
+    api.get(
+      '/member/message/setTypeIsReaded.do',
+      {
+        schema: {
+          querystring: objectSchema({ messageType: { type: 'string', enum: MESSAGE_TYPES } } as const, [
+            'messageType',
+          ]),
+        },
+      },
+      async (request) => {
+        await messages.markRead(request.agent.id, request.query.messageType)
+        return ok(null)
       },
     )
-  }
-
-  app.get<{ Querystring: { messageType: MessageType } }>(
-    '/member/message/setTypeIsReaded.do',
-    {
-      ...login,
-      schema: {
-        querystring: objectSchema({ messageType: { type: 'string', enum: [...MESSAGE_TYPES] } }, [
-          'messageType',
-        ]),
-      },
-    },
-    async (request) => {
-      await messages.markRead(request.member!.id, request.query.messageType)
-      return ok(null)
-    },
-  )
+  })
 }

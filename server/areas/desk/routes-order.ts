@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { BusinessClock } from '../../kit/clock'
 import { fail, ok, paged } from '../../kit/envelope'
 import { objectSchema, pagingProps, text } from '../../kit/schema'
-import type { OrderRow } from '../../repos/orders'
+import { loggedIn } from '../../kit/scope'
+import type { OrderRow } from './repo-orders'
 
 function record(clock: BusinessClock, o: OrderRow) {
   return {
@@ -24,37 +25,36 @@ function record(clock: BusinessClock, o: OrderRow) {
 /** An agent's policies by the month their cover starts, and one policy by its serial number. */
 export default async function insureOrderRoutes(app: FastifyInstance) {
   const { orders } = app.repos
-  const login = { preHandler: app.requireLogin }
 
-  app.get<{ Querystring: { date: string; pageNo: number; pageSize: number } }>(
-    '/insure/order/list.do',
-    {
-      ...login,
-      schema: {
-        querystring: objectSchema(
-          { date: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }, ...pagingProps },
-          ['date'],
-        ),
+  await loggedIn(app, (api) => {
+    api.get(
+      '/insure/order/list.do',
+      {
+        schema: {
+          querystring: objectSchema(
+            { date: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }, ...pagingProps } as const,
+            ['date'],
+          ),
+        },
       },
-    },
-    async (request) => {
-      const { date, pageNo, pageSize } = request.query
-      const range = app.clock.monthRange(date)
-      if (!range) return fail('月份格式不正确')
-      const { rows, total } = await orders.page(request.member!.id, range.from, range.to, pageNo, pageSize)
-      return paged(
-        rows.map((o) => record(app.clock, o)),
-        total,
-      )
-    },
-  )
+      async (request) => {
+        const range = app.clock.monthRange(request.query.date)
+        if (!range) return fail('月份格式不正确')
+        const { rows, total } = await orders.page(request.agent.id, range.from, range.to, request.query)
+        return paged(
+          rows.map((o) => record(app.clock, o)),
+          total,
+        )
+      },
+    )
 
-  app.get<{ Querystring: { serialNumber: string } }>(
-    '/insure/order/getBySerialNumber.do',
-    { ...login, schema: { querystring: objectSchema({ serialNumber: text(40) }, ['serialNumber']) } },
-    async (request) => {
-      const found = await orders.bySerialNumber(request.member!.id, request.query.serialNumber.trim())
-      return found ? ok(record(app.clock, found)) : fail('保单不存在')
-    },
-  )
+    api.get(
+      '/insure/order/getBySerialNumber.do',
+      { schema: { querystring: objectSchema({ serialNumber: text(40) }, ['serialNumber']) } },
+      async (request) => {
+        const found = await orders.bySerialNumber(request.agent.id, request.query.serialNumber.trim())
+        return found ? ok(record(app.clock, found)) : fail('保单不存在')
+      },
+    )
+  })
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { passwordLogin, post, setup, type Ctx } from '../../test/helpers'
 import { logSafeUrl } from '../../kit/security'
-import { PUSH_TICKET_TTL_MS } from '../../repos/push'
+import { PUSH_TICKET_TTL_MS } from './repo-push'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined
 afterEach(async () => {

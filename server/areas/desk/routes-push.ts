@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, LOGIN_EXPIRED, ok } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
+import { loggedIn, openRoutes } from '../../kit/scope'
 
 export const PUSH_CHANNEL_OFF = '推送通道未开启'
 
@@ -13,35 +14,42 @@ export const PUSH_CHANNEL_OFF = '推送通道未开启'
 export default async function memberPushRoutes(app: FastifyInstance) {
   const { push, members } = app.repos
 
-  app.post('/member/push/getTicket.do', async (request) => {
+  const open = openRoutes(app)
+
+  open.post('/member/push/getTicket.do', async (request) => {
     if (!app.config.devMode) return fail(PUSH_CHANNEL_OFF)
     // no 401 here: a stale login found at start-up should not log the member off through this call
     if (!request.member) return fail(LOGIN_EXPIRED)
     return ok({ ticket: await push.issueTicket(request.member.id) })
   })
 
-  app.post<{ Body: { alias: string; token: string; platform: 'ios' | 'android' } }>(
-    '/member/push/bindDevice.do',
-    {
-      preHandler: app.requireLogin,
-      schema: {
-        body: objectSchema(
-          { alias: text(64), token: text(4096), platform: { type: 'string', enum: ['ios', 'android'] } },
-          ['alias', 'token', 'platform'],
-        ),
+  await loggedIn(app, (api) => {
+    api.post(
+      '/member/push/bindDevice.do',
+      {
+        schema: {
+          body: objectSchema(
+            {
+              alias: text(64),
+              token: text(4096),
+              platform: { type: 'string', enum: ['ios', 'android'] },
+            } as const,
+            ['alias', 'token', 'platform'],
+          ),
+        },
       },
-    },
-    async (request) => {
-      const { alias, token, platform } = request.body
-      if (alias !== request.member!.registration_id) return fail('推送别名与当前账号不符')
-      if (!token.trim()) return fail('缺少参数：token')
-      await push.bindDevice(request.member!.id, token.trim(), platform)
-      return ok(null)
-    },
-  )
+      async (request) => {
+        const { alias, token, platform } = request.body
+        if (alias !== request.agent.registration_id) return fail('推送别名与当前账号不符')
+        if (!token.trim()) return fail('缺少参数：token')
+        await push.bindDevice(request.agent.id, token.trim(), platform)
+        return ok(null)
+      },
+    )
+  })
 
   // no login asked: a member whose login has just expired is logged off, and his phone must still let go
-  app.post<{ Body: { token: string } }>(
+  open.post(
     '/member/push/unbindDevice.do',
     { schema: { body: objectSchema({ token: text(4096) }, ['token']) } },
     async (request) => {
@@ -50,7 +58,7 @@ export default async function memberPushRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { ticket: string } }>(
+  open.get(
     '/member/push/stream.do',
     { schema: { querystring: objectSchema({ ticket: text(128) }, ['ticket']) } },
     async (request, reply) => {

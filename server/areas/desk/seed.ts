@@ -1,8 +1,8 @@
-import { hashPassword } from '../kit/security'
-import type { BusinessClock } from '../kit/clock'
-import type { NewMessage } from '../repos/messages'
-import type { NewOrder } from '../repos/orders'
-import { DEMO_PASSWORD, PRODUCERS, demoProducts } from './data'
+import { hashPassword } from '../../kit/security'
+import type { BusinessClock } from '../../kit/clock'
+import type { NewMessage } from './repo-messages'
+import type { NewOrder } from './repo-orders'
+import { DEMO_PASSWORD, PRODUCERS, demoProducts } from '../catalog/seed-data'
 import {
   AGENT_CUSTOMERS,
   AGENT_MARKETING_MESSAGES,
@@ -20,8 +20,8 @@ import {
   type DeskCustomer,
   type DeskMessage,
   type DeskOrder,
-} from './desk-data'
-import type { SeedContext, SeedStep } from '../kit/seed'
+} from './seed-data'
+import type { SeedContext, SeedStep } from '../../kit/seed'
 
 const HOUR = 3_600_000
 

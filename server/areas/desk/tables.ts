@@ -58,3 +58,8 @@ export interface DeskTables {
     created_at: number
   }
 }
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the desk's tables join the database's
+  interface Database extends DeskTables {}
+}

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import { DESK_AGENTS } from '../../seed/desk-data'
+import { DESK_AGENTS } from '../desk/seed-data'
 import type { SeedContext, SeedStep } from '../../kit/seed'
 import { calculate } from './calc'
 import type { ProposalsTables } from './tables'
