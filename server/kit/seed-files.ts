@@ -1,8 +1,8 @@
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { FONT_FAMILY } from '../kit/fonts'
-import { randomName } from '../kit/security'
+import { FONT_FAMILY } from './fonts'
+import { randomName } from './security'
 
 export interface SeedPicture {
   name: string

@@ -7,7 +7,7 @@ import {
   starHtml,
   type SeedArticle,
 } from './classroom-data'
-import { renderPicture, writeMissing, type SeedPicture } from './files'
+import { renderPicture, writeMissing, type SeedPicture } from '../kit/seed-files'
 import type { SeedStep } from '../kit/seed'
 
 const HOUR = 3_600_000

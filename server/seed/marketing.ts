@@ -1,4 +1,4 @@
-import { renderPicture, writeMissing, type SeedPicture } from './files'
+import { renderPicture, writeMissing, type SeedPicture } from '../kit/seed-files'
 import type { SeedStep } from '../kit/seed'
 
 /** The picture each weekday's poster is drawn on (0 Sunday … 6 Saturday). */

@@ -1,12 +1,12 @@
 import { FIRST_JOB_LEVEL } from '../kit/review'
 import { PRACTICE_CERTIFICATE_FILE } from '../kit/review-command'
 import { identityFacts, ageOn } from '../kit/identity'
-import { writeMissing } from './files'
+import { writeMissing } from '../kit/seed-files'
 import type { SeedStep } from '../kit/seed'
 import { BRANCH_OFFICES, DEMO_APPLICATIONS, EDUCATION, NATION, POLITICAL_STATUS } from './onboarding-data'
 import sharp from 'sharp'
 import { FONT_FAMILY } from '../kit/fonts'
-import { demoPasswordHash } from './base'
+import { demoPasswordHash } from '../areas/account/demo-members-data'
 
 /** The invitation poster's background (the app names it as a setting) and the demo practice certificate. */
 export const INVITE_POSTER_FILE = 'invite_code.png'

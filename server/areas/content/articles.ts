@@ -5,7 +5,7 @@ import { fail, ok, paged } from '../../kit/envelope'
 import { objectSchema, searchText, text } from '../../kit/schema'
 import { fileUrl } from '../../kit/urls'
 import { likePattern } from '../../repos/catalog'
-import { FILE_NAME_RE } from '../../routes/files'
+import { FILE_NAME_RE } from '../system/stored-files'
 import type { DeskGate } from './products'
 import { cleanRichText } from './rich-text'
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
 import { fileUrl } from '../../kit/urls'
-import { FILE_NAME_RE } from '../../routes/files'
+import { FILE_NAME_RE } from '../system/stored-files'
 import type { DeskGate } from './products'
 
 /** The banner positions the app reads, by `adPos`. */

@@ -6,7 +6,7 @@ import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
 import { fileUrl } from '../../kit/urls'
-import { FILE_NAME_RE } from '../../routes/files'
+import { FILE_NAME_RE } from '../system/stored-files'
 import type { DeskGate } from './products'
 
 const idParam = objectSchema({ id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } }, ['id'])

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, inlineScriptHashes } from '../kit/headers'
-import { setup, type Ctx } from '../test/helpers'
+import { contentSecurityPolicy, inlineScriptHashes } from '../../kit/headers'
+import { setup, type Ctx } from '../../test/helpers'
 
 const BOOT = "document.documentElement.setAttribute('data-shell','0')"
 let ctx: Ctx & { cleanup: () => Promise<void> }

@@ -1,22 +1,22 @@
 import { defineArea } from '../../kit/area'
-import * as m0001 from '../../db/migrations/0001-base'
-import * as m0003 from '../../db/migrations/0003-counters-tickets'
-import * as m0450 from '../../db/migrations/0450-feedback'
-import * as m0710 from '../../db/migrations/0710-server-secrets'
-import * as m0720 from '../../db/migrations/0720-request-outcomes'
-import { createSystemRepo } from '../../repos/system'
-import { createFilesRepo } from '../../repos/files'
-import { createFeedbackRepo } from '../../repos/feedback'
+import * as m0001 from './migrations/0001-base'
+import * as m0003 from './migrations/0003-counters-tickets'
+import * as m0450 from './migrations/0450-feedback'
+import * as m0710 from './migrations/0710-server-secrets'
+import * as m0720 from './migrations/0720-request-outcomes'
+import { createSystemRepo } from './repo-system'
+import { createFilesRepo } from './repo-files'
+import { createFeedbackRepo } from './repo-feedback'
 import { createContentRepo } from '../../repos/content'
-import { BASE_SEED, writeSeedFiles } from '../../seed/base'
-import systemConfigRoutes from '../../routes/system/config'
-import systemDictRoutes from '../../routes/system/dict'
-import systemFeedbackRoutes from '../../routes/system/feedback'
-import fileImgRoutes from '../../routes/file/img'
-import filesRoutes from '../../routes/files'
-import healthRoutes from '../../routes/health'
-import webRoutes from '../../routes/web'
-import { devTestRoutes } from '../../routes/dev/dev'
+import { writeSeedFiles } from './seed'
+import systemConfigRoutes from './routes-config'
+import systemDictRoutes from './routes-dict'
+import systemFeedbackRoutes from './routes-feedback'
+import fileImgRoutes from './routes-upload'
+import filesRoutes from './routes-files'
+import healthRoutes from './routes-health'
+import webRoutes from './routes-web'
+import { devTestRoutes } from './dev'
 
 /** What every other area stands on: counters and secrets, files, configuration, dictionaries, feedback, pages. */
 export default defineArea({
@@ -34,7 +34,6 @@ export default defineArea({
     feedback: createFeedbackRepo,
     content: createContentRepo,
   },
-  seed: BASE_SEED,
   seedFiles: writeSeedFiles,
   mobile: async (app) => {
     await app.register(systemConfigRoutes)

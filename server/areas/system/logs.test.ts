@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { post, setup, type Ctx } from '../test/helpers'
+import { post, setup, type Ctx } from '../../test/helpers'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined
 let gateway: Server | undefined

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DESK_AGENTS } from '../seed/desk-data'
-import { get, passwordLogin, post, setup, type Ctx } from '../test/helpers'
+import { DESK_AGENTS } from '../desk/seed-data'
+import { get, passwordLogin, post, setup, type Ctx } from '../../test/helpers'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 let token: string

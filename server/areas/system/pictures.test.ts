@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createJobQueue, TEMP_GRACE_MS } from '../kit/picture-cache'
-import { SIZE_STEPS } from '../kit/images'
-import { LIMIT_TEXT, TEST_LIMITS } from '../kit/limits'
-import { passwordLogin, setup, uploadPicture, type Ctx } from '../test/helpers'
+import { createJobQueue, TEMP_GRACE_MS } from '../../kit/picture-cache'
+import { SIZE_STEPS } from '../../kit/images'
+import { LIMIT_TEXT, TEST_LIMITS } from '../../kit/limits'
+import { passwordLogin, setup, uploadPicture, type Ctx } from '../../test/helpers'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PRIVATE_UPLOAD_KEYS } from '../kit/private-files'
-import { passwordLogin, setup, uploadPicture, type Ctx } from '../test/helpers'
+import { PRIVATE_UPLOAD_KEYS } from '../../kit/private-files'
+import { passwordLogin, setup, uploadPicture, type Ctx } from '../../test/helpers'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 let owner: string

@@ -1,5 +1,5 @@
-import type { Db } from '../kit/database'
-import type { RepoContext } from '../kit/repo-context'
+import type { Db } from '../../kit/database'
+import type { RepoContext } from '../../kit/repo-context'
 
 export interface FeedbackInput {
   memberId: number

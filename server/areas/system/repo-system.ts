@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
-import type { Db } from '../kit/database'
-import { newToken, sha256 } from '../kit/security'
-import type { RepoContext } from '../kit/repo-context'
+import type { Db } from '../../kit/database'
+import { newToken, sha256 } from '../../kit/security'
+import type { RepoContext } from '../../kit/repo-context'
 
 /** Tickets and counter windows are dropped this long after they end or start; no limit counts over more. */
 export const SYSTEM_KEEP_MS = 48 * 3_600_000

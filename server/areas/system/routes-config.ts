@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
-import { configValueOf } from '../../areas/content/app-settings'
+import { openRoutes } from '../../kit/scope'
+import { configValueOf } from '../content/settings-values'
 
+/** `system/config/findByCode.do`: the configuration record the login page reads. */
 export default async function systemConfigRoutes(app: FastifyInstance) {
-  app.post<{ Body: { code: string } }>(
+  openRoutes(app).post(
     '/system/config/findByCode.do',
     { schema: { body: objectSchema({ code: text(64) }, ['code']) } },
     async (request) => {

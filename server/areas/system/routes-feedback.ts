@@ -3,6 +3,7 @@ import { fail, ok } from '../../kit/envelope'
 import { once } from '../../kit/idempotency'
 import { DAY, LIMIT_TEXT } from '../../kit/limits'
 import { int, objectSchema, text } from '../../kit/schema'
+import { loggedIn } from '../../kit/scope'
 
 const MAX_TEXT = 500
 const MAX_PICTURES = 3
@@ -19,38 +20,40 @@ function storedName(address: string): string | undefined {
 }
 
 export default async function feedbackRoutes(app: FastifyInstance) {
-  app.post<{ Body: { type: number; content: string; imageUrl?: string } }>(
-    '/system/feedBack/submitFeedBack.do',
-    {
-      preHandler: app.requireLogin,
-      schema: {
-        body: objectSchema({ type: int(1, 8), content: text(MAX_TEXT), imageUrl: text(2000) }, [
-          'type',
-          'content',
-        ]),
+  await loggedIn(app, (api) => {
+    api.post(
+      '/system/feedBack/submitFeedBack.do',
+      {
+        schema: {
+          body: objectSchema({ type: int(1, 8), content: text(MAX_TEXT), imageUrl: text(2000) }, [
+            'type',
+            'content',
+          ]),
+        },
       },
-    },
-    async (request) => {
-      const { type, content, imageUrl = '' } = request.body
-      if (!content) return fail('请输入反馈和建议')
-      const addresses = imageUrl.split(',').filter((a) => a.trim() !== '')
-      if (addresses.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`)
-      const pictures: string[] = []
-      for (const address of addresses) {
-        const name = storedName(address.trim())
-        const file = name ? await app.repos.files.find(name) : null
-        // only the member's own feedback pictures may be attached
-        if (!name || !file || file.member_id !== request.member!.id || file.key !== 'PHOTO_FEEDBACK') {
-          return fail('反馈图片无效，请重新上传')
+      async (request) => {
+        const { type, content, imageUrl = '' } = request.body
+        const memberId = request.agent.id
+        if (!content) return fail('请输入反馈和建议')
+        const addresses = imageUrl.split(',').filter((a) => a.trim() !== '')
+        if (addresses.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`)
+        const pictures: string[] = []
+        for (const address of addresses) {
+          const name = storedName(address.trim())
+          const file = name ? await app.repos.files.find(name) : null
+          // only the member's own feedback pictures may be attached
+          if (!name || !file || file.member_id !== memberId || file.key !== 'PHOTO_FEEDBACK') {
+            return fail('反馈图片无效，请重新上传')
+          }
+          pictures.push(name)
         }
-        pictures.push(name)
-      }
-      return once(app, request, async (trx) => {
-        const today = await app.repos.feedback.countSince(request.member!.id, app.config.now() - DAY, trx)
-        if (today >= app.config.limits.feedbackPerMemberPerDay) return fail(LIMIT_TEXT.feedbackToday)
-        await app.repos.feedback.add({ memberId: request.member!.id, type, content, pictures }, trx)
-        return ok(null)
-      })
-    },
-  )
+        return once(app, request, async (trx) => {
+          const today = await app.repos.feedback.countSince(memberId, app.config.now() - DAY, trx)
+          if (today >= app.config.limits.feedbackPerMemberPerDay) return fail(LIMIT_TEXT.feedbackToday)
+          await app.repos.feedback.add({ memberId, type, content, pictures }, trx)
+          return ok(null)
+        })
+      },
+    )
+  })
 }

@@ -2,8 +2,8 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseImageOp } from '../kit/images'
-import { setup, type Ctx } from '../test/helpers'
+import { parseImageOp } from '../../kit/images'
+import { setup, type Ctx } from '../../test/helpers'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 beforeAll(async () => {

@@ -1,12 +1,15 @@
 import { createReadStream } from 'node:fs'
 import { extname } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { addVary } from '../kit/compress'
-import { fail } from '../kit/envelope'
-import { acceptsWebp, applyImageOp, opKey, parseImageOp } from '../kit/images'
-import { LIMIT_TEXT } from '../kit/limits'
-import { isPrivateFile } from '../kit/private-files'
-import { folderStore } from '../kit/file-store'
+import { addVary } from '../../kit/compress'
+import { fail } from '../../kit/envelope'
+import { acceptsWebp, applyImageOp, opKey, parseImageOp } from '../../kit/images'
+import { LIMIT_TEXT } from '../../kit/limits'
+import { isPrivateFile } from '../../kit/private-files'
+import { folderStore } from '../../kit/file-store'
+import { FILE_NAME_RE } from './stored-files'
+import { objectSchema } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 
 /** The setting pictures by the paths of the file storage: the public-account picture and the invitation background. */
 export const SETTING_PICTURES: readonly [string, string][] = [
@@ -15,9 +18,8 @@ export const SETTING_PICTURES: readonly [string, string][] = [
 ]
 
 const NOT_YOURS = '无权查看该文件'
-
-/** Names the storage hands out; anything else (dots, slashes, "..") is refused before touching the disk. */
-export const FILE_NAME_RE = /^[A-Za-z0-9_-]{1,100}\.(png|jpg|webp|gif|pdf|apk)$/
+/** Path parts are checked by the handlers, which answer 404 for a name the storage never gave. */
+const NAME = { type: 'string' } as const
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -75,22 +77,33 @@ export default async function filesRoutes(app: FastifyInstance) {
     return reply.type(MIME[outExt]).send(createReadStream(cached))
   }
 
-  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
-    const { name } = request.params
-    if (!FILE_NAME_RE.test(name)) return reply.code(404).send(fail('文件不存在'))
-    if (!isPrivateFile(name)) return serve(request, reply, name, 'public, max-age=86400')
-    // a private file by its plain address: only for its owner's own token
-    const upload = request.member ? await app.repos.files.find(name) : null
-    if (!upload || upload.member_id !== request.member!.id) return reply.code(403).send(fail(NOT_YOURS))
-    return serve(request, reply, name, 'private, max-age=3600')
-  })
+  const api = openRoutes(app)
+  api.get(
+    '/files/:name',
+    { schema: { params: objectSchema({ name: NAME }, ['name']) } },
+    async (request, reply) => {
+      const { name } = request.params
+      if (!FILE_NAME_RE.test(name)) return reply.code(404).send(fail('文件不存在'))
+      if (!isPrivateFile(name)) return serve(request, reply, name, 'public, max-age=86400')
+      // a private file by its plain address: only for its owner's own token
+      const { member } = request
+      const upload = member ? await app.repos.files.find(name) : null
+      if (!member || !upload || upload.member_id !== member.id) return reply.code(403).send(fail(NOT_YOURS))
+      return serve(request, reply, name, 'private, max-age=3600')
+    },
+  )
 
   // the setting pictures, also at the paths a brokerage's own file storage gives them
   for (const [path, name] of SETTING_PICTURES)
     app.get(path, (request, reply) => serve(request, reply, name, 'public, max-age=86400'))
 
-  app.get<{ Params: { expiry: string; signature: string; name: string } }>(
+  api.get(
     '/files/p/:expiry/:signature/:name',
+    {
+      schema: {
+        params: objectSchema({ expiry: NAME, signature: NAME, name: NAME }, ['expiry', 'signature', 'name']),
+      },
+    },
     async (request, reply) => {
       const { expiry, signature, name } = request.params
       if (!FILE_NAME_RE.test(name) || !isPrivateFile(name)) return reply.code(404).send(fail('文件不存在'))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setup, type Ctx } from '../test/helpers'
+import { setup, type Ctx } from '../../test/helpers'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 beforeEach(async () => {

@@ -5,6 +5,7 @@ import { DAY, LIMIT_TEXT } from '../../kit/limits'
 import { PRIVATE_FILE_PREFIX, PRIVATE_UPLOAD_KEYS } from '../../kit/private-files'
 import { randomName } from '../../kit/security'
 import { fileUrl } from '../../kit/urls'
+import { loggedIn, type Api } from '../../kit/scope'
 
 export const UPLOAD_KEYS = [
   'LOGO',
@@ -19,8 +20,13 @@ function isTooLargeUpload(err: unknown): boolean {
   return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
+/** `file/img/upload2.do`: a member's picture, checked and cleaned before it is stored. */
 export default async function fileImgRoutes(app: FastifyInstance) {
-  app.post('/file/img/upload2.do', { preHandler: app.requireLogin }, async (request, reply) => {
+  await loggedIn(app, (api) => uploadRoute(app, api))
+}
+
+function uploadRoute(app: FastifyInstance, api: Api) {
+  api.post('/file/img/upload2.do', async (request, reply) => {
     if (!request.isMultipart()) return fail('请选择要上传的图片')
     const limitMb = (app.config.uploadMaxBytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '')
     let key = ''
@@ -48,7 +54,7 @@ export default async function fileImgRoutes(app: FastifyInstance) {
     if (!bytes || bytes.length === 0) return fail('请选择要上传的图片')
     if (!UPLOAD_KEYS.includes(key)) return fail('上传类型不正确')
     const l = app.config.limits
-    const used = await app.repos.files.usageSince(request.member!.id, app.config.now() - DAY)
+    const used = await app.repos.files.usageSince(request.agent.id, app.config.now() - DAY)
     if (used.count >= l.uploadsPerMemberPerDay || used.bytes + bytes.length > l.uploadBytesPerMemberPerDay)
       return fail(LIMIT_TEXT.uploadsToday)
     // an object store has no disk of ours to fill
@@ -69,7 +75,7 @@ export default async function fileImgRoutes(app: FastifyInstance) {
     // the record first: a crash between the two leaves a record without a file, never a file nobody owns
     await app.repos.files.record({
       name,
-      memberId: request.member!.id,
+      memberId: request.agent.id,
       key,
       mime: info.mime,
       bytes: clean.length,

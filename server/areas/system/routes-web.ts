@@ -3,12 +3,14 @@ import { readFile, stat } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bannerPicture, SERVED_BANNERS_ID } from '../../app/common/utils/picture'
-import { fileUrl, originOf } from '../kit/urls'
-import { bannersOf } from './ad/ad'
-import { escapeHtml } from '../kit/html'
-import { createAnswerCache } from '../kit/answer-cache'
-import { PackedAnswer } from '../kit/compress'
+import { bannerPicture, SERVED_BANNERS_ID } from '../../../app/common/utils/picture'
+import { fileUrl, originOf } from '../../kit/urls'
+import { bannersOf } from '../marketing/banners'
+import { escapeHtml } from '../../kit/html'
+import { createAnswerCache } from '../../kit/answer-cache'
+import { PackedAnswer } from '../../kit/compress'
+import { objectSchema } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 
 /** The position of the home tab's banners. */
 const HOME_BANNER_POS = 6
@@ -122,14 +124,16 @@ export default async function webRoutes(app: FastifyInstance) {
     return page.send(request, reply)
   }
 
+  const api = openRoutes(app)
+  const rest = { schema: { params: objectSchema({ '*': { type: 'string' } }, ['*']) } } as const
   for (const base of ['', '/broker']) {
     app.get(`${base}/`, sendIndex)
     app.get(`${base}/pages/*`, sendIndex)
     // the build names each file after its content, so a changed file arrives under a new name
-    app.get<{ Params: { '*': string } }>(`${base}/assets/*`, (request, reply) =>
+    api.get(`${base}/assets/*`, rest, (request, reply) =>
       reply.sendFile(`assets/${request.params['*']}`, { maxAge: YEAR, immutable: true }),
     )
-    app.get<{ Params: { '*': string } }>(`${base}/static/*`, (request, reply) => {
+    api.get(`${base}/static/*`, rest, (request, reply) => {
       // @fastify/static refuses paths that climb out of the root
       return reply.sendFile(`static/${request.params['*']}`, { maxAge: DAY })
     })
@@ -137,14 +141,18 @@ export default async function webRoutes(app: FastifyInstance) {
   app.get('/broker', (_request, reply) => reply.redirect('/broker/'))
 
   // top-level files of the build (favicon and the like)
-  app.get<{ Params: { file: string } }>('/:file', (request, reply) => {
-    const file = request.params.file
-    const path = resolve(root, file)
-    if (!/^[\w.-]+$/.test(file) || file.startsWith('.') || !existsSync(path) || !statSync(path).isFile()) {
-      return reply.callNotFound()
-    }
-    return reply.sendFile(file)
-  })
+  api.get(
+    '/:file',
+    { schema: { params: objectSchema({ file: { type: 'string' } }, ['file']) } },
+    (request, reply) => {
+      const file = request.params.file
+      const path = resolve(root, file)
+      if (!/^[\w.-]+$/.test(file) || file.startsWith('.') || !existsSync(path) || !statSync(path).isFile()) {
+        return reply.callNotFound()
+      }
+      return reply.sendFile(file)
+    },
+  )
 
   // Where the registration's "下载VantoroAPP" leads in the demo: the packages the version check offers.
   app.get('/demo/download', (_request, reply) => {

@@ -1,5 +1,7 @@
-import type { Repos } from './area'
-import { FILE_NAME_RE } from '../routes/files'
+import type { Repos } from '../../kit/area'
+
+/** Names the storage hands out; anything else (dots, slashes, "..") is refused before touching the disk. */
+export const FILE_NAME_RE = /^[A-Za-z0-9_-]{1,100}\.(png|jpg|webp|gif|pdf|apk)$/
 
 /**
  * The stored name behind an address of the file storage that the app sends back, when it is the

@@ -1,4 +1,6 @@
-/** What every instance of the server must see alike: seeding done, counters of limits, one-time tickets. */
+import type { Generated, Selectable } from 'kysely'
+
+/** What every instance of the server must see alike, and what the app sends in: uploads and feedback. */
 export interface SystemTables {
   seed_state: {
     name: string
@@ -36,4 +38,32 @@ export interface SystemTables {
     answer: string | null
     created_at: number
   }
+  uploads: {
+    name: string
+    member_id: number | null
+    key: string
+    mime: string
+    bytes: number
+    width: number | null
+    height: number | null
+    created_at: number
+  }
+  feedback: {
+    id: Generated<number>
+    member_id: number
+    /** The category, 1 to 8. */
+    type: number
+    content: string
+    /** Names of the member's uploaded pictures in the file storage, joined with ",". */
+    pictures: Generated<string>
+    created_at: number
+  }
+}
+
+export type UploadRow = Selectable<SystemTables['uploads']>
+export type FeedbackRow = Selectable<SystemTables['feedback']>
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the system's tables join the database's
+  interface Database extends SystemTables {}
 }

@@ -1,6 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
-import type { Engine } from '../../kit/database'
-import { autoId, REAL, TIME } from '../../kit/migration'
+import type { Engine } from '../../../kit/database'
+import { autoId, REAL, TIME } from '../../../kit/migration'
 
 /** A SQLite file of the server before this migration list counted its schema in `user_version`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Migration
