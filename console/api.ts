@@ -61,21 +61,24 @@ export interface Uploaded {
   height: number | null
 }
 
-/** A picture or PDF into the server's file storage; its answer names the file for the record. */
-export async function upload(file: File): Promise<Envelope<Uploaded>> {
+/** A file to a call that takes one (field `file`); a refusal's answer is handed back whole, with its data. */
+export async function sendFile<T>(path: string, file: File): Promise<Envelope<T>> {
   const body = new FormData()
   body.append('file', file)
-  const res = await fetch(`${BASE}/files`, {
+  const res = await fetch(`${BASE}${path}`, {
     method: 'POST',
     credentials: 'same-origin',
     headers: { 'x-csrf-token': csrf },
     body,
   })
-  const answer = (await res.json().catch(() => null)) as Envelope<Uploaded> | null
+  const answer = (await res.json().catch(() => null)) as Envelope<T> | null
   if (res.status === 401) onSignedOut()
   if (!answer?.success) ElMessage.error(answer?.description || '上传失败')
-  return answer ?? { success: false, description: '上传失败', data: null as unknown as Uploaded }
+  return answer ?? { success: false, description: '上传失败', data: null as unknown as T }
 }
+
+/** A picture or PDF into the server's file storage; its answer names the file for the record. */
+export const upload = (file: File) => sendFile<Uploaded>('/files', file)
 
 /** The session as the server sees it, and the CSRF token every later POST carries. */
 export async function loadSession(): Promise<Staff | null> {
@@ -91,3 +94,7 @@ export const exportUrl = (query: Record<string, string | undefined>) => {
   for (const [k, v] of Object.entries(query)) if (v) q.set(k, v)
   return `${BASE}/withdrawals/export?${q.toString()}`
 }
+
+/** A product's rate table as a download in either form. */
+export const rateExportUrl = (productId: number, format: 'csv' | 'xlsx') =>
+  `${BASE}/products/${productId}/rates/export?format=${format}`

@@ -38,7 +38,8 @@ export default async function rateTableRoutes(app: FastifyInstance, gate: StaffG
         proposals.rates(id),
         proposals.tableSummaries().then((all) => all.find((t) => t.productId === id)),
       ])
-      return ok({ ...table, updatedAt: summary?.updatedAt ?? 0, rows })
+      const updatedAt = summary?.updatedAt ?? 0
+      return ok({ ...table, updatedAt, updatedText: app.clock.dateTime(updatedAt), rows })
     },
   )
 
