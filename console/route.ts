@@ -9,6 +9,7 @@ export type PageName =
   | 'products'
   | 'articles'
   | 'banners'
+  | 'marketing'
   | 'messages'
   | 'settings'
   | 'audit'
