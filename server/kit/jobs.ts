@@ -2,10 +2,13 @@
 // interface over a table of the SQLite file. A job is kept until it has run; a failing job is tried again
 // after a growing delay, and one that keeps failing is kept as failed, with its last error.
 import { createHash } from 'node:crypto'
-import { parseExpression } from 'cron-parser'
+import cronParser from 'cron-parser'
 import { sql, type Generated, type Selectable } from 'kysely'
 import PgBoss from 'pg-boss'
 import type { Db } from './database'
+
+// a CommonJS module: Node's loader finds no named exports in it
+const { parseExpression } = cronParser
 
 export interface SendOptions {
   /** Not before this moment (milliseconds, by the app's clock). */
