@@ -1,5 +1,5 @@
-import type { SystemRepo } from '../repos/system'
-import type { Limits } from './limits'
+import type { SystemRepo } from '../system/repo-system'
+import type { Limits } from '../../kit/limits'
 
 /** A password try reserved on the account's and the address's counts; say how it went. */
 export interface PasswordTry {

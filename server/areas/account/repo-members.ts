@@ -1,11 +1,11 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../kit/database'
-import type { MembersTables } from '../db/tables/members'
-import { newToken, randomName, sha256 } from '../kit/security'
-import type { RepoContext } from '../kit/repo-context'
+import type { Db } from '../../kit/database'
+import type { AccountTables } from './tables'
+import { newToken, randomName, sha256 } from '../../kit/security'
+import type { RepoContext } from '../../kit/repo-context'
 
-export type MemberRow = Selectable<MembersTables['members']>
-export type ThirdPartyRow = Selectable<MembersTables['third_party_users']>
+export type MemberRow = Selectable<AccountTables['members']>
+export type ThirdPartyRow = Selectable<AccountTables['third_party_users']>
 
 export interface MemberRecord {
   id: number

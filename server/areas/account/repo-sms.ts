@@ -1,7 +1,7 @@
-import type { Db } from '../kit/database'
-import { sha256 } from '../kit/security'
-import type { RepoContext } from '../kit/repo-context'
-import { createSystemRepo } from './system'
+import type { Db } from '../../kit/database'
+import { sha256 } from '../../kit/security'
+import type { RepoContext } from '../../kit/repo-context'
+import { createSystemRepo } from '../system/repo-system'
 
 export const SMS_CODE_LIFE_MS = 5 * 60_000
 export const SMS_RESEND_GAP_MS = 60_000

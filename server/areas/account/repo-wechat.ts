@@ -1,13 +1,13 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../kit/database'
-import type { WechatTables } from '../db/tables/wechat'
-import { randomName } from '../kit/security'
-import type { RepoContext } from '../kit/repo-context'
+import type { Db } from '../../kit/database'
+import type { AccountTables } from './tables'
+import { randomName } from '../../kit/security'
+import type { RepoContext } from '../../kit/repo-context'
 
 export const WECHAT_CODE_LIFE_MS = 5 * 60_000
 
 export type WechatIdentity = Pick<
-  Selectable<WechatTables['wechat_identities']>,
+  Selectable<AccountTables['wechat_identities']>,
   'open_id' | 'union_id' | 'nickname' | 'avatar'
 >
 

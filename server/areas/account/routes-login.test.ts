@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { get, passwordLogin, post, setup, type Ctx } from '../../test/helpers'
-import { DEMO_MEMBERS, DEMO_PASSWORD } from '../../seed/data'
+import { DEMO_MEMBERS, DEMO_PASSWORD } from './demo-members-data'
 
 let ctx: Ctx & { cleanup: () => Promise<void> }
 beforeEach(async () => {

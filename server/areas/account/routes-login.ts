@@ -1,17 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
+import { loggedIn, openRoutes } from '../../kit/scope'
 import { codeRefusal, LIMIT_TEXT } from '../../kit/limits'
-import { reservePasswordTry } from '../../kit/password-tries'
+import { reservePasswordTry } from './password-tries'
 import { verifyPassword } from '../../kit/security'
-import { LOGO_ADDRESS_MAX, thirdPartyLogo, thirdPartyNickname } from '../../kit/account'
+import { LOGO_ADDRESS_MAX, PHONE_RE, thirdPartyLogo, thirdPartyNickname } from './rules'
 import { absoluteUrl, fileUrl } from '../../kit/urls'
-import type { MemberRow } from '../../repos/members'
-import { DEMO_PASSWORD } from '../../seed/data'
-import { MEMBER_DISABLED } from '../../areas/console/staff'
-import { versionOf } from '../../areas/content/app-settings'
-
-export const PHONE_RE = /^1\d{10}$/
+import type { MemberRow } from './repo-members'
+import { DEMO_PASSWORD } from './demo-members-data'
+import { MEMBER_DISABLED } from '../console/staff'
+import { versionOf } from '../content/settings-values'
 
 /** No WeChat account of our own: the logins through WeChat work only against the development WeChat. */
 const WECHAT_OFF = '微信登录暂不可用'
@@ -19,8 +18,21 @@ const WECHAT_OFF = '微信登录暂不可用'
 /** WeChat link types: 0 the app's WeChat login, 3 the web authorisation inside WeChat. */
 const THIRD_PARTY_TYPES = [0, 3]
 
+const tpBody = objectSchema(
+  {
+    openId: text(128),
+    unionId: text(128),
+    logo: text(LOGO_ADDRESS_MAX),
+    realname: text(100),
+    type: { type: 'integer' },
+  },
+  ['openId', 'type'],
+)
+
+/** Logins by code, password and WeChat, the session's own record and the app's version (`member/login/*.do`). */
 export default async function memberLoginRoutes(app: FastifyInstance) {
   const { members, wechat, system } = app.repos
+  const api = openRoutes(app)
 
   // a picture kept as a stored name (the seeded avatars) reaches the app as an address it can load
   async function recordOf(request: FastifyRequest, row: MemberRow, token: string) {
@@ -38,7 +50,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
     return ok(await recordOf(request, row, token), '登录成功')
   }
 
-  app.post<{ Body: { phone: string; verifyCode: string; disWithBranchId?: string } }>(
+  api.post(
     '/member/login/mobileLogin.do',
     {
       schema: {
@@ -64,7 +76,7 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { username: string; password: string } }>(
+  api.post(
     '/member/login/login.do',
     { schema: { body: objectSchema({ username: text(32), password: text(128) }, ['username', 'password']) } },
     async (request) => {
@@ -100,58 +112,53 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
     },
   )
 
-  type TpBody = { openId: string; unionId?: string; logo?: string; realname?: string; type: number }
-  const tpSchema = {
-    body: objectSchema(
-      {
-        openId: text(128),
-        unionId: text(128),
-        logo: text(LOGO_ADDRESS_MAX),
-        realname: text(100),
-        type: { type: 'integer' },
-      },
-      ['openId', 'type'],
-    ),
-  }
   // The identity is trusted only when this server obtained it from WeChat itself (an exchanged code);
   // an openid typed into a request logs nobody in.
-  async function thirdPartyLogin(request: FastifyRequest<{ Body: TpBody }>) {
-    const { openId, type } = request.body
-    if (!THIRD_PARTY_TYPES.includes(type)) return fail('不支持的登录方式')
-    if (!app.config.wechatDev) return fail(WECHAT_OFF)
-    const known = openId ? await wechat.identity(openId) : null
-    if (!known || !(await wechat.consumeLoginGrant(openId))) return fail('微信授权无效，请重新授权')
-    if (request.body.unionId && request.body.unionId !== known.union_id)
-      return fail('微信授权无效，请重新授权')
-    const row = await members.findOrCreateByThirdParty({
-      type,
-      openId,
-      unionId: known.union_id,
-      nickname: thirdPartyNickname(request.body.realname, known.nickname),
-      logo: thirdPartyLogo(request.body.logo) ?? known.avatar,
+  for (const path of ['/member/login/tp_login.do', '/member/login/tp_login2.do'])
+    api.post(path, { schema: { body: tpBody } }, async (request) => {
+      const { openId, type } = request.body
+      if (!THIRD_PARTY_TYPES.includes(type)) return fail('不支持的登录方式')
+      if (!app.config.wechatDev) return fail(WECHAT_OFF)
+      const known = openId ? await wechat.identity(openId) : null
+      if (!known || !(await wechat.consumeLoginGrant(openId))) return fail('微信授权无效，请重新授权')
+      if (request.body.unionId && request.body.unionId !== known.union_id)
+        return fail('微信授权无效，请重新授权')
+      const row = await members.findOrCreateByThirdParty({
+        type,
+        openId,
+        unionId: known.union_id,
+        nickname: thirdPartyNickname(request.body.realname, known.nickname),
+        logo: thirdPartyLogo(request.body.logo) ?? known.avatar,
+      })
+      return answer(request, row)
     })
-    return answer(request, row)
-  }
-  app.post<{ Body: TpBody }>('/member/login/tp_login.do', { schema: tpSchema }, thirdPartyLogin)
-  app.post<{ Body: TpBody }>('/member/login/tp_login2.do', { schema: tpSchema }, thirdPartyLogin)
 
   // the app fires it when the member logs out; an unknown or expired token has nothing left to end
-  app.post('/member/login/logout.do', async (request) => {
+  api.post('/member/login/logout.do', async (request) => {
     if (request.member) await members.revokeToken(request.token)
     return ok(null, '已退出登录')
   })
 
-  app.post('/member/login/getLoginMember.do', { preHandler: app.requireLogin }, async (request) =>
-    ok(await recordOf(request, request.member!, request.token)),
+  api.get(
+    '/member/login/getNewVersion.do',
+    {
+      schema: { querystring: objectSchema({ type: { type: 'string', enum: ['ios', 'Android'] } }, ['type']) },
+    },
+    async (request) => {
+      const v = await versionOf(app)
+      return ok({ ...v, file: absoluteUrl(request, v.file) })
+    },
   )
 
-  // Links a WeChat account to the logged-in member, on the same terms as the WeChat login: only an
-  // identity this server obtained from WeChat, held by nobody else.
-  app.post<{ Body: TpBody }>(
-    '/member/login/bindThird.do',
-    { preHandler: app.requireLogin, schema: tpSchema },
-    async (request) => {
-      const me = request.member!
+  await loggedIn(app, (api) => {
+    api.post('/member/login/getLoginMember.do', async (request) =>
+      ok(await recordOf(request, request.agent, request.token)),
+    )
+
+    // Links a WeChat account to the logged-in member, on the same terms as the WeChat login: only an
+    // identity this server obtained from WeChat, held by nobody else.
+    api.post('/member/login/bindThird.do', { schema: { body: tpBody } }, async (request) => {
+      const me = request.agent
       const { openId, type } = request.body
       if (!THIRD_PARTY_TYPES.includes(type)) return fail('不支持的绑定方式')
       if (!app.config.wechatDev) return fail(WECHAT_OFF)
@@ -173,17 +180,6 @@ export default async function memberLoginRoutes(app: FastifyInstance) {
         logo: thirdPartyLogo(request.body.logo) ?? known.avatar,
       })
       return ok(null, '绑定成功')
-    },
-  )
-
-  app.get<{ Querystring: { type: string } }>(
-    '/member/login/getNewVersion.do',
-    {
-      schema: { querystring: objectSchema({ type: { type: 'string', enum: ['ios', 'Android'] } }, ['type']) },
-    },
-    async (request) => {
-      const v = await versionOf(app)
-      return ok({ ...v, file: absoluteUrl(request, v.file) })
-    },
-  )
+    })
+  })
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../kit/envelope'
-import { codeSendRefusal } from '../kit/limits'
-import { objectSchema, text } from '../kit/schema'
-import { sixDigitCode } from '../kit/security'
-import { PHONE_RE } from './member/login'
+import { fail, ok } from '../../kit/envelope'
+import { codeSendRefusal } from '../../kit/limits'
+import { objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
+import { sixDigitCode } from '../../kit/security'
+import { PHONE_RE } from './rules'
 
 const GATEWAY_TIMEOUT_MS = 10_000
 export const SMS_UNAVAILABLE = '短信服务暂不可用，请使用密码登录'
@@ -23,8 +24,9 @@ async function sendToGateway(url: string, phone: string, code: string): Promise<
   }
 }
 
+/** Verification codes by SMS for every purpose (`verifyCode/verifyCode/encrypt/getCode.do`). */
 export default async function verifyCodeRoutes(app: FastifyInstance) {
-  app.post<{ Body: { phone: string; type?: string } }>(
+  openRoutes(app).post(
     '/verifyCode/verifyCode/encrypt/getCode.do',
     { schema: { body: objectSchema({ phone: text(32), type: text(8) }, ['phone']) } },
     async (request) => {

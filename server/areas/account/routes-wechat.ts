@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { fileUrl, originOf } from '../../kit/urls'
 
-/** WeChat's web authorisation; without a WeChat account of our own it runs only against the development WeChat. */
+/** WeChat's web authorisation (`wechat/wechat/*.do`); without a WeChat account of our own it runs only against the development WeChat. */
 export default async function wechatRoutes(app: FastifyInstance) {
   const { wechat } = app.repos
+  const api = openRoutes(app)
   const unavailable = () => fail('微信授权暂不可用')
 
-  app.get<{ Querystring: { redirectUri: string } }>(
+  api.get(
     '/wechat/wechat/getBaseOathorizeUrl.do',
     { schema: { querystring: objectSchema({ redirectUri: text(2000) }, ['redirectUri']) } },
     async (request) => {
@@ -18,7 +20,7 @@ export default async function wechatRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { code: string } }>(
+  api.get(
     '/wechat/wechat/getOpenId2.do',
     { schema: { querystring: objectSchema({ code: text(128) }, ['code']) } },
     async (request) => {
@@ -29,7 +31,7 @@ export default async function wechatRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { openId: string; accessToken: string } }>(
+  api.post(
     '/wechat/wechat/userInfo.do',
     {
       schema: {

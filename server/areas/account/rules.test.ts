@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isNickname, isPassword } from './account'
+import { isNickname, isPassword } from './rules'
 
 describe('the password rule on the server', () => {
   it.each([

@@ -1,3 +1,6 @@
+/** A mainland mobile number as the login and code forms take it. */
+export const PHONE_RE = /^1\d{10}$/
+
 /** A login password: 8 to 16 ASCII letters and digits, not all of one kind, judged without outer blanks. */
 export function isPassword(password: string): boolean {
   const p = password.trim()

@@ -1,8 +1,8 @@
-import { toFen } from '../kit/money'
-import { hashPassword } from '../kit/security'
-import { ACCOUNT_MEMBERS } from './account-data'
-import { DEMO_PASSWORD } from './data'
-import type { SeedStep } from '../kit/seed'
+import { toFen } from '../../kit/money'
+import { hashPassword } from '../../kit/security'
+import { ACCOUNT_MEMBERS } from './seed-data'
+import { DEMO_PASSWORD } from './demo-members-data'
+import type { SeedStep } from '../../kit/seed'
 
 const fen = (yuan: string) => {
   const value = toFen(yuan)

@@ -3,7 +3,6 @@ import type { ClassroomTables } from './classroom'
 import type { ContentTables } from './content'
 import type { MarketingTables } from './marketing'
 import type { OnboardingTables } from './onboarding'
-import type { WalletTables } from './wallet'
 import type { RadarTables } from './radar'
 import type { ConsoleTables } from '../../areas/console/tables'
 import type { RenewalsTables } from '../../areas/renewals/tables'
@@ -15,7 +14,6 @@ declare module '../../kit/database' {
     extends
       ContentTables,
       CatalogTables,
-      WalletTables,
       OnboardingTables,
       MarketingTables,
       ClassroomTables,
