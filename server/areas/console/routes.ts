@@ -14,7 +14,7 @@ import { reviewDescription } from '../../kit/review'
 import { describeValidation, int, objectSchema, searchText, text } from '../../kit/schema'
 import { hashPassword, newToken, verifyPassword } from '../../kit/security'
 import { fileUrl } from '../../kit/urls'
-import { STATUS_NAMES, WAY_NAMES } from '../../routes/system/withdrawal'
+import { STATUS_NAMES, WAY_NAMES } from '../wallet/names'
 import { actionsOf, allows, isRole, ROLE_NAMES, ROLES, type Action, type Role } from './permissions'
 import type { StaffRow } from './repo'
 import { DEMO_ADMIN, oneTimePassword, passwordRefusal, STAFF_NAME } from './staff'
@@ -701,7 +701,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
       if (!m) return fail('会员不存在')
       const cards = await repos.wallet.cards(m.id)
       const fund = await repos.wallet.fund(m.id)
-      const withdrawals = await repos.wallet.withdrawals(m.id, null, 1, 20)
+      const withdrawals = await repos.wallet.withdrawals(m.id, null, { pageNo: 1, pageSize: 20 })
       const logins = await repos.console.logins(m.id)
       return ok({
         id: m.id,

@@ -1,9 +1,9 @@
 import { defineArea } from '../../kit/area'
-import * as m0500 from '../../db/migrations/0500-wallet'
-import { createWalletRepo } from '../../repos/wallet'
-import { WALLET_SEED } from '../../seed/wallet'
-import systemWithdrawalRoutes from '../../routes/system/withdrawal'
-import salaryDetailRoutes from '../../routes/salary/detail'
+import * as m0500 from './migrations/0500-wallet'
+import { createWalletRepo } from './repo'
+import { WALLET_SEED } from './seed'
+import systemWithdrawalRoutes from './routes-withdrawal'
+import salaryDetailRoutes from './routes-salary'
 
 /** Balance, bank cards, withdrawals and the monthly commission statements. */
 export default defineArea({

@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../kit/database'
-import type { WalletTables } from '../db/tables/wallet'
-import type { RepoContext } from '../kit/repo-context'
+import { inTransaction, type Db } from '../../kit/database'
+import { pageOf, type PageAsk } from '../../kit/paging'
+import type { WalletTables } from './tables'
+import type { RepoContext } from '../../kit/repo-context'
 
 export type CardRow = Selectable<WalletTables['bank_cards']>
 export type WithdrawalRow = Selectable<WalletTables['withdrawals']>
@@ -25,11 +26,6 @@ export const WAY_WECHAT = 11
 export const STATUS_UNDER_REVIEW = 1
 
 export type WithdrawalOutcome = { ok: true; id: number } | { ok: false; reason: 'no-card' | 'insufficient' }
-
-/** Runs in the caller's transaction, or in one of its own. */
-function atomically<T>(trx: Db, work: (t: Db) => Promise<T>): Promise<T> {
-  return trx.isTransaction ? work(trx) : trx.transaction().execute(work)
-}
 
 export function createWalletRepo(ctx: RepoContext) {
   const { db, now } = ctx
@@ -95,7 +91,7 @@ export function createWalletRepo(ctx: RepoContext) {
 
     /** Adds a card as the member's default; nothing when the member has this number already. */
     async addCard(memberId: number, card: NewCard, trx: Db = db): Promise<number | undefined> {
-      return atomically(trx, async (t) => {
+      return inTransaction(trx, async (t) => {
         const same = await activeCards(t, memberId)
           .select('id')
           .where('account_number', '=', card.accountNumber)
@@ -121,7 +117,7 @@ export function createWalletRepo(ctx: RepoContext) {
 
     /** False when the card is not one of the member's. */
     async makeDefault(memberId: number, id: number, trx: Db = db): Promise<boolean> {
-      return atomically(trx, async (t) => {
+      return inTransaction(trx, async (t) => {
         if (!(await cardOf(memberId, id, t))) return false
         await setDefault(memberId, id, t)
         return true
@@ -135,7 +131,7 @@ export function createWalletRepo(ctx: RepoContext) {
     async deleteCards(memberId: number, ids: number[], trx: Db = db): Promise<boolean> {
       const wanted = [...new Set(ids)]
       if (!wanted.length) return false
-      return atomically(trx, async (t) => {
+      return inTransaction(trx, async (t) => {
         const own = await activeCards(t, memberId).select('id').where('id', 'in', wanted).execute()
         if (own.length !== wanted.length) return false
         await t.updateTable('bank_cards').set({ deleted_at: now() }).where('id', 'in', wanted).execute()
@@ -158,7 +154,7 @@ export function createWalletRepo(ctx: RepoContext) {
       request: { type: number; paymentFen: number; cardId?: number },
       trx: Db = db,
     ): Promise<WithdrawalOutcome> {
-      return atomically(trx, async (t): Promise<WithdrawalOutcome> => {
+      return inTransaction(trx, async (t): Promise<WithdrawalOutcome> => {
         let card: CardRow | undefined
         if (request.type === WAY_BANK_CARD) {
           card = request.cardId === undefined ? undefined : await cardOf(memberId, request.cardId, t)
@@ -192,24 +188,10 @@ export function createWalletRepo(ctx: RepoContext) {
     },
 
     /** Newest first; `type` null for every way. */
-    async withdrawals(
-      memberId: number,
-      type: number | null,
-      pageNo: number,
-      pageSize: number,
-      trx: Db = db,
-    ): Promise<{ rows: WithdrawalRow[]; total: number }> {
-      let base = trx.selectFrom('withdrawals').where('member_id', '=', memberId)
-      if (type !== null) base = base.where('type', '=', type)
-      const rows = await base
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-      return { rows, total: Number(count?.n ?? 0) }
+    withdrawals(memberId: number, type: number | null, ask: PageAsk, trx: Db = db) {
+      let query = trx.selectFrom('withdrawals').selectAll().where('member_id', '=', memberId)
+      if (type !== null) query = query.where('type', '=', type)
+      return pageOf(query.orderBy('created_at', 'desc').orderBy('id', 'desc'), ask, { total: true })
     },
 
     async withdrawal(memberId: number, id: number, trx: Db = db): Promise<WithdrawalRow | undefined> {
@@ -236,23 +218,17 @@ export function createWalletRepo(ctx: RepoContext) {
     },
 
     /** Latest month first. */
-    async statements(
-      memberId: number,
-      pageNo: number,
-      pageSize: number,
-      trx: Db = db,
-    ): Promise<{ rows: StatementRow[]; total: number }> {
-      const base = trx.selectFrom('salary_statements').where('member_id', '=', memberId)
-      const rows = await base
-        .selectAll()
-        .orderBy('month_key', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-      return { rows, total: Number(count?.n ?? 0) }
-    },
+    statements: (memberId: number, ask: PageAsk, trx: Db = db) =>
+      pageOf(
+        trx
+          .selectFrom('salary_statements')
+          .selectAll()
+          .where('member_id', '=', memberId)
+          .orderBy('month_key', 'desc')
+          .orderBy('id', 'desc'),
+        ask,
+        { total: true },
+      ),
 
     async statement(memberId: number, id: number, trx: Db = db): Promise<StatementRow | undefined> {
       return trx

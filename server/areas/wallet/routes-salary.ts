@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok, paged } from '../../kit/envelope'
 import { toYuan } from '../../kit/money'
 import { objectSchema, pagingProps, text } from '../../kit/schema'
-import type { StatementRow } from '../../repos/wallet'
+import { loggedIn } from '../../kit/scope'
+import type { StatementRow } from './repo'
 
 const id = { type: 'string', maxLength: 12, pattern: '^\\s*\\d+\\s*$' } as const
 
@@ -29,28 +30,28 @@ function statementRecord(s: StatementRow) {
 
 export default async function salaryDetailRoutes(app: FastifyInstance) {
   const { wallet } = app.repos
-  const login = { preHandler: app.requireLogin }
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number; type?: string } }>(
-    '/salary/detail/getSalaryDetailList.do',
-    // `type` is accepted for the app's sake: every statement is of one kind
-    { ...login, schema: { querystring: objectSchema({ ...pagingProps, type: text(20) }) } },
-    async (request) => {
-      const { pageNo, pageSize } = request.query
-      const { rows, total } = await wallet.statements(request.member!.id, pageNo, pageSize)
-      return paged(
-        rows.map((s) => ({ id: s.id, issueMonth: s.issue_month, sumAfter: toYuan(s.sum_after_fen) })),
-        total,
-      )
-    },
-  )
+  await loggedIn(app, (api) => {
+    api.get(
+      '/salary/detail/getSalaryDetailList.do',
+      // `type` is accepted for the app's sake: every statement is of one kind
+      { schema: { querystring: objectSchema({ ...pagingProps, type: text(20) }) } },
+      async (request) => {
+        const { rows, total } = await wallet.statements(request.agent.id, request.query)
+        return paged(
+          rows.map((s) => ({ id: s.id, issueMonth: s.issue_month, sumAfter: toYuan(s.sum_after_fen) })),
+          total,
+        )
+      },
+    )
 
-  app.get<{ Querystring: { id: string } }>(
-    '/salary/detail/getSalaryDetail.do',
-    { ...login, schema: { querystring: objectSchema({ id }, ['id']) } },
-    async (request) => {
-      const row = await wallet.statement(request.member!.id, Number(request.query.id))
-      return row ? ok(statementRecord(row)) : fail('收入明细不存在')
-    },
-  )
+    api.get(
+      '/salary/detail/getSalaryDetail.do',
+      { schema: { querystring: objectSchema({ id }, ['id']) } },
+      async (request) => {
+        const row = await wallet.statement(request.agent.id, Number(request.query.id))
+        return row ? ok(statementRecord(row)) : fail('收入明细不存在')
+      },
+    )
+  })
 }

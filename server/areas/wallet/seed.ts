@@ -1,7 +1,7 @@
-import { toFen } from '../kit/money'
-import { demoPasswordHash } from './base'
-import type { SeedStep } from '../kit/seed'
-import { PRACTICE_AGENT, WALLETS, type SeedStatement } from './wallet-data'
+import { toFen } from '../../kit/money'
+import { demoPasswordHash } from '../account/demo-members-data'
+import type { SeedStep } from '../../kit/seed'
+import { PRACTICE_AGENT, WALLETS, type SeedStatement } from './seed-data'
 
 const DAY = 86_400_000
 

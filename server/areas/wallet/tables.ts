@@ -56,3 +56,8 @@ export interface WalletTables {
     individual_income_tax_fen: number | null
   }
 }
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the wallet's tables join the database's
+  interface Database extends WalletTables {}
+}
