@@ -1,8 +1,8 @@
 import { defineArea } from '../../kit/area'
-import * as m0800 from '../../db/migrations/0800-share-radar'
-import * as m0805 from '../../db/migrations/0805-radar-day-index'
-import { createRadarRepo } from '../../repos/radar'
-import shareRadarRoutes from '../../routes/share/radar'
+import * as m0800 from './migrations/0800-share-radar'
+import * as m0805 from './migrations/0805-radar-day-index'
+import { createRadarRepo } from './repo'
+import shareRadarRoutes from './routes'
 
 /** Who opened what an agent shared. */
 export default defineArea({

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
-import { inTransaction, serialise, type Db } from '../kit/database'
-import { newToken } from '../kit/security'
-import type { RepoContext } from '../kit/repo-context'
+import { inTransaction, serialise, type Db } from '../../kit/database'
+import { newToken } from '../../kit/security'
+import type { RepoContext } from '../../kit/repo-context'
 
 // no 0/o, 1/l/i: a code is read aloud or typed from a screenshot now and then
 const CODE_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789'

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../kit/envelope'
 import { HOUR, LIMIT_TEXT, MINUTE } from '../../kit/limits'
 import { int, objectSchema, pagingProps } from '../../kit/schema'
-import type { VisitRow } from '../../repos/radar'
+import type { VisitRow } from './repo'
 
 /** The pages a shared address may open, and what the radar calls them. */
 export const SHARED_PAGES = {
