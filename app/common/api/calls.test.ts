@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, TEST_SMS_CODE, type TestServer } from '../../../server/testing'
-import { DEMO_MEMBERS, DEMO_PASSWORD } from '../../../server/seed/data'
+import { DEMO_MEMBERS, DEMO_PASSWORD } from '../../../server/areas/account/demo-members-data'
 import { setUploadImgUrl } from '../../settings'
 import { freshApp } from '../../test/stack'
 import { useStore } from '../../store'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/testing'
-import { DEMO_PASSWORD } from '../../../server/areas/catalog/seed-data'
+import { DEMO_PASSWORD } from '../../../server/areas/account/demo-members-data'
 import { DESK_AGENTS } from '../../../server/areas/desk/seed-data'
 import { setUploadImgUrl } from '../../settings'
 import { freshApp } from '../../test/stack'

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { DEMO_PASSWORD } from '../../../server/areas/catalog/seed-data'
+import { DEMO_PASSWORD } from '../../../server/areas/account/demo-members-data'
 import { DESK_AGENTS } from '../../../server/areas/desk/seed-data'
 import { setUploadImgUrl } from '../../settings'
 import { loginByPassword } from '../../common/api/member'

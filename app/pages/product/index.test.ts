@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { COVERAGES, PRODUCERS, TAGS } from '../../../server/seed/data'
+import { COVERAGES, PRODUCERS, TAGS } from '../../../server/areas/catalog/seed-data'
 import { get } from '../../common/api/request'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'

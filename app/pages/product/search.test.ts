@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
-import { DICTS } from '../../../server/seed/data'
+import { DICTS } from '../../../server/areas/catalog/seed-data'
 import { lastToast } from '../../platform'
 import { freshApp, paths } from '../../test/stack'
 import { mountPage } from '../../test/mount-page'

@@ -1,58 +1,11 @@
-import { hashPassword } from '../kit/security'
-import { DEV_WECHAT_AVATAR, DEV_WECHAT_NICKNAME, DEV_WECHAT_OPENID } from '../routes/dev/dev'
-import {
-  ARTICLES,
-  BANNERS,
-  COVERAGES,
-  DEMO_MEMBERS,
-  DEMO_PASSWORD,
-  DICTS,
-  NOTICES,
-  PRODUCERS,
-  TAGS,
-  WECHAT_MEMBER,
-  demoProducts,
-} from './data'
-import { renderPicture, simplePdf, writeMissing, type SeedPicture } from './files'
-import type { SeedStep } from '../kit/seed'
-
-// one scrypt run per process: every in-memory test database reuses the same salted hash
-let demoHash: Promise<string> | undefined
-
-/** The demo password's hash, worked out once per process for every seed step that needs it. */
-export const demoPasswordHash = (): Promise<string> => (demoHash ??= hashPassword(DEMO_PASSWORD))
+import { ARTICLES, BANNERS, COVERAGES, DICTS, NOTICES, PRODUCERS, TAGS, demoProducts } from './seed-data'
+import { renderPicture, simplePdf, writeMissing, type SeedPicture } from '../../kit/seed-files'
+import type { SeedStep } from '../../kit/seed'
 
 export const productPicture = (id: number) => `seed-product-${id}.png`
 export const clauseFile = (id: number, n: number) => `seed-clause-${id}-${n}.pdf`
 
-/** The demo members, whose password is public; the names are those earlier servers recorded. */
-const members: SeedStep = {
-  name: 'demo-members-v1',
-  demoAccounts: true,
-  async run({ db, repos }) {
-    const passwordHash = await demoPasswordHash()
-    for (const m of DEMO_MEMBERS) await repos.members.create({ ...m, passwordHash }, db)
-    const wx = await repos.members.create({ ...WECHAT_MEMBER, passwordHash, logo: DEV_WECHAT_AVATAR }, db)
-    const identity = await repos.wechat.ensureIdentity(
-      DEV_WECHAT_OPENID,
-      DEV_WECHAT_NICKNAME,
-      DEV_WECHAT_AVATAR,
-      db,
-    )
-    await repos.members.link(
-      wx.id,
-      {
-        type: 0,
-        openId: DEV_WECHAT_OPENID,
-        unionId: identity.union_id,
-        nickname: DEV_WECHAT_NICKNAME,
-        logo: DEV_WECHAT_AVATAR,
-      },
-      db,
-    )
-  },
-}
-
+/** The shelf and the texts around it (dictionaries, banners, notices, the first articles), one step as databases seeded before recorded it. */
 const content: SeedStep = {
   name: 'demo-content-v1',
   async run({ db, now }) {
@@ -192,8 +145,7 @@ const content: SeedStep = {
   },
 }
 
-/** Members first: content of later areas may point at them. */
-export const BASE_SEED: SeedStep[] = [members, content]
+export const CATALOG_SEED: SeedStep[] = [content]
 
 function seedPictures(): SeedPicture[] {
   const pictures: SeedPicture[] = []
@@ -240,38 +192,11 @@ function seedPictures(): SeedPicture[] {
       shape: 'circles',
     }),
   )
-  pictures.push({
-    name: 'seed-avatar-agent.png',
-    width: 200,
-    height: 200,
-    colors: ['#ff5000', '#ff9a5c'],
-    title: 'SX',
-    shape: 'badge',
-  })
-  // the public-account picture that the app's public-account page shares
-  pictures.push({
-    name: 'public_bg.png',
-    width: 750,
-    height: 1000,
-    colors: ['#07c160', '#1f8f5f'],
-    title: 'Orvane',
-    // within the picture's width at the caption's size
-    subtitle: '保险经纪公众号',
-    shape: 'badge',
-  })
-  pictures.push({
-    name: DEV_WECHAT_AVATAR,
-    width: 200,
-    height: 200,
-    colors: ['#07c160', '#5fe39a'],
-    title: 'WX',
-    shape: 'badge',
-  })
   return pictures
 }
 
 /** The seeded pictures and clause documents, drawn here rather than taken from anywhere. */
-export async function writeSeedFiles(dir: string): Promise<void> {
+export async function writeCatalogFiles(dir: string): Promise<void> {
   const files: { name: string; make: () => Promise<Buffer> | Buffer }[] = seedPictures().map((picture) => ({
     name: picture.name,
     make: () => renderPicture(picture),

@@ -2,7 +2,8 @@ import { hashPassword } from '../../kit/security'
 import type { BusinessClock } from '../../kit/clock'
 import type { NewMessage } from './repo-messages'
 import type { NewOrder } from './repo-orders'
-import { DEMO_PASSWORD, PRODUCERS, demoProducts } from '../catalog/seed-data'
+import { DEMO_PASSWORD } from '../account/demo-members-data'
+import { PRODUCERS, demoProducts } from '../catalog/seed-data'
 import {
   AGENT_CUSTOMERS,
   AGENT_MARKETING_MESSAGES,
