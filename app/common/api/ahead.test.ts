@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startAhead, takeAhead } from './ahead'
+import { SERVED_ANSWER_ID, takeServedAnswer } from './served'
 
 describe('calls started ahead', () => {
   it('are handed over once: a later ask makes its own call', async () => {
@@ -19,5 +20,33 @@ describe('calls started ahead', () => {
     for (let i = 0; i < 20; i++) startAhead(`product x${i}`, async () => i)
     expect(takeAhead('product x0'), 'an untaken call stayed for ever').toBeUndefined()
     expect(await takeAhead('product x19')).toBe(19)
+  })
+})
+
+describe('the answer served with the page', () => {
+  const serve = (call: string, text: string) => {
+    document.getElementById(SERVED_ANSWER_ID)?.remove()
+    const element = document.createElement('script')
+    element.type = 'application/json'
+    element.id = SERVED_ANSWER_ID
+    element.dataset.call = call
+    element.textContent = text
+    document.head.append(element)
+  }
+
+  it('is handed to its own call once, and to no other call', async () => {
+    serve('pdc/product/detail.do?id=4', JSON.stringify({ success: true, description: '', data: { id: 4 } }))
+    expect(takeServedAnswer('pdc/product/detail.do?id=5'), 'another product got it').toBeUndefined()
+    expect(await takeServedAnswer('pdc/product/detail.do?id=4')).toMatchObject({ data: { id: 4 } })
+    expect(takeServedAnswer('pdc/product/detail.do?id=4'), 'a second page got it again').toBeUndefined()
+  })
+
+  it.each([
+    ['text that is no JSON', '{"success": tr'],
+    ['JSON without success', '{"data": {"id": 4}}'],
+    ['null', 'null'],
+  ])('stands aside for %s, so the page makes its call', (_case, text) => {
+    serve('pdc/product/detail.do?id=4', text)
+    expect(takeServedAnswer('pdc/product/detail.do?id=4')).toBeUndefined()
   })
 })

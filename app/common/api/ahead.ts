@@ -1,4 +1,5 @@
 import type { Query } from '../../platform/page-stack/url'
+import { takeServedAnswer } from './served'
 
 /** Calls started on the tap that opens their page, by call and id, each handed once to the page that asks. */
 const started = new Map<string, Promise<unknown>>()
@@ -32,7 +33,11 @@ export const aheadKeys = {
  */
 export const PAGE_CALLS: Readonly<Record<string, (query: Query) => void>> = {
   'pages/product/detail': ({ id }) => {
-    if (id) startAhead(aheadKeys.product(id), async () => (await import('./product')).getProductDetail(id))
+    if (!id) return
+    startAhead(aheadKeys.product(id), async () => {
+      const { getProductDetail, productDetailPath } = await import('./product')
+      return (await takeServedAnswer(productDetailPath(id))) ?? getProductDetail(id)
+    })
   },
   'pages/train/detail': ({ id }) => {
     if (!id) return

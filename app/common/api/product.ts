@@ -139,8 +139,11 @@ export function searchProducts(query: SearchQuery): Promise<Answer<SearchResult[
   return get<SearchResult[]>('pdc/product/search.do', { params: { ...query } })
 }
 
+/** The detail call's address; the server serves its answer with a detail page opened by its address. */
+export const productDetailPath = (id: Id) => `pdc/product/detail.do?id=${encodeURIComponent(String(id))}`
+
 export function getProductDetail(id: Id): Promise<Answer<ProductDetail>> {
-  return get<ProductDetail>(`pdc/product/detail.do?id=${encodeURIComponent(String(id))}`)
+  return get<ProductDetail>(productDetailPath(id))
 }
 
 /** The home tab's recommended products. */
