@@ -234,11 +234,34 @@ describe('sharing', () => {
     expect((await post(ctx.app, 'proposal/calculate.do', TERM_LIFE)).status).toBe(401)
   })
 
-  it('withdraws the links of a deleted proposal', async () => {
-    const id = (await save()).data.id as number
+  it("deletes only the agent's own proposal: it leaves his list, its links close, and a second delete is refused", async () => {
+    const id = (await save({ insuredName: '删除测试人' })).data.id as number
     const shared = (await post(ctx.app, 'proposal/share.do', { id }, token)).body.data
-    expect((await post(ctx.app, 'proposal/delete.do', { id }, token)).body.success).toBe(true)
+    const listed = async () =>
+      (await get(ctx.app, 'proposal/list.do', { pageNo: 1, pageSize: 20, search: '删除测试人' }, token)).body
+        .page.totalCount
+
+    expect((await post(ctx.app, 'proposal/delete.do', { id }, otherToken)).body).toMatchObject({
+      success: false,
+      description: '计划书不存在',
+    })
+    expect(await listed(), "another agent's delete changes nothing").toBe(1)
+    expect((await get(ctx.app, 'proposal/shared.do', { token: shared.token })).body.success).toBe(true)
+
+    expect((await post(ctx.app, 'proposal/delete.do', { id }, token)).body).toMatchObject({
+      success: true,
+      description: '已删除',
+    })
+    expect(await listed()).toBe(0)
     expect((await get(ctx.app, 'proposal/shared.do', { token: shared.token })).body.success).toBe(false)
     expect((await get(ctx.app, 'proposal/detail.do', { id }, token)).body.description).toBe('计划书不存在')
+    expect((await post(ctx.app, 'proposal/delete.do', { id }, token)).body.description).toBe('计划书不存在')
+    // kept in the database, out of sight: what was shared stays on record
+    const row = await ctx.app.db
+      .selectFrom('proposals')
+      .select('deleted_at')
+      .where('id', '=', id)
+      .executeTakeFirst()
+    expect(row?.deleted_at).not.toBeNull()
   })
 })
