@@ -249,7 +249,7 @@ const CASES: {
   },
   {
     call: 'radar visits',
-    run: (r) => r.radar.visits(memberId, 1, 10),
+    run: (r) => r.radar.visits(memberId, { pageNo: 1, pageSize: 10 }),
     sqlite: ['share_views_member'],
     postgres: ['share_views_member'],
   },

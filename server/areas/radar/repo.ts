@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto'
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { inTransaction, serialise, type Db } from '../../kit/database'
+import { pageOf, type PageAsk } from '../../kit/paging'
 import { newToken } from '../../kit/security'
 import type { RepoContext } from '../../kit/repo-context'
+import type { RadarTables } from './tables'
 
 // no 0/o, 1/l/i: a code is read aloud or typed from a screenshot now and then
 const CODE_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789'
@@ -31,14 +33,10 @@ export interface RecordedView {
   firstToday: boolean
 }
 
-export interface VisitRow {
-  id: number
-  page: string
-  target_id: string
-  visit_no: number
-  opened_at: number
-  dwell_ms: number
-}
+export type VisitRow = Pick<
+  Selectable<RadarTables['share_views']>,
+  'id' | 'page' | 'target_id' | 'visit_no' | 'opened_at' | 'dwell_ms'
+>
 
 export interface RadarCounts {
   views: number
@@ -175,27 +173,25 @@ export function createRadarRepo({ db, engine, now, clock }: RepoContext) {
       return { today, week }
     },
 
-    async visits(memberId: number, pageNo: number, pageSize: number, trx: Db = db) {
-      const base = trx
-        .selectFrom('share_views')
-        .where('member_id', '=', memberId)
-        .where('opened_at', '>=', keptSince())
-      const [rows, total] = await Promise.all([
-        base
+    async visits(memberId: number, ask: PageAsk, trx: Db = db) {
+      const { rows, total } = await pageOf(
+        trx
+          .selectFrom('share_views')
           .select(['id', 'page', 'target_id', 'visit_no', 'opened_at', 'dwell_ms'])
+          .where('member_id', '=', memberId)
+          .where('opened_at', '>=', keptSince())
           .orderBy('opened_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(pageSize)
-          .offset((pageNo - 1) * pageSize)
-          .execute(),
-        base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-      ])
-      const list: VisitRow[] = rows.map((r) => ({
+          .orderBy('id', 'desc'),
+        ask,
+        { total: true },
+      )
+      // PostgreSQL answers its bigint columns as text
+      const visits: VisitRow[] = rows.map((r) => ({
         ...r,
         opened_at: Number(r.opened_at),
         dwell_ms: Number(r.dwell_ms),
       }))
-      return { list, totalCount: Number(total?.n ?? 0) }
+      return { rows: visits, total }
     },
 
     /** The names of products and the titles of articles, by id, for the visits' rows. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../kit/envelope'
 import { HOUR, LIMIT_TEXT, MINUTE } from '../../kit/limits'
 import { int, objectSchema, pagingProps } from '../../kit/schema'
+import { loggedIn, openRoutes } from '../../kit/scope'
 import type { VisitRow } from './repo'
 
 /** The pages a shared address may open, and what the radar calls them. */
@@ -14,6 +15,7 @@ export const SHARED_PAGES = {
 } as const
 
 type SharedPage = keyof typeof SHARED_PAGES
+const SHARED_PAGE_PATHS = Object.keys(SHARED_PAGES) as [SharedPage, ...SharedPage[]]
 
 const INVITATION_TITLE = '邀请注册'
 const MAX_DWELL_MS = 2 * HOUR
@@ -23,19 +25,6 @@ export const RADAR_PUSH_TYPE = 3
 const code = { type: 'string', pattern: '^[a-z0-9]{4,16}$' } as const
 const visitor = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } as const
 const targetId = { type: 'string', maxLength: 40, pattern: '^[A-Za-z0-9_-]*$' } as const
-
-interface OpenBody {
-  shareCode: string
-  visitor: string
-  page: SharedPage
-  id?: string
-}
-
-interface LeaveBody {
-  viewKey: string
-  visitor: string
-  dwell: number
-}
 
 export default async function shareRadarRoutes(app: FastifyInstance) {
   const { radar, members, system } = app.repos
@@ -66,7 +55,9 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
     return radar.titles(ids('product'), ids('article'))
   }
 
-  app.post<{ Body: OpenBody }>(
+  const open = openRoutes(app)
+
+  open.post(
     '/share/view/open.do',
     {
       schema: {
@@ -74,9 +65,9 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
           {
             shareCode: code,
             visitor,
-            page: { type: 'string', enum: Object.keys(SHARED_PAGES) },
+            page: { type: 'string', enum: SHARED_PAGE_PATHS },
             id: targetId,
-          },
+          } as const,
           ['shareCode', 'visitor', 'page'],
         ),
       },
@@ -125,7 +116,7 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
     })
   }
 
-  app.post<{ Body: LeaveBody }>(
+  open.post(
     '/share/view/leave.do',
     {
       schema: {
@@ -134,7 +125,7 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
             viewKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
             visitor,
             dwell: int(0, 1_000_000_000),
-          },
+          } as const,
           ['viewKey', 'visitor', 'dwell'],
         ),
       },
@@ -147,53 +138,54 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get('/share/radar/code.do', { preHandler: app.requireLogin }, async (request) =>
-    ok({ shareCode: await radar.codeOf(request.member!.id) }),
-  )
+  await loggedIn(app, (api) => {
+    api.get('/share/radar/code.do', async (request) =>
+      ok({ shareCode: await radar.codeOf(request.agent.id) }),
+    )
 
-  app.get('/share/radar/summary.do', { preHandler: app.requireLogin }, async (request) => {
-    const { today, week } = await radar.summary(request.member!.id)
-    return ok({
-      todayVisitors: today.visitors,
-      todayViews: today.views,
-      weekVisitors: week.visitors,
-      weekViews: week.views,
+    api.get('/share/radar/summary.do', async (request) => {
+      const { today, week } = await radar.summary(request.agent.id)
+      return ok({
+        todayVisitors: today.visitors,
+        todayViews: today.views,
+        weekVisitors: week.visitors,
+        weekViews: week.views,
+      })
     })
-  })
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
-    '/share/radar/visits.do',
-    { preHandler: app.requireLogin, schema: { querystring: objectSchema(pagingProps) } },
-    async (request) => {
-      const { pageNo, pageSize } = request.query
-      const { list, totalCount } = await radar.visits(request.member!.id, pageNo, pageSize)
-      const titles = await titlesOf(list)
-      const proposalTitles = new Map<string, string>()
-      for (const r of list)
-        if (SHARED_PAGES[r.page as SharedPage] === 'proposal' && !proposalTitles.has(r.target_id))
-          proposalTitles.set(r.target_id, await app.repos.proposals.titleOfToken(r.target_id))
-      return paged(
-        list.map((r) => {
-          const kind = SHARED_PAGES[r.page as SharedPage]
-          const id = Number(r.target_id)
-          const title =
-            kind === 'invitation'
-              ? INVITATION_TITLE
-              : kind === 'proposal'
-                ? (proposalTitles.get(r.target_id) ?? '')
-                : ((kind === 'product' ? titles.products : titles.articles).get(id) ?? '')
-          return {
-            id: r.id,
-            kind,
-            targetId: r.target_id,
-            title,
-            visitTime: r.opened_at,
-            dwellSeconds: Math.floor(r.dwell_ms / 1000),
-            visitNo: r.visit_no,
-          }
-        }),
-        totalCount,
-      )
-    },
-  )
+    api.get(
+      '/share/radar/visits.do',
+      { schema: { querystring: objectSchema({ ...pagingProps }) } },
+      async (request) => {
+        const { rows: list, total } = await radar.visits(request.agent.id, request.query)
+        const titles = await titlesOf(list)
+        const proposalTitles = new Map<string, string>()
+        for (const r of list)
+          if (SHARED_PAGES[r.page as SharedPage] === 'proposal' && !proposalTitles.has(r.target_id))
+            proposalTitles.set(r.target_id, await app.repos.proposals.titleOfToken(r.target_id))
+        return paged(
+          list.map((r) => {
+            const kind = SHARED_PAGES[r.page as SharedPage]
+            const id = Number(r.target_id)
+            const title =
+              kind === 'invitation'
+                ? INVITATION_TITLE
+                : kind === 'proposal'
+                  ? (proposalTitles.get(r.target_id) ?? '')
+                  : ((kind === 'product' ? titles.products : titles.articles).get(id) ?? '')
+            return {
+              id: r.id,
+              kind,
+              targetId: r.target_id,
+              title,
+              visitTime: r.opened_at,
+              dwellSeconds: Math.floor(r.dwell_ms / 1000),
+              visitNo: r.visit_no,
+            }
+          }),
+          total,
+        )
+      },
+    )
+  })
 }

@@ -23,3 +23,8 @@ export interface RadarTables {
     dwell_ms: Generated<number>
   }
 }
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the radar's tables join the database's
+  interface Database extends RadarTables {}
+}

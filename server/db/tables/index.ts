@@ -2,8 +2,6 @@ import type { CatalogTables } from './catalog'
 import type { ClassroomTables } from './classroom'
 import type { ContentTables } from './content'
 import type { MarketingTables } from './marketing'
-import type { OnboardingTables } from './onboarding'
-import type { RadarTables } from '../../areas/radar/tables'
 import type { ConsoleTables } from '../../areas/console/tables'
 import type { RenewalsTables } from '../../areas/renewals/tables'
 import type { ProposalsTables } from '../../areas/proposals/tables'
@@ -14,10 +12,8 @@ declare module '../../kit/database' {
     extends
       ContentTables,
       CatalogTables,
-      OnboardingTables,
       MarketingTables,
       ClassroomTables,
-      RadarTables,
       ConsoleTables,
       RenewalsTables,
       ProposalsTables,
