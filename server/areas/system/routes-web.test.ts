@@ -148,10 +148,24 @@ describe('the app build', () => {
     },
   )
 
+  it('carries the detail call’s own answer, escaped so that no text in it closes the element', async () => {
+    const page = (await fetchPath('/pages/product/detail?id=1')).body
+    const served =
+      /<script type="application\/json" id="served-answer" data-call="([^"]+)">(.*?)<\/script>/s.exec(page)
+    const call = (await fetchPath('/mobile/pdc/product/detail.do?id=1')).body
+    expect(served?.[1]).toBe('pdc/product/detail.do?id=1')
+    expect(JSON.parse(served![2]!)).toEqual(JSON.parse(call))
+    expect(call, 'the product’s rich text has markup to escape').toContain('<')
+    expect(served![2]).not.toContain('<')
+    expect(page.indexOf(served![0])).toBeLessThan(page.indexOf(BOOT))
+  })
+
   it.each(['/pages/product/detail?id=99999', '/pages/product/detail', '/pages/product/index?id=1'])(
-    '%s names no picture',
+    '%s names no picture and carries no answer',
     async (url) => {
-      expect((await fetchPath(url)).body).not.toContain('rel="preload" as="image"')
+      const body = (await fetchPath(url)).body
+      expect(body).not.toContain('rel="preload" as="image"')
+      expect(body).not.toContain('served-answer')
     },
   )
 

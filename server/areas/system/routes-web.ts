@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bannerPicture, SERVED_BANNERS_ID } from '../../../app/common/utils/picture'
+import { SERVED_ANSWER_ID } from '../../../app/common/api/served'
 import { fileUrl, originOf } from '../../kit/urls'
 import { bannersOf } from '../marketing/banners'
 import { escapeHtml } from '../../kit/html'
@@ -70,16 +71,37 @@ export default async function webRoutes(app: FastifyInstance) {
   // launches are answered from memory, packed once; the banners in them are read again after a few seconds
   const pages = createAnswerCache<PackedAnswer>({ ttlMs: PAGE_TTL_MS, maxEntries: 64, now: app.config.now })
   app.contentChanges.on('banners', () => pages.clear())
+  app.contentChanges.on('products', () => pages.clear())
 
   /**
    * A product detail opened by its address paints its picture first: the page names it, so the browser
-   * fetches it beside the app's code instead of after the code and the product's call.
+   * fetches it beside the app's code, and carries the answer of the detail's call (the same for every
+   * caller), so the page draws as soon as its code is in instead of after the code and then the call.
    */
   const productHint = async (request: FastifyRequest, id: number): Promise<string> => {
     try {
       const p = await app.repos.catalog.product(id)
-      if (!p?.picture) return ''
-      return `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(fileUrl(request, p.picture))}">`
+      if (!p) return ''
+      const call = `pdc/product/detail.do?id=${id}`
+      // asked as the visitor's own request would be, so its addresses carry the origin his call would get
+      const answer = await app.inject({
+        method: 'GET',
+        url: `/mobile/${call}`,
+        remoteAddress: request.socket.remoteAddress,
+        headers: Object.fromEntries(
+          ['host', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-for']
+            .filter((name) => request.headers[name] !== undefined)
+            .map((name) => [name, request.headers[name]!]),
+        ),
+      })
+      const served =
+        answer.statusCode === 200
+          ? `<script type="application/json" id="${SERVED_ANSWER_ID}" data-call="${call}">${answer.body.replace(/</g, '\\u003c')}</script>`
+          : ''
+      const picture = p.picture
+        ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(fileUrl(request, p.picture))}">`
+        : ''
+      return picture + served
     } catch (err) {
       request.log.warn({ err }, 'no product hint')
       return ''
