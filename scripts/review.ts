@@ -2,7 +2,7 @@
 // 2 or 4 (not approved, with a reason), on the database the server uses (DATA_DIR or DATABASE_URL).
 //   npx tsx scripts/review.ts 13800000002 3
 //   npx tsx scripts/review.ts 13800000002 2 "身份证照片模糊"
-import { reviewApplication } from '../server/kit/review-command'
+import { reviewApplication } from '../server/areas/onboarding/review-command'
 import { withServerApp } from './command-app'
 
 const [mobile, code, ...reason] = process.argv.slice(2)

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import sharp from 'sharp'
 import { get, passwordLogin, post, setup, uploadPicture, type Ctx } from '../../test/helpers'
-import { REVIEW_MESSAGE_TITLE } from '../../kit/review-command'
+import { REVIEW_MESSAGE_TITLE } from '../onboarding/review-command'
 import { MEMBER_DISABLED } from './staff'
 import { signedInStaff } from './testing'
 

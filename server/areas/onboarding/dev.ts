@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../kit/envelope'
-import { reviewApplication } from '../../kit/review-command'
+import { reviewApplication } from './review-command'
 import { objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 
 /** The development review of applications; registered only in development mode. */
 export async function devReviewRoutes(app: FastifyInstance) {
-  app.post<{ Body: { phone: string; code: string; reason?: string } }>(
+  openRoutes(app).post(
     '/dev/review',
     {
       schema: {

@@ -1,11 +1,11 @@
 import { defineArea } from '../../kit/area'
-import * as m0600 from '../../db/migrations/0600-onboarding'
-import * as m0610 from '../../db/migrations/0610-job-numbers'
-import { createOnboardingRepo } from '../../repos/onboarding'
-import { ONBOARDING_SEED, writeOnboardingFiles } from '../../seed/onboarding'
-import memberQualificationRoutes from '../../routes/member/qualification'
-import distributorRelationRoutes from '../../routes/distributor/relation'
-import { devReviewRoutes } from '../../routes/dev/review'
+import * as m0600 from './migrations/0600-onboarding'
+import * as m0610 from './migrations/0610-job-numbers'
+import { createOnboardingRepo } from './repo'
+import { ONBOARDING_SEED, writeOnboardingFiles } from './seed'
+import memberQualificationRoutes from './routes-qualification'
+import distributorRelationRoutes from './routes-relation'
+import { devReviewRoutes } from './dev'
 
 /** Joining the brokerage: the application, its review, job numbers and invitations. */
 export default defineArea({

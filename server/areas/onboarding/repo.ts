@@ -1,7 +1,9 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../kit/database'
-import type { OnboardingTables } from '../db/tables/onboarding'
-import type { RepoContext } from '../kit/repo-context'
+import { inTransaction, type Db } from '../../kit/database'
+import { pageOf, type PageAsk } from '../../kit/paging'
+import type { OnboardingTables } from './tables'
+import type { RepoContext } from '../../kit/repo-context'
+import type { MemberRow } from '../account/repo-members'
 
 export type ApplicationRow = Selectable<OnboardingTables['qualifications']>
 export type InvitationRow = Selectable<OnboardingTables['invitations']>
@@ -52,17 +54,9 @@ export interface ReviewOutcome {
   practiceImage?: string
 }
 
-export interface Invitee {
-  mobile: string | null
-  fullname: string
-  review_code: string
-}
+export type Invitee = Pick<MemberRow, 'mobile' | 'fullname' | 'review_code'>
 
 export function createOnboardingRepo({ db, now }: RepoContext) {
-  /** Work that must happen together: inside the caller's transaction, or in one of its own. */
-  const together = <T>(trx: Db | undefined, work: (t: Db) => Promise<T>): Promise<T> =>
-    trx ? work(trx) : db.transaction().execute(work)
-
   const application = async (memberId: number, trx: Db = db): Promise<ApplicationRow | null> =>
     (await trx
       .selectFrom('qualifications')
@@ -139,8 +133,8 @@ export function createOnboardingRepo({ db, now }: RepoContext) {
     application,
 
     /** Files an application (again, after a refusal) and puts the member's state to 1 in one step. */
-    submit: (memberId: number, a: ApplicationInput, outer?: Db): Promise<void> =>
-      together(outer, async (trx) => {
+    submit: (memberId: number, a: ApplicationInput, outer: Db = db): Promise<void> =>
+      inTransaction(outer, async (trx) => {
         const values = {
           name: a.name,
           license_number: a.licenseNumber,
@@ -188,8 +182,8 @@ export function createOnboardingRepo({ db, now }: RepoContext) {
     },
 
     /** Moves the member's application to a reviewed state; a signed agent gets his numbers and his real name. */
-    review: (memberId: number, o: ReviewOutcome, outer?: Db): Promise<void> =>
-      together(outer, async (trx) => {
+    review: (memberId: number, o: ReviewOutcome, outer: Db = db): Promise<void> =>
+      inTransaction(outer, async (trx) => {
         const app = await application(memberId, trx)
         if (app) {
           await trx
@@ -242,19 +236,23 @@ export function createOnboardingRepo({ db, now }: RepoContext) {
     },
 
     /** The members who registered through any of the agent's invitations, newest first. */
-    async invitees(memberId: number, pageNo: number, pageSize: number, trx: Db = db) {
+    async invitees(
+      memberId: number,
+      ask: PageAsk,
+      trx: Db = db,
+    ): Promise<{ rows: Invitee[]; total: number }> {
       const ids = await invitationIdsOf(memberId, trx)
-      if (!ids.length) return { rows: [] as Invitee[], total: 0 }
-      const base = trx.selectFrom('members').where('dis_with_branch_id', 'in', ids)
-      const counted = await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
-      const rows = await base
-        .select(['mobile', 'fullname', 'review_code'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      return { rows, total: Number(counted.n) }
+      if (!ids.length) return { rows: [], total: 0 }
+      return pageOf(
+        trx
+          .selectFrom('members')
+          .select(['mobile', 'fullname', 'review_code'])
+          .where('dis_with_branch_id', 'in', ids)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+        ask,
+        { total: true },
+      )
     },
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from './database'
-import type { MemberRow } from '../areas/account/repo-members'
+import type { Db } from '../../kit/database'
+import type { MemberRow } from '../account/repo-members'
 import { canMove, FIRST_JOB_LEVEL, needsReason, REVIEW_TARGETS } from './review'
 
 /** The practice certificate picture every demo agent is given. */

@@ -2,34 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../../kit/envelope'
 import { firstAnswer, once } from '../../kit/idempotency'
 import { ageOn, identityFacts, isIdentityNumber, NAME_RE } from '../../kit/identity'
-import { ownUpload } from '../../areas/system/stored-files'
+import { ownUpload } from '../system/stored-files'
 import { isRegion } from '../../kit/regions'
-import { reviewDescription } from '../../kit/review'
+import { reviewDescription } from './review'
 import { objectSchema, text } from '../../kit/schema'
+import { loggedIn } from '../../kit/scope'
 import { fileUrl } from '../../kit/urls'
-import type { MemberRow } from '../../areas/account/repo-members'
-
-type SubmitBody = Record<
-  | 'name'
-  | 'licenseNumber'
-  | 'photoFront'
-  | 'photoReverse'
-  | 'formalPhotos'
-  | 'gander'
-  | 'birthDate'
-  | 'nation'
-  | 'politicalStatus'
-  | 'education'
-  | 'practiceQualification'
-  | 'licenseType'
-  | 'applySubCompany',
-  string
-> & { age?: string; practiceCardBefore?: string }
-
-type SupplementBody = Record<
-  'id' | 'schoolName' | 'graduationPicture' | 'province' | 'city' | 'area' | 'address',
-  string
->
+import type { MemberRow } from '../account/repo-members'
 
 const PHOTOS = [
   ['photoFront', 'PHOTO_FRONT', '请上传身份证人脸面'],
@@ -43,9 +22,57 @@ const DICT_CHECKS = [
   ['education', 'Education', '请选择文化程度'],
 ] as const
 
+const submitBody = objectSchema(
+  {
+    name: text(30),
+    licenseNumber: text(30),
+    photoFront: text(1000),
+    photoReverse: text(1000),
+    formalPhotos: text(1000),
+    gander: text(2),
+    birthDate: text(40),
+    age: text(8),
+    nation: text(20),
+    politicalStatus: text(20),
+    education: text(20),
+    practiceQualification: text(2),
+    practiceCardBefore: text(40),
+    licenseType: text(2),
+    applySubCompany: text(20),
+  },
+  [
+    'name',
+    'licenseNumber',
+    'photoFront',
+    'photoReverse',
+    'formalPhotos',
+    'gander',
+    'birthDate',
+    'nation',
+    'politicalStatus',
+    'education',
+    'practiceQualification',
+    'licenseType',
+    'applySubCompany',
+  ],
+)
+
+const supplementBody = objectSchema(
+  {
+    id: text(20),
+    schoolName: text(60),
+    graduationPicture: text(1000),
+    province: text(20),
+    city: text(30),
+    area: text(30),
+    address: text(100),
+  },
+  ['id', 'schoolName', 'graduationPicture', 'province', 'city', 'area', 'address'],
+)
+
+/** The application to become a signed agent, its review state and the supplement (`member/qualification/*.do`). */
 export default async function memberQualificationRoutes(app: FastifyInstance) {
   const { onboarding } = app.repos
-  const login = { preHandler: app.requireLogin }
 
   /** The branch a member invited into a branch must join, as the branch id text; "" otherwise. */
   async function parentCompanyId(member: MemberRow): Promise<string> {
@@ -56,7 +83,7 @@ export default async function memberQualificationRoutes(app: FastifyInstance) {
   }
 
   async function record(request: FastifyRequest) {
-    const member = request.member!
+    const member = request.agent
     const a = await onboarding.application(member.id)
     if (!a) return ok(null)
     const branch = await onboarding.branch(a.branch_id)
@@ -75,67 +102,34 @@ export default async function memberQualificationRoutes(app: FastifyInstance) {
       graduationPicture: fileUrl(request, a.graduation_picture),
     })
   }
-  app.get('/member/qualification/qualificationMessage.do', login, record)
-  app.post('/member/qualification/qualificationMessage.do', login, record)
-
-  app.post('/member/qualification/reviewResult.do', login, async (request) => {
-    const m = request.member!
-    return ok({ description: reviewDescription(m.review_code), code: m.review_code, reason: m.review_reason })
-  })
 
   const dictData = async (request: FastifyRequest) => {
     const dicts = await onboarding.dicts()
     return ok({
       ...dicts,
       BranchOffice: await onboarding.branches(),
-      parentCompanyId: await parentCompanyId(request.member!),
+      parentCompanyId: await parentCompanyId(request.agent),
     })
   }
-  app.get('/member/qualification/dictData.do', login, dictData)
-  app.post('/member/qualification/dictData.do', login, dictData)
 
-  const submitSchema = {
-    body: objectSchema(
-      {
-        name: text(30),
-        licenseNumber: text(30),
-        photoFront: text(1000),
-        photoReverse: text(1000),
-        formalPhotos: text(1000),
-        gander: text(2),
-        birthDate: text(40),
-        age: text(8),
-        nation: text(20),
-        politicalStatus: text(20),
-        education: text(20),
-        practiceQualification: text(2),
-        practiceCardBefore: text(40),
-        licenseType: text(2),
-        applySubCompany: text(20),
-      },
-      [
-        'name',
-        'licenseNumber',
-        'photoFront',
-        'photoReverse',
-        'formalPhotos',
-        'gander',
-        'birthDate',
-        'nation',
-        'politicalStatus',
-        'education',
-        'practiceQualification',
-        'licenseType',
-        'applySubCompany',
-      ],
-    ),
-  }
+  await loggedIn(app, (api) => {
+    api.get('/member/qualification/qualificationMessage.do', record)
+    api.post('/member/qualification/qualificationMessage.do', record)
 
-  app.post<{ Body: SubmitBody }>(
-    '/member/qualification/submitReview.do',
-    { ...login, schema: submitSchema },
-    async (request) => {
-      const member = request.member!
+    api.post('/member/qualification/reviewResult.do', async (request) => {
+      const m = request.agent
+      return ok({
+        description: reviewDescription(m.review_code),
+        code: m.review_code,
+        reason: m.review_reason,
+      })
+    })
+
+    api.get('/member/qualification/dictData.do', dictData)
+    api.post('/member/qualification/dictData.do', dictData)
+
+    api.post('/member/qualification/submitReview.do', { schema: { body: submitBody } }, async (request) => {
+      const member = request.agent
       const b = request.body
       // the copy of a submission that went through finds it under review: it gets the first answer
       const first = await firstAnswer(app, request)
@@ -197,49 +191,34 @@ export default async function memberQualificationRoutes(app: FastifyInstance) {
         )
         return ok(null, '提交成功')
       })
-    },
-  )
+    })
 
-  const supplementSchema = {
-    body: objectSchema(
-      {
-        id: text(20),
-        schoolName: text(60),
-        graduationPicture: text(1000),
-        province: text(20),
-        city: text(30),
-        area: text(30),
-        address: text(100),
+    api.post(
+      '/member/qualification/supplementData.do',
+      { schema: { body: supplementBody } },
+      async (request) => {
+        const member = request.agent
+        const b = request.body
+        const a = await onboarding.application(member.id)
+        if (!a || String(a.id) !== b.id.trim()) return fail('资质信息不存在')
+        if (member.review_code !== '5') return fail('审核通过后才能补充资料')
+        const schoolName = b.schoolName.trim()
+        const address = b.address.trim()
+        if (!schoolName) return fail('请输入毕业院校')
+        if (!isRegion(b.province.trim(), b.city.trim(), b.area.trim())) return fail('请选择地区')
+        if (!address) return fail('请输入地址')
+        const picture = await ownUpload(app.repos, member.id, b.graduationPicture, 'CERTIFICATE')
+        if (!picture) return fail('请上传毕业证照片')
+        await onboarding.supplement(a.id, {
+          schoolName,
+          graduationPicture: picture,
+          province: b.province.trim(),
+          city: b.city.trim(),
+          area: b.area.trim(),
+          address,
+        })
+        return ok(null, '提交成功')
       },
-      ['id', 'schoolName', 'graduationPicture', 'province', 'city', 'area', 'address'],
-    ),
-  }
-
-  app.post<{ Body: SupplementBody }>(
-    '/member/qualification/supplementData.do',
-    { ...login, schema: supplementSchema },
-    async (request) => {
-      const member = request.member!
-      const b = request.body
-      const a = await onboarding.application(member.id)
-      if (!a || String(a.id) !== b.id.trim()) return fail('资质信息不存在')
-      if (member.review_code !== '5') return fail('审核通过后才能补充资料')
-      const schoolName = b.schoolName.trim()
-      const address = b.address.trim()
-      if (!schoolName) return fail('请输入毕业院校')
-      if (!isRegion(b.province.trim(), b.city.trim(), b.area.trim())) return fail('请选择地区')
-      if (!address) return fail('请输入地址')
-      const picture = await ownUpload(app.repos, member.id, b.graduationPicture, 'CERTIFICATE')
-      if (!picture) return fail('请上传毕业证照片')
-      await onboarding.supplement(a.id, {
-        schoolName,
-        graduationPicture: picture,
-        province: b.province.trim(),
-        city: b.city.trim(),
-        area: b.area.trim(),
-        address,
-      })
-      return ok(null, '提交成功')
-    },
-  )
+    )
+  })
 }

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely'
 
+/** Applications to become a signed agent, the branches they join, job numbers and invitations. */
 export interface OnboardingTables {
   /** The last job number handed out, by series. */
   job_numbers: { name: string; last: number }
@@ -42,4 +43,9 @@ export interface OnboardingTables {
     qr_text: Generated<string>
     created_at: number
   }
+}
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the onboarding's tables
+  interface Database extends OnboardingTables {}
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../kit/envelope'
 import { once } from '../../kit/idempotency'
 import { PAYMENT_PATTERN, toFen, yuanText } from '../../kit/money'
-import { reviewDescription } from '../../kit/review'
+import { reviewDescription } from '../onboarding/review'
 import { int, objectSchema, pagingProps, searchText, text } from '../../kit/schema'
 import { absoluteUrl, fileUrl } from '../../kit/urls'
 import {

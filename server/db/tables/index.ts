@@ -1,4 +1,3 @@
-import type { CatalogTables } from './catalog'
 import type { ClassroomTables } from './classroom'
 import type { ContentTables } from './content'
 import type { MarketingTables } from './marketing'
@@ -11,7 +10,6 @@ declare module '../../kit/database' {
   interface Database
     extends
       ContentTables,
-      CatalogTables,
       MarketingTables,
       ClassroomTables,
       ConsoleTables,
