@@ -1,6 +1,7 @@
 // Work that runs beside the requests, once across every instance: pg-boss on PostgreSQL, and the same
 // interface over a table of the SQLite file. A job is kept until it has run; a failing job is tried again
 // after a growing delay, and one that keeps failing is kept as failed, with its last error.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import cronParser from 'cron-parser'
 import { sql, type Generated, type Selectable } from 'kysely'
@@ -241,6 +242,20 @@ type QueuedJobs = {
 }
 
 /**
+ * better-sqlite3 waits for another connection's lock synchronously, holding the process: two instances of one
+ * process (tests) must never wait on each other's open transaction, so one process runs its queue work one at
+ * a time. Another process waits its turn in SQLite's busy time-out. A job that sends a job is in its turn.
+ */
+const inTurnHere = new AsyncLocalStorage<true>()
+let turn: Promise<unknown> = Promise.resolve()
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (inTurnHere.getStore()) return work()
+  const mine = turn.then(() => inTurnHere.run(true, work))
+  turn = mine.catch(() => undefined)
+  return mine
+}
+
+/**
  * The queue keeps its own table, as pg-boss keeps its own schema. Each claim is one statement, so on one
  * SQLite file (one writer at a time) a job is taken by a single caller, whichever instance.
  */
@@ -253,7 +268,7 @@ function sqliteQueue(appDb: Db, options: JobQueueOptions, retry: RetryPolicy): J
   let made: Promise<void> | undefined
 
   const table = () =>
-    (made ??= (async () => {
+    (made ??= inTurn(async () => {
       await sql`CREATE TABLE IF NOT EXISTS queued_jobs (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         queue TEXT NOT NULL,
@@ -275,7 +290,7 @@ function sqliteQueue(appDb: Db, options: JobQueueOptions, retry: RetryPolicy): J
       await sql`CREATE INDEX IF NOT EXISTS queued_jobs_due ON queued_jobs (queue, state, start_after)`.execute(
         db,
       )
-    })())
+    }))
 
   async function claim(name: string) {
     const at = now()
@@ -318,7 +333,8 @@ function sqliteQueue(appDb: Db, options: JobQueueOptions, retry: RetryPolicy): J
       .execute()
   }
 
-  async function runOne(name: string): Promise<boolean> {
+  const runOne = (name: string) => inTurn(() => runClaimed(name))
+  async function runClaimed(name: string): Promise<boolean> {
     const job = await claim(name)
     if (!job) return false
     if (job.attempts > job.retry_limit + 1) {
@@ -340,7 +356,8 @@ function sqliteQueue(appDb: Db, options: JobQueueOptions, retry: RetryPolicy): J
   }
 
   /** The latest tick of each schedule, sent once: its key is the tick. */
-  async function tick() {
+  const tick = () => inTurn(tickNow)
+  async function tickNow() {
     for (const s of reg.schedules) {
       const prev = parseExpression(s.cron, { currentDate: new Date(now() + 1), tz: zone }).prev()
       await q.send(s.name, {}, { singletonKey: `cron:${prev.getTime()}` })
@@ -358,6 +375,31 @@ function sqliteQueue(appDb: Db, options: JobQueueOptions, retry: RetryPolicy): J
       .execute()
   }
 
+  async function insert(name: string, data: object, o: SendOptions): Promise<string | null> {
+    await table()
+    const row = await db
+      .insertInto('queued_jobs')
+      .values({
+        queue: name,
+        singleton_key: o.singletonKey ?? null,
+        data: JSON.stringify(data),
+        state: 'created',
+        start_after: o.startAfter ?? now(),
+        attempts: 0,
+        retry_limit: retry.limit,
+        retry_delay_ms: retry.delayMs,
+        retry_backoff: retry.backoff ? 1 : 0,
+        locked_until: null,
+        output: '',
+        created_at: now(),
+        done_at: null,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    return row ? String(row.id) : null
+  }
+
   const tracked = async <T>(work: () => Promise<T>): Promise<T> => {
     const task = work()
     running.add(task)
@@ -370,30 +412,7 @@ function sqliteQueue(appDb: Db, options: JobQueueOptions, retry: RetryPolicy): J
 
   const q: JobQueue = {
     kind: 'sqlite',
-    async send(name, data, o = {}) {
-      await table()
-      const row = await db
-        .insertInto('queued_jobs')
-        .values({
-          queue: name,
-          singleton_key: o.singletonKey ?? null,
-          data: JSON.stringify(data),
-          state: 'created',
-          start_after: o.startAfter ?? now(),
-          attempts: 0,
-          retry_limit: retry.limit,
-          retry_delay_ms: retry.delayMs,
-          retry_backoff: retry.backoff ? 1 : 0,
-          locked_until: null,
-          output: '',
-          created_at: now(),
-          done_at: null,
-        })
-        .onConflict((oc) => oc.doNothing())
-        .returning('id')
-        .executeTakeFirst()
-      return row ? String(row.id) : null
-    },
+    send: (name, data, o = {}) => inTurn(() => insert(name, data, o)),
     work: reg.work,
     schedule: reg.schedule,
     runDue: (names = [...reg.handlers.keys()]) =>

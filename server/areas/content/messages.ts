@@ -1,10 +1,9 @@
-// The console's messages to members: console/api/messages*. A message goes now or at its time; either way
-// it is sent by whichever instance first claims it, in the transaction that writes its copies.
+// The console's messages to members: console/api/messages*. A message goes now, or at its time as a job of
+// the queue; either way it is sent by whichever caller first claims it, in the transaction that writes its copies.
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
-import { MINUTE } from '../../kit/limits'
 import { objectSchema, text } from '../../kit/schema'
 import type { DeskGate } from './products'
 
@@ -18,38 +17,29 @@ type Audience = keyof typeof AUDIENCES
 export const KINDS = { '4': '系统通知', '24': '营销消息' } as const
 type Kind = keyof typeof KINDS
 
-/** How often an instance looks for messages whose time has come. */
-export const DUE_EVERY_MS = MINUTE / 2
-
 /** What the push carries: the app opens the message list of the kind. */
 const extrasOf = (type: string) => JSON.stringify({ type: 1, subType: Number(type) })
 
-type ConsoleMessage = Awaited<ReturnType<typeof claimDue>>[number]
+/** The job that looks for messages whose time has come, at each minute and as an instance starts. */
+export const MESSAGE_SWEEP_JOB = 'console-messages'
+/** The job of one message. */
+export const MESSAGE_JOB = 'console-message'
 
 /**
- * The due messages this instance now holds. The claim is the transaction's first statement, a write: on
- * SQLite it takes the write lock before reading, and on PostgreSQL a second instance's update waits for the
- * first and then finds the rows sent.
+ * Claims one message for sending. The claim is the transaction's first statement, a write: on SQLite it
+ * takes the write lock before reading, and on PostgreSQL a second caller's update waits for the first and
+ * then finds the message sent.
  */
-async function claimDue(trx: Db, at: number) {
-  const due = (q: Db) =>
-    q
-      .selectFrom('console_messages')
-      .select('id')
-      .where('sent_at', 'is', null)
-      .where('cancelled_at', 'is', null)
-      .where('send_at', '<=', at)
-      .orderBy('send_at')
-      .limit(20)
-  return trx
+const claim = (trx: Db, id: number, at: number) =>
+  trx
     .updateTable('console_messages')
     .set({ sent_at: at })
-    .where('id', 'in', due(trx))
+    .where('id', '=', id)
     .where('sent_at', 'is', null)
     .where('cancelled_at', 'is', null)
+    .where('send_at', '<=', at)
     .returningAll()
-    .execute()
-}
+    .executeTakeFirst()
 
 /** The members a message goes to, with the alias their phones' pushes reach. */
 function audienceOf(trx: Db, m: { audience: string; audience_value: string }) {
@@ -84,73 +74,78 @@ async function busyRetried<T>(work: () => Promise<T>, tries = 10): Promise<T> {
 }
 
 /**
- * Sends every message whose time has come, once across all instances: the claim, the copies and the delivery
- * record are one transaction, so a failure leaves the message to be sent again. Answers how many were sent.
+ * Sends one message if its time has come and nobody has: the claim (`sent_at`), the copies and the delivery
+ * record are one transaction, so a failure leaves the message to be sent again. Answers whether it was sent.
  */
-export async function sendDueMessages(app: FastifyInstance): Promise<number> {
+export async function sendMessage(app: FastifyInstance, id: number): Promise<boolean> {
   const at = app.config.now()
   const sent = await busyRetried(() =>
     app.db.transaction().execute(async (trx) => {
-      const claimed = await claimDue(trx, at)
-      const done: { message: ConsoleMessage; aliases: string[] }[] = []
-      for (const m of claimed) {
-        await trx
-          .insertInto('messages')
-          .columns(['member_id', 'type', 'title', 'content', 'created_at'])
-          .expression(
-            audienceOf(trx, m)
-              .clearSelect()
-              .select([
-                'm.id',
-                sql.lit(m.type).as('type'),
-                sql.val(m.title).as('title'),
-                sql.val(m.content).as('content'),
-                sql<number>`CAST(${at} AS bigint)`.as('created_at'),
-              ]),
-          )
-          .execute()
-        const members = await audienceOf(trx, m).execute()
-        const aliases = members.map((r) => r.registration_id).filter(Boolean)
-        await trx
-          .updateTable('console_messages')
-          .set({ recipients: members.length })
-          .where('id', '=', m.id)
-          .execute()
-        done.push({ message: m, aliases })
-      }
-      return done
+      const m = await claim(trx, id, at)
+      if (!m) return null
+      await trx
+        .insertInto('messages')
+        .columns(['member_id', 'type', 'title', 'content', 'created_at'])
+        .expression(
+          audienceOf(trx, m)
+            .clearSelect()
+            .select([
+              'm.id',
+              sql.lit(m.type).as('type'),
+              sql.val(m.title).as('title'),
+              sql.val(m.content).as('content'),
+              sql<number>`CAST(${at} AS bigint)`.as('created_at'),
+            ]),
+        )
+        .execute()
+      const members = await audienceOf(trx, m).execute()
+      await trx
+        .updateTable('console_messages')
+        .set({ recipients: members.length })
+        .where('id', '=', m.id)
+        .execute()
+      return { message: m, aliases: members.map((r) => r.registration_id).filter(Boolean) }
     }),
   )
+  if (!sent) return false
   // pushes go once the copies are kept: a push never announces a message the centre does not hold
-  for (const { message, aliases } of sent) {
-    let pushed = 0
-    for (const alias of aliases)
-      pushed += app.pushHub.send(alias, 'notification', {
-        title: message.title,
-        content: message.content,
-        extras: extrasOf(message.type),
-      })
-    if (pushed)
-      await app.db.updateTable('console_messages').set({ pushed }).where('id', '=', message.id).execute()
-  }
-  return sent.length
+  const { message, aliases } = sent
+  let pushed = 0
+  for (const alias of aliases)
+    pushed += app.pushHub.send(alias, 'notification', {
+      title: message.title,
+      content: message.content,
+      extras: extrasOf(message.type),
+    })
+  if (pushed)
+    await app.db.updateTable('console_messages').set({ pushed }).where('id', '=', message.id).execute()
+  return true
 }
 
-/** Each instance looks for due messages now and then; the claim keeps each sent once. */
-function scheduleSending(app: FastifyInstance) {
-  let timer: NodeJS.Timeout | undefined
-  let running: Promise<unknown> = Promise.resolve()
-  const run = () => {
-    running = sendDueMessages(app).catch((err: unknown) => app.log.warn({ err }, 'console messages failed'))
-  }
-  app.addHook('onReady', async () => {
-    timer = setInterval(run, DUE_EVERY_MS)
-    timer.unref()
-  })
-  app.addHook('preClose', async () => {
-    clearInterval(timer)
-    await running
-  })
+/** A job for each message whose time has come; the message is its key, so it is queued once. */
+export async function queueDueMessages(app: FastifyInstance): Promise<void> {
+  const due = await app.db
+    .selectFrom('console_messages')
+    .select('id')
+    .where('sent_at', 'is', null)
+    .where('cancelled_at', 'is', null)
+    .where('send_at', '<=', app.config.now())
+    .orderBy('send_at')
+    .execute()
+  for (const { id } of due) await app.jobs.send(MESSAGE_JOB, { id }, { singletonKey: String(id) })
+}
+
+/** Queues the messages whose time has come and sends them from here; answers how many message jobs ran here. */
+export async function sendDueMessages(app: FastifyInstance): Promise<number> {
+  await queueDueMessages(app)
+  return app.jobs.runDue([MESSAGE_JOB])
+}
+
+/** The messages' jobs; a server working its queue looks at each minute, when a message's time comes. */
+function messageJobs(app: FastifyInstance) {
+  app.jobs.work(MESSAGE_SWEEP_JOB, () => queueDueMessages(app))
+  app.jobs.work<{ id: number }>(MESSAGE_JOB, async ({ id }) => void (await sendMessage(app, id)))
+  app.jobs.schedule(MESSAGE_SWEEP_JOB, '* * * * *', { atStart: true })
 }
 
 interface MessageBody {
@@ -166,7 +161,7 @@ interface MessageBody {
 export default async function messageDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const { db, clock } = app
   const { read, write, audit } = gate
-  scheduleSending(app)
+  messageJobs(app)
 
   const record = (m: Awaited<ReturnType<typeof byId>> & object) => ({
     id: m.id,
@@ -286,7 +281,7 @@ export default async function messageDeskRoutes(app: FastifyInstance, gate: Desk
         await audit(request, 'message.create', String(made.id), undefined, { id: made.id, ...row }, trx)
         return made.id
       })
-      if (sendAt === now) await sendDueMessages(app)
+      if (sendAt === now) await sendMessage(app, id)
       return ok(record((await byId(id))!), sendAt === now ? '已发送' : '已定时')
     },
   )
