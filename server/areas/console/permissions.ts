@@ -32,6 +32,8 @@ export const ACTIONS = [
   'messages.view',
   'messages.send',
   'settings.manage',
+  'commissions.view',
+  'commissions.answer',
 ] as const
 export type Action = (typeof ACTIONS)[number]
 
@@ -44,6 +46,8 @@ const GRANTS: Record<Role, readonly Action[]> = {
     'withdrawals.review',
     'withdrawals.pay',
     'withdrawals.export',
+    'commissions.view',
+    'commissions.answer',
   ],
   editor: [
     'dashboard.view',
@@ -62,6 +66,8 @@ const GRANTS: Record<Role, readonly Action[]> = {
     'members.logout',
     'messages.view',
     'messages.send',
+    'commissions.view',
+    'commissions.answer',
   ],
 }
 

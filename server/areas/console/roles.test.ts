@@ -9,6 +9,7 @@ interface Fixture {
   waiting: number
   approved: number
   article: number
+  query: number
 }
 
 /** One call per action, made as a person of the console would. */
@@ -33,6 +34,12 @@ const CALLS: Record<Action, (c: ConsoleClient, f: Fixture) => ReturnType<Console
   'marketing.edit': (c) => c.call('POST', '/notices/1/unpublish', {}),
   'messages.view': (c) => c.call('GET', '/messages'),
   'settings.manage': (c) => c.call('POST', '/settings/config', { value: 'false' }),
+  'commissions.view': (c) => c.call('GET', '/commission-queries?state=all'),
+  'commissions.answer': (c, f) =>
+    c.call('POST', `/commission-queries/${f.query}/answer`, {
+      answer: '已核实，下月补发',
+      state: 'answered',
+    }),
   'messages.send': (c) =>
     c.call('POST', '/messages', {
       type: '4',
@@ -69,6 +76,11 @@ async function snapshot(ctx: Ctx, f: Fixture) {
     notices: (await db.selectFrom('notices').select('id').where('published', '=', 1).execute()).length,
     messages: (await db.selectFrom('messages').select('id').execute()).length,
     settings: (await db.selectFrom('app_settings').select('key').execute()).length,
+    queries: await db
+      .selectFrom('commission_queries')
+      .select(['id', 'state', 'answer'])
+      .orderBy('id')
+      .execute(),
     moves: (
       await db.selectFrom('audit_records').select('id').where('action', 'not like', 'staff.login%').execute()
     ).length,
@@ -87,6 +99,8 @@ const MAY: Record<Who, Action[]> = {
     'withdrawals.review',
     'withdrawals.pay',
     'withdrawals.export',
+    'commissions.view',
+    'commissions.answer',
   ],
   editor: [
     'dashboard.view',
@@ -105,6 +119,8 @@ const MAY: Record<Who, Action[]> = {
     'members.logout',
     'messages.view',
     'messages.send',
+    'commissions.view',
+    'commissions.answer',
   ],
   'app member': [],
 }
@@ -139,6 +155,10 @@ describe.each([...ROLES, 'app member'] as Who[])('as %s', (who) => {
           .orderBy('id')
           .executeTakeFirstOrThrow()
       ).id,
+      query: (await ctx.app.repos.renewals.addQuery(
+        (await ctx.app.repos.members.findByMobile('13800000005'))!.id,
+        { month: '2024-05', note: '5月佣金少发' },
+      ))!,
     }
     await ctx.app.db.updateTable('withdrawals').set({ status: 3 }).where('id', '=', f.approved).execute()
     if (who === 'app member') {
@@ -180,7 +200,7 @@ describe('no session', () => {
     const ctx = await setup()
     try {
       const client = await consoleClient(ctx.app)
-      const f: Fixture = { applicant: 1, member: 1, waiting: 1, approved: 1, article: 1 }
+      const f: Fixture = { applicant: 1, member: 1, waiting: 1, approved: 1, article: 1, query: 1 }
       for (const action of ACTIONS) expect((await CALLS[action](client, f)).status, action).toBe(401)
     } finally {
       await ctx.cleanup()

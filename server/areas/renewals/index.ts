@@ -5,6 +5,7 @@ import { RENEWALS_SEED } from './seed'
 import renewalsRoutes from './routes'
 import devRenewalRoutes from './dev'
 import { reminderJobs } from './reminders'
+import supportQueueRoutes from './support'
 
 /** Renewal dates and reminders, and the commission ledger against the monthly statements. */
 export default defineArea({
@@ -18,5 +19,6 @@ export default defineArea({
   root: async (app) => {
     if (app.config.devMode) await app.register(devRenewalRoutes)
   },
+  console: supportQueueRoutes,
   start: reminderJobs,
 })

@@ -489,23 +489,62 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
         .execute(),
 
     /** The support queue: every agent's queries in a state (the open ones by default), oldest first. */
-    supportQueue: (states: readonly QueryState[] = ['submitted'], trx: Db = db) =>
+    supportQueue: (
+      states: readonly QueryState[] = ['submitted'],
+      page: { pageNo: number; pageSize: number } = { pageNo: 1, pageSize: 1000 },
+      trx: Db = db,
+    ) =>
       trx
         .selectFrom('commission_queries')
         .innerJoin('members', 'members.id', 'commission_queries.member_id')
         .leftJoin('orders', 'orders.id', 'commission_queries.order_id')
         .selectAll('commission_queries')
-        .select(['members.fullname', 'members.mobile', 'orders.serial_number'])
+        .select([
+          'members.fullname',
+          'members.mobile',
+          'members.job_number',
+          'orders.serial_number',
+          'orders.product_name',
+        ])
         .where('commission_queries.state', 'in', [...states])
         .orderBy('commission_queries.id')
+        .limit(page.pageSize)
+        .offset((page.pageNo - 1) * page.pageSize)
         .execute(),
 
-    /** Support's answer to a query, or its closing; false for an unknown query. */
+    async supportQueueCount(states: readonly QueryState[], trx: Db = db): Promise<number> {
+      const row = await trx
+        .selectFrom('commission_queries')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('state', 'in', [...states])
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    /** One query of any agent, for support. */
+    queryById: (id: number, trx: Db = db) =>
+      trx
+        .selectFrom('commission_queries')
+        .innerJoin('members', 'members.id', 'commission_queries.member_id')
+        .leftJoin('orders', 'orders.id', 'commission_queries.order_id')
+        .selectAll('commission_queries')
+        .select([
+          'members.fullname',
+          'members.mobile',
+          'members.job_number',
+          'orders.serial_number',
+          'orders.product_name',
+        ])
+        .where('commission_queries.id', '=', id)
+        .executeTakeFirst(),
+
+    /** Support's answer to a query, or its closing; false for an unknown or closed query. */
     async answerQuery(id: number, answer: string, state: Exclude<QueryState, 'submitted'>, trx: Db = db) {
       const res = await trx
         .updateTable('commission_queries')
         .set({ answer, state, updated_at: clock.now() })
         .where('id', '=', id)
+        .where('state', '!=', 'closed')
         .executeTakeFirst()
       return Number(res.numUpdatedRows) === 1
     },

@@ -10,7 +10,7 @@ import { FREQUENCY_NAMES } from './schedule'
 
 export const RENEWAL_RANGES = [30, 60, 90] as const
 
-const LEDGER_STATE_TEXT: Record<LedgerState, string> = {
+export const LEDGER_STATE_TEXT: Record<LedgerState, string> = {
   matched: '已到账',
   short: '少发',
   missing: '未发放',
@@ -30,7 +30,7 @@ const MARK_REFUSALS: Record<Exclude<MarkOutcome, 'ok'>, string> = {
   confirmed: '保险公司已确认缴费',
 }
 
-const monthText = (month: string) => `${month.slice(0, 4)}年${Number(month.slice(5, 7))}月`
+export const monthText = (month: string) => `${month.slice(0, 4)}年${Number(month.slice(5, 7))}月`
 const dayText = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`
 
 function stateText(r: RenewalItem): string {
