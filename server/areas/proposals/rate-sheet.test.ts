@@ -163,6 +163,11 @@ describe('rate tables as CSV and XLSX', () => {
       [HEAD, row({ age_to: 40 }), row({ sex: 1 }), row({ age_from: 46, rate_fen: 200 })],
       ['第4行：年龄段46-65与第2行的0-40之间缺少41-45岁的费率'],
     ],
+    [
+      'a word for a rate, with no gap made up around its row',
+      [HEAD, row({ age_to: 40 }), row({ age_from: 41, age_to: 50, rate_fen: '待定' }), row({ age_from: 51 })],
+      ['第3行：费率（分）（rate_fen）须为正整数（分），却是“待定”'],
+    ],
     ['riders alone', [HEAD, row({ rider: 'proton' })], ['没有主险费率']],
     [
       'several faults, in the order of the rows',

@@ -32,6 +32,9 @@ const MAX_ERRORS = 20
 const TERM = /^(\d{1,3}y|to\d{2,3}|life)$/
 const RIDER = /^[a-z0-9_]{0,20}$/
 
+/** A row's place in the table: everything but its rate, with its row number. */
+type Band = Omit<RateRow, 'rateFen'> & { n: number }
+
 export type ParsedRates = { ok: true; rows: RateRow[] } | { ok: false; errors: string[] }
 
 const named = (code: Code) => {
@@ -82,46 +85,52 @@ export function checkRateSheet(sheet: SheetRow[], riders: string[]): ParsedRates
   const used = new Set(Object.values(at))
 
   const errors: { n: number; text: string }[] = []
-  const rows: (RateRow & { n: number })[] = []
+  const rows: RateRow[] = []
+  const bands: Band[] = []
   const firstOf = new Map<string, number>()
   for (const { n, cells } of body) {
     const cell = (code: Code) => cells[at[code]] ?? null
     const fault = (() => {
       const stray = cells.findIndex((c, i) => !used.has(i) && !blank(c))
       if (stray >= 0) return `第${stray + 1}列没有列名，却填了${shown(cells[stray]!)}`
-      for (const code of ['sex', 'age_from', 'age_to', 'payment_years', 'rate_fen'] as const) {
+      for (const code of ['sex', 'age_from', 'age_to', 'payment_years'] as const) {
         const v = cell(code)
         if (blank(v)) return `${named(code)}没有填写`
         if (whole(v) === null)
-          return code === 'rate_fen'
-            ? `${named(code)}须为正整数（分），却是${shown(v)}`
-            : code === 'sex'
-              ? `${named(code)}须为0（男）或1（女），却是${shown(v)}`
-              : `${named(code)}须为整数，却是${shown(v)}`
+          return code === 'sex'
+            ? `${named(code)}须为0（男）或1（女），却是${shown(v)}`
+            : `${named(code)}须为整数，却是${shown(v)}`
       }
       const rider = String(cell('rider') ?? '').trim()
       const term = String(cell('term') ?? '').trim()
-      const row: RateRow = {
+      const band: Band = {
+        n,
         rider,
         sex: whole(cell('sex'))!,
         ageFrom: whole(cell('age_from'))!,
         ageTo: whole(cell('age_to'))!,
         term,
         paymentYears: whole(cell('payment_years'))!,
-        rateFen: whole(cell('rate_fen'))!,
       }
       if (!RIDER.test(rider) || (rider !== '' && !riders.includes(rider)))
         return `附加险代码${shown(rider)}不是该产品的附加险`
-      if (row.sex !== 0 && row.sex !== 1) return `${named('sex')}须为0（男）或1（女），却是${row.sex}`
-      if (row.ageFrom > row.ageTo || row.ageTo > 120) return `年龄段${row.ageFrom}-${row.ageTo}不正确`
+      if (band.sex !== 0 && band.sex !== 1) return `${named('sex')}须为0（男）或1（女），却是${band.sex}`
+      if (band.ageFrom > band.ageTo || band.ageTo > 120) return `年龄段${band.ageFrom}-${band.ageTo}不正确`
       if (!TERM.test(term)) return `保障期限${shown(term)}不正确，应如20y、to70或life`
-      if (!(row.paymentYears >= 1 && row.paymentYears <= 100)) return `缴费年限${row.paymentYears}不正确`
-      if (!(row.rateFen > 0)) return '费率须为正整数（分）'
-      const key = [rider, row.sex, row.ageFrom, term, row.paymentYears].join('|')
+      if (!(band.paymentYears >= 1 && band.paymentYears <= 100)) return `缴费年限${band.paymentYears}不正确`
+      const key = [rider, band.sex, band.ageFrom, term, band.paymentYears].join('|')
       const first = firstOf.get(key)
       if (first !== undefined) return `与第${first}行重复`
       firstOf.set(key, n)
-      rows.push({ ...row, n })
+      // a row refused only for its rate still holds its place among the bands, so its neighbours show no gap
+      bands.push(band)
+      const rate = cell('rate_fen')
+      if (blank(rate)) return `${named('rate_fen')}没有填写`
+      const rateFen = whole(rate)
+      if (rateFen === null) return `${named('rate_fen')}须为正整数（分），却是${shown(rate)}`
+      if (!(rateFen > 0)) return '费率须为正整数（分）'
+      const { n: _n, ...place } = band
+      rows.push({ ...place, rateFen })
       return null
     })()
     if (fault) errors.push({ n, text: `第${n}行：${fault}` })
@@ -129,12 +138,12 @@ export function checkRateSheet(sheet: SheetRow[], riders: string[]): ParsedRates
 
   // the bands of one cover, sex, term and payment years follow each other without overlap or gap, or an
   // age would have two rates or none in the middle of the table
-  const bands = new Map<string, (RateRow & { n: number })[]>()
-  for (const r of rows) {
-    const key = [r.rider, r.sex, r.term, r.paymentYears].join('|')
-    bands.set(key, [...(bands.get(key) ?? []), r])
+  const groups = new Map<string, Band[]>()
+  for (const b of bands) {
+    const key = [b.rider, b.sex, b.term, b.paymentYears].join('|')
+    groups.set(key, [...(groups.get(key) ?? []), b])
   }
-  for (const list of bands.values()) {
+  for (const list of groups.values()) {
     list.sort((a, b) => a.ageFrom - b.ageFrom)
     for (let i = 1; i < list.length; i++) {
       const [prev, next] = [list[i - 1]!, list[i]!]
@@ -158,7 +167,7 @@ export function checkRateSheet(sheet: SheetRow[], riders: string[]): ParsedRates
     return { ok: false, errors: shownErrors }
   }
   if (!rows.some((r) => r.rider === '')) return { ok: false, errors: ['没有主险费率'] }
-  return { ok: true, rows: rows.map(({ n: _n, ...r }) => r) }
+  return { ok: true, rows }
 }
 
 /** The rows in the sheet's order: cover, sex, term, payment years, age. */
