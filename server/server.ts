@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { developmentSurfaces, loadSettings, type Settings } from './settings'
 import { logSafeUrl } from './kit/security'
+import { startPhonePush } from './areas/content/push-sender'
 
 let settings: Settings
 try {
@@ -118,6 +119,7 @@ try {
   if (openFiles !== undefined && openFiles < 4096)
     app.log.warn({ openFiles, perAddress }, 'open files limit is low for a public server (ulimit -n 65536)')
   else app.log.info({ openFiles, perAddress }, 'open files limit and connections per client address')
+  startPhonePush(app, settings.phonePush)
   const surfaces = developmentSurfaces(settings)
   if (surfaces.length) app.log.warn({ surfaces }, `development surfaces on: ${surfaces.join('; ')}`)
   else app.log.info('no development surface is on')

@@ -47,6 +47,7 @@ describe('loadSettings', () => {
       trustProxy: false,
       limits: DEFAULT_LIMITS,
       businessZone: 'Asia/Shanghai',
+      phonePush: {},
     })
   })
 

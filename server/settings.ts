@@ -1,7 +1,13 @@
 import { DEFAULT_BUSINESS_ZONE, isTimeZone } from './kit/clock'
 import { DEFAULT_LIMITS, type Limits } from './kit/limits'
 import type { ObjectStoreSettings } from './kit/file-store'
-import { DEFAULT_ACQUIRE_TIMEOUT_MS, DEFAULT_KEEPALIVE_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './kit/database'
+import {
+  DEFAULT_ACQUIRE_TIMEOUT_MS,
+  DEFAULT_KEEPALIVE_MS,
+  DEFAULT_STATEMENT_TIMEOUT_MS,
+} from './kit/database'
+import { readFileSync } from 'node:fs'
+import { APNS_PRODUCTION, APNS_SANDBOX, type PhonePushSettings } from './areas/content/push-sender'
 export interface VersionSettings {
   versionNumber: string
   rangeType: number
@@ -55,6 +61,8 @@ export interface Settings {
   limits: Limits
   /** The zone of the brokerage's days, weeks and months, whatever the host's zone. */
   businessZone: string
+  /** The gateways' keys of the phones' pushes; without them only the development channel pushes. */
+  phonePush: PhonePushSettings
 }
 
 export const DEFAULT_VERSION_REMARKS = '1. 产品库新增筛选条件\n2. 优化登录体验\n3. 修复已知问题'
@@ -110,6 +118,55 @@ function publicOriginOf(text: string | undefined): string | undefined {
   }
   if (!/^https?:$/.test(url.protocol)) throw new Error('PUBLIC_ORIGIN must be an http or https address')
   return url.origin
+}
+
+function keyFileOf(name: string, path: string): string {
+  try {
+    return readFileSync(path, 'utf8')
+  } catch (err) {
+    throw new Error(`${name} names a file that cannot be read: ${(err as Error).message}`)
+  }
+}
+
+/** FCM: the service account's JSON key file. APNs: the .p8 key with its id, the team and the app's bundle id. */
+function phonePushOf(env: NodeJS.ProcessEnv): PhonePushSettings {
+  const push: PhonePushSettings = {}
+  if (env.FCM_SERVICE_ACCOUNT_FILE) {
+    let account: Record<string, unknown>
+    try {
+      account = JSON.parse(keyFileOf('FCM_SERVICE_ACCOUNT_FILE', env.FCM_SERVICE_ACCOUNT_FILE)) as Record<
+        string,
+        unknown
+      >
+    } catch (err) {
+      if ((err as Error).message.startsWith('FCM_')) throw err
+      throw new Error(
+        'FCM_SERVICE_ACCOUNT_FILE must be the service account key file (JSON) from the Firebase console',
+      )
+    }
+    const field = (k: string) => (typeof account[k] === 'string' ? (account[k] as string) : '')
+    if (!field('project_id') || !field('client_email') || !field('private_key'))
+      throw new Error('FCM_SERVICE_ACCOUNT_FILE lacks project_id, client_email or private_key')
+    push.fcm = {
+      projectId: field('project_id'),
+      clientEmail: field('client_email'),
+      privateKey: field('private_key'),
+      tokenUri: field('token_uri') || 'https://oauth2.googleapis.com/token',
+    }
+  }
+  const apns = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID'] as const
+  const given = apns.filter((k) => env[k])
+  if (given.length && given.length < apns.length)
+    throw new Error(`${apns.join(', ')} go together: set all three, or none`)
+  if (given.length)
+    push.apns = {
+      privateKey: keyFileOf('APNS_KEY_FILE', env.APNS_KEY_FILE!),
+      keyId: env.APNS_KEY_ID!,
+      teamId: env.APNS_TEAM_ID!,
+      topic: env.APNS_TOPIC || 'cn.orvane.vantoro',
+      origin: flagOf(env.APNS_SANDBOX, false) ? APNS_SANDBOX : APNS_PRODUCTION,
+    }
+  return push
 }
 
 /** "1"/"true": whatever stands in front; else the proxy's addresses or subnets, comma-separated. */
@@ -218,5 +275,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     limits: limitsOf(env),
     businessZone: businessZoneOf(env.BUSINESS_ZONE),
+    phonePush: phonePushOf(env),
   }
 }
