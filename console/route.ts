@@ -11,6 +11,7 @@ export type PageName =
   | 'banners'
   | 'marketing'
   | 'messages'
+  | 'commissions'
   | 'settings'
   | 'audit'
   | 'staff'
