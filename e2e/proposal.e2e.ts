@@ -82,4 +82,29 @@ describe('proposals', () => {
       .toContain('顾清和的星垣擎天柱定期寿险计划书')
     await context.close()
   })
+
+  it('an agent deletes a proposal from his list after confirming, and it stays gone', async () => {
+    const agent = await freshMember()
+    const term = { productId: '20', sex: '1', age: '34', term: '20y', paymentYears: '20', sum: '500000' }
+    for (const insuredName of ['许安然', '江映雪'])
+      expect((await api(agent, 'proposal/save.do', { ...term, insuredName })).success).toBe(true)
+    const { page, open, context } = await phoneOf(agent)
+    await open('/pages/proposal/list')
+    const screen = topPage(page)
+    const rows = screen.locator('.proposal-list__row')
+    await expect.poll(() => rows.count()).toBe(2)
+
+    await screen.getByRole('button', { name: '删除江映雪的星垣擎天柱定期寿险计划书' }).tap()
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => dialog.innerText()).toContain('确定删除江映雪的计划书吗')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => rows.count()).toBe(1)
+    expect(await rows.innerText()).toContain('许安然')
+
+    await open('/pages/proposal/list')
+    await expect
+      .poll(() => topPage(page).locator('.proposal-list__row').allInnerTexts())
+      .toEqual([expect.stringContaining('许安然')])
+    await context.close()
+  })
 })
