@@ -35,9 +35,15 @@ describe('the style lint', () => {
       ['declaration-property-unit-disallowed-list'],
     ],
     [
-      'tokens and width units',
+      'a text size the scale has a step for',
       'app/pages/x/y.vue',
-      page('.a { color: var(--accent); font-size: 28rpx; }'),
+      page('.a { font-size: 28rpx; }'),
+      ['declaration-property-value-disallowed-list'],
+    ],
+    [
+      'tokens, and a text size off the scale in width units',
+      'app/pages/x/y.vue',
+      page('.a { color: var(--accent); font-size: var(--font-md); } .b { font-size: 96rpx; }'),
       [],
     ],
     [

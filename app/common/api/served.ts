@@ -1,7 +1,7 @@
 import type { Answer } from './request'
+import { SERVED_ANSWER_ID } from './served-id'
 
-/** The element of index.html in which the server hands over the answer of the opened page's first call. */
-export const SERVED_ANSWER_ID = 'served-answer'
+export { SERVED_ANSWER_ID }
 
 /**
  * The answer the server put into the page it served for the call `path` (as the call module writes it,

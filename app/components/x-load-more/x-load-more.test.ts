@@ -22,7 +22,12 @@ describe('xLoadMore', () => {
   ] as const)("iconType %s draws the markup of Vant's %s spinner", (iconType, type) => {
     const ours = mount(XLoadMore, { props: { status: 'loading', iconType, iconSize: 28, color: 'red' } })
     const vant = mount(Loading, { props: { type, size: 'calc(28 * var(--rpx))', color: 'red' } })
-    const markup = (html: string) => html.replace(/<!---->/g, '').replace(/\s+x-load-more__spinner/, '')
+    // our scope's marks aside: they are the stylesheet's, not Vant's markup
+    const markup = (html: string) =>
+      html
+        .replace(/<!---->/g, '')
+        .replace(/ data-v-[\w-]+=""/g, '')
+        .replace(/\s+x-load-more__spinner/, '')
     expect(markup(ours.find('.van-loading').element.outerHTML)).toBe(markup(vant.element.outerHTML))
   })
 })
