@@ -243,7 +243,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   })
   app.decorateRequest('token', '')
-  installCompression(app)
+  await installCompression(app)
 
   if (options.seed !== false) {
     await seedDatabase(SEED_STEPS, {

@@ -8,8 +8,13 @@ describe('acceptedEncoding', () => {
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
     ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['br;q=0.5, gzip;q=0.9', 'gzip'],
     ['BR', 'br'],
-    ['*', 'gzip'],
+    ['*', 'br'],
+    // a "*" stands for what the header does not name, never for a refused gzip
+    ['gzip;q=0, *', 'br'],
+    ['gzip;q=0, br;q=0.5, *', null],
+    ['gzip;q=0.5, identity', null],
     ['deflate', null],
     ['gzip;q=0', null],
     ['', null],
@@ -24,7 +29,7 @@ describe('compressed answers', () => {
 
   async function answer(body: unknown, headers: Record<string, string>, type?: string) {
     const app = Fastify()
-    installCompression(app)
+    await installCompression(app)
     app.get('/x', (_request, reply) => (type ? reply.type(type).send(body) : reply.send(body)))
     const res = await app.inject({ method: 'GET', url: '/x', headers })
     await app.close()
@@ -38,7 +43,21 @@ describe('compressed answers', () => {
     const res = await answer(big, { 'accept-encoding': encoding })
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers.vary).toMatch(/accept-encoding/i)
-    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(JSON.parse(unpack(res.rawPayload).toString())).toEqual(big)
+  })
+
+  // the fault: "*" was read as gzip beside "gzip;q=0", and the weights were not compared
+  it.each([
+    ['gzip;q=0, br;q=0.5, *', undefined],
+    ['gzip;q=0, br;q=0.5', 'br'],
+    ['gzip;q=0, *', 'br'],
+    ['br;q=0.2, gzip;q=0.8', 'gzip'],
+    ['gzip;q=0', undefined],
+  ])('"%s" is answered as it asks (%s)', async (header, encoding) => {
+    const res = await answer(big, { 'accept-encoding': header })
+    expect(res.headers['content-encoding'], 'an encoding the client refused').toBe(encoding)
+    const unpack =
+      encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : (b: Buffer) => b
     expect(JSON.parse(unpack(res.rawPayload).toString())).toEqual(big)
   })
 
@@ -61,7 +80,7 @@ describe('kept answers', () => {
     method: 'GET' | 'HEAD' = 'GET',
   ) {
     const app = Fastify()
-    installCompression(app)
+    await installCompression(app)
     app.get('/x', (request, reply) => answer.send(request, reply))
     const res = await app.inject({ method, url: '/x', headers })
     await app.close()
@@ -81,6 +100,18 @@ describe('kept answers', () => {
   it.each([
     ['gzip', { 'accept-encoding': 'gzip' }, 'gzip', (b: Buffer) => gunzipSync(b).toString()],
     ['no compression', { 'accept-encoding': 'identity' }, undefined, (b: Buffer) => b.toString()],
+    [
+      'brotli only',
+      { 'accept-encoding': 'gzip;q=0, br;q=0.5' },
+      'br',
+      (b: Buffer) => brotliDecompressSync(b).toString(),
+    ],
+    [
+      'what "*" leaves',
+      { 'accept-encoding': 'gzip;q=0, br;q=0.5, *' },
+      undefined,
+      (b: Buffer) => b.toString(),
+    ],
   ])('a browser that takes %s gets the body whole', async (_name, headers, encoding, unpack) => {
     const res = await served(new PackedAnswer(body, 'application/json; charset=utf-8'), headers)
     expect(res.headers['content-encoding']).toBe(encoding)

@@ -1,5 +1,7 @@
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { negotiate } from '@fastify/accept-negotiator'
+import fastifyCompress from '@fastify/compress'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 const brotli = promisify(brotliCompress)
@@ -8,21 +10,21 @@ const gzipAsync = promisify(gzip)
 /** Below this a compressed answer saves less than its headers cost. */
 export const COMPRESS_MIN_BYTES = 1024
 
-const TEXT_TYPE = /^(?:text\/|application\/(?:json|javascript|xml)|image\/svg\+xml)/i
+// answers are made per request: a middle brotli level packs well without holding the loop up
+const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }
+
+const TEXT_TYPE = /^(?:text\/(?!event-stream)|application\/(?:json|javascript|xml)|image\/svg\+xml)/i
 
 export type Encoding = 'br' | 'gzip'
 
-/** The best encoding the request accepts ("br", else "gzip"), honouring "q=0". */
+/**
+ * The encoding the request prefers by its weights, then by our order (brotli first); null for the body as
+ * it is, which "identity" or a "*" that covers it may prefer, and which every client takes.
+ */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
-  const accepted = new Set<string>()
-  for (const part of String(header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';')
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
-    if (name && !(q && Number(q[1]) === 0)) accepted.add(name)
-  }
-  if (accepted.has('br')) return 'br'
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip'
-  return null
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase()
+  const chosen = text.trim() ? negotiate(text, ['br', 'gzip', 'identity']) : null
+  return chosen === 'br' || chosen === 'gzip' ? chosen : null
 }
 
 /** Appends a request header to Vary without repeating it. */
@@ -36,30 +38,11 @@ export function addVary(reply: FastifyReply, header: string): void {
   reply.header('vary', current ? `${current}, ${header}` : header)
 }
 
-async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-  if (request.method === 'HEAD' || reply.getHeader('content-encoding')) return payload
-  if (!TEXT_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload
-  const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-  if (body.length < COMPRESS_MIN_BYTES) return payload
-  addVary(reply, 'accept-encoding')
-  const encoding = acceptedEncoding(request.headers['accept-encoding'])
-  if (!encoding) return payload
-  const packed = await pack(body, encoding)
-  reply.header('content-encoding', encoding)
-  reply.removeHeader('content-length')
-  return packed
-}
-
 /** Packs a body in the zlib thread pool, off the event loop. */
 export function pack(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  // answers are made per request: a middle brotli level packs well without holding the loop up
   return encoding === 'br'
     ? brotli(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 5,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
+        params: { ...BROTLI_OPTIONS.params, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       })
     : gzipAsync(body)
 }
@@ -87,7 +70,7 @@ export class PackedAnswer {
     return form
   }
 
-  /** Sends the form the request accepts, as the compression hook would have made it. */
+  /** Sends the form the request accepts, as the compression would have made it; a packed form passes it by. */
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     reply.type(this.type)
     if (this.bytes.length < COMPRESS_MIN_BYTES) return reply.send(this.bytes)
@@ -100,9 +83,21 @@ export class PackedAnswer {
 }
 
 /**
- * Compresses the text answers that are made per request (JSON, rendered pages). Files of the build
- * are sent from their copies compressed at build time, which already carry their encoding.
+ * Compresses the text answers that are made per request (JSON, rendered pages) with @fastify/compress.
+ * Files of the build are sent from their copies compressed at build time, which already carry their
+ * encoding. The library reads a "*" in Accept-Encoding as gzip even beside "gzip;q=0", so the header is
+ * settled first by its own negotiator, which keeps the refusals: every part of the server then sees the one
+ * encoding the client prefers, or "identity".
  */
-export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', compressAnswer)
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (request) => {
+    request.headers['accept-encoding'] = acceptedEncoding(request.headers['accept-encoding']) ?? 'identity'
+  })
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_MIN_BYTES,
+    brotliOptions: BROTLI_OPTIONS,
+    customTypes: TEXT_TYPE,
+  })
 }

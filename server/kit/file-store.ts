@@ -21,6 +21,24 @@ export interface FileStore {
   remove(name: string): Promise<void>
   /** Free bytes where the files are written; undefined where the store has no such bound. */
   freeBytes(): Promise<number | undefined>
+  /** A folder's files are sent by the static file server, which answers ranges and validators. */
+  readonly dir?: string
+  /** A bucket answers ranges and validators itself: the file as the request asks for it. */
+  fetch?(name: string, ask: FileAsk): Promise<FileAnswer | null>
+}
+
+/** The parts of a request that decide which bytes of a file it gets, if any. */
+export interface FileAsk {
+  range?: string
+  ifNoneMatch?: string
+  ifModifiedSince?: string
+}
+
+/** A file's answer: 200 whole, 206 a range, 304 not changed, 416 a range outside the file. */
+export interface FileAnswer {
+  status: 200 | 206 | 304 | 416
+  headers: Record<string, string | number>
+  body?: Readable
 }
 
 const isMissing = (err: unknown) => (err as { code?: string }).code === 'ENOENT'
@@ -37,6 +55,7 @@ export function folderStore(dir: string): FileStore {
   }
   return {
     kind: 'folder',
+    dir,
     async put(name, bytes) {
       await mkdir(dir, { recursive: true })
       await writeAtomically(path(name), bytes)
@@ -93,9 +112,15 @@ export async function objectStore(settings: ObjectStoreSettings): Promise<FileSt
   })
   const Bucket = settings.bucket
   const key = (name: string) => `${settings.prefix ?? ''}${name}`
+  const statusOf = (err: unknown) =>
+    (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode
   const notFound = (err: unknown) => {
-    const e = err as { name?: string; $metadata?: { httpStatusCode?: number } }
-    return e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404
+    const name = (err as { name?: string }).name
+    return name === 'NoSuchKey' || name === 'NotFound' || statusOf(err) === 404
+  }
+  const dateOf = (text: string | undefined) => {
+    const date = text ? new Date(text) : undefined
+    return date && !Number.isNaN(date.getTime()) ? date : undefined
   }
   async function get(name: string) {
     try {
@@ -132,5 +157,29 @@ export async function objectStore(settings: ObjectStoreSettings): Promise<FileSt
       await client.send(new DeleteObjectCommand({ Bucket, Key: key(name) }))
     },
     freeBytes: async () => undefined,
+    async fetch(name, ask) {
+      try {
+        const got = await client.send(
+          new GetObjectCommand({
+            Bucket,
+            Key: key(name),
+            Range: ask.range,
+            IfNoneMatch: ask.ifNoneMatch,
+            IfModifiedSince: dateOf(ask.ifModifiedSince),
+          }),
+        )
+        const headers: Record<string, string | number> = { 'accept-ranges': 'bytes' }
+        if (got.ContentLength !== undefined) headers['content-length'] = got.ContentLength
+        if (got.ContentRange) headers['content-range'] = got.ContentRange
+        if (got.ETag) headers.etag = got.ETag
+        if (got.LastModified) headers['last-modified'] = got.LastModified.toUTCString()
+        return { status: got.ContentRange ? 206 : 200, headers, body: got.Body as Readable }
+      } catch (err) {
+        if (statusOf(err) === 304) return { status: 304, headers: {} }
+        if (statusOf(err) === 416) return { status: 416, headers: {} }
+        if (notFound(err)) return null
+        throw err
+      }
+    },
   }
 }

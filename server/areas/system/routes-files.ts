@@ -1,12 +1,12 @@
-import { createReadStream } from 'node:fs'
-import { extname } from 'node:path'
+import { basename, dirname, extname } from 'node:path'
+import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { addVary } from '../../kit/compress'
 import { fail } from '../../kit/envelope'
 import { acceptsWebp, applyImageOp, opKey, parseImageOp } from '../../kit/images'
 import { LIMIT_TEXT } from '../../kit/limits'
 import { isPrivateFile } from '../../kit/private-files'
-import { folderStore } from '../../kit/file-store'
+import { folderStore, type FileStore } from '../../kit/file-store'
 import { FILE_NAME_RE } from './stored-files'
 import { objectSchema } from '../../kit/schema'
 import { openRoutes } from '../../kit/scope'
@@ -30,8 +30,13 @@ const MIME: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 }
 
+/** The static file server answers Range (206), If-None-Match and If-Modified-Since (304); the caller sets Cache-Control. */
+const SEND = { cacheControl: false } as const
+
 export default async function filesRoutes(app: FastifyInstance) {
   const { seedFileDir, limits } = app.config
+  // every file is sent from the folder its call names, never from a root of this plugin
+  await app.register(fastifyStatic, { root: app.config.uploadDir, serve: false })
   const stored = app.fileStore
   // every instance draws the seeded pictures and documents at start-up, so they stay in a folder of its own
   const seeded = folderStore(seedFileDir)
@@ -48,11 +53,7 @@ export default async function filesRoutes(app: FastifyInstance) {
     const rawQuery = request.raw.url?.split('?')[1] ?? ''
     const op = ext === '.pdf' || ext === '.apk' ? null : parseImageOp(rawQuery)
     reply.header('Cache-Control', cache)
-    if (!op) {
-      const body = await source.open(name)
-      if (!body) return reply.code(404).send(fail('文件不存在'))
-      return reply.type(MIME[ext]).send(body)
-    }
+    if (!op) return send(request, reply, source, name, MIME[ext]!)
 
     // a sized picture goes out as WebP to a browser that takes it; GIFs keep their own format
     const convertible = ext === '.png' || ext === '.jpg'
@@ -74,7 +75,27 @@ export default async function filesRoutes(app: FastifyInstance) {
       if (made === null) return reply.code(404).send(fail('文件不存在'))
       cached = made
     }
-    return reply.type(MIME[outExt]).send(createReadStream(cached))
+    return reply.type(MIME[outExt]!).sendFile(basename(cached), dirname(cached), SEND)
+  }
+
+  /** The stored file as it is, whole or the range asked for, with its validators. */
+  async function send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    source: FileStore,
+    name: string,
+    type: string,
+  ) {
+    reply.type(type)
+    if (source.dir !== undefined) return reply.sendFile(name, source.dir, SEND)
+    const { headers } = request
+    const got = await source.fetch?.(name, {
+      range: headers.range,
+      ifNoneMatch: headers['if-none-match'],
+      ifModifiedSince: headers['if-modified-since'],
+    })
+    if (!got) return reply.code(404).send(fail('文件不存在'))
+    return reply.code(got.status).headers(got.headers).send(got.body)
   }
 
   const api = openRoutes(app)
