@@ -101,3 +101,21 @@ export function openReaders(file: string, count = 2): Readers {
     },
   }
 }
+
+/**
+ * Runs a read that scans many rows on a reader thread where there is one (a SQLite file, outside a
+ * transaction), so it does not hold the event loop; on the server's own connection otherwise, or when the
+ * thread fails.
+ */
+export async function offLoop<T>(
+  readers: Readers | undefined,
+  outsideTransaction: boolean,
+  query: { compile(): CompiledQuery<T>; execute(): Promise<T[]> },
+): Promise<T[]> {
+  if (!readers || !outsideTransaction) return query.execute()
+  try {
+    return await readers.all<T>(query.compile())
+  } catch {
+    return query.execute()
+  }
+}

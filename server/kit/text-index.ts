@@ -56,3 +56,18 @@ export async function createTextIndex(
   if (engine === 'sqlite') await sqliteTextIndex(db, table, column)
   else await postgresTextIndex(db, table, column)
 }
+
+/** `%`, `_` and the escape sign itself match literally in a LIKE pattern built from this. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * The rows of a trigram text index that may contain `text`, or null where the engine's index is used by the
+ * LIKE itself (PostgreSQL) or cannot narrow (fewer than three characters). Its matches are a superset:
+ * the caller's LIKE still decides.
+ */
+export function textIndexCandidates(engine: Engine, ftsTable: string, text: string) {
+  if (engine !== 'sqlite' || [...text].length < 3) return null
+  return sql`SELECT rowid FROM ${sql.table(ftsTable)} WHERE ${sql.table(ftsTable)} MATCH ${`"${text.replace(/"/g, '""')}"`}`
+}

@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Database, Db } from '../kit/database'
-import { likePattern, offLoop, textIndexCandidates } from './catalog'
+import { likePattern, textIndexCandidates } from '../kit/text-index'
+import { offLoop } from '../kit/readers'
 import type { RepoContext } from '../kit/repo-context'
 import { createKeptCounts } from '../kit/kept-counts'
 

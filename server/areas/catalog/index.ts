@@ -1,10 +1,10 @@
 import { defineArea } from '../../kit/area'
-import * as m0004 from '../../db/migrations/0004-product-order'
-import * as m0005 from '../../db/migrations/0005-query-indexes'
-import { createCatalogRepo } from '../../repos/catalog'
-import pdcProductRoutes from '../../routes/pdc/product'
-import ptrProducerRoutes from '../../routes/ptr/producer'
+import * as m0004 from './migrations/0004-product-order'
+import * as m0005 from './migrations/0005-query-indexes'
+import { createCatalogRepo } from './repo'
 import { CATALOG_SEED, writeCatalogFiles } from './seed'
+import pdcProductRoutes from './routes-product'
+import ptrProducerRoutes from './routes-producer'
 
 /** Products, insurers, tags and coverages: the shelf the agent sells from. */
 export default defineArea({

@@ -1,36 +1,15 @@
-import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Database, Db, Engine } from '../kit/database'
-import type { Readers } from '../kit/readers'
-import type { RepoContext } from '../kit/repo-context'
-import { createKeptCounts } from '../kit/kept-counts'
+import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
+import type { Database, Db } from '../../kit/database'
+import { offLoop } from '../../kit/readers'
+import { textIndexCandidates, likePattern } from '../../kit/text-index'
+import type { CatalogTables } from './tables'
+import type { RepoContext } from '../../kit/repo-context'
+import { createKeptCounts } from '../../kit/kept-counts'
+import { pageOf, type ListReader } from '../../kit/paging'
 
-export interface ProductRow {
-  id: number
-  name: string
-  producer_id: number
-  producer_name: string
-  picture: string
-  is_banner: number
-  special_info: string
-  detail: string
-  in_price: number
-  insurance_link: string
-  insurance_type: number
-  link_type: number
-  is_recommend: number
-  is_star: number
-  is_promotion: number
-  star_tags: string
-  star_detail: string
-  promotion_fee: string
-  ensure_time: string | null
-  age_str: string | null
-  job_type: string | null
-  pay_type: string | null
-  hesit_period: string | null
-  wait_period: string | null
-  wait_detail: string | null
-}
+type Selected<T extends keyof CatalogTables> = Selectable<CatalogTables[T]>
+
+export type ProductRow = Selected<'products'> & { producer_name: string }
 
 /** What a list shows of a product; lists read only these columns (a detail's text is long). */
 export type ProductSummaryRow = Pick<
@@ -47,65 +26,23 @@ export type ProductSummaryRow = Pick<
   | 'promotion_fee'
 >
 
-export interface NamedRow {
-  id: number
-  name: string
-}
+/** A tag or a coverage as a chip shows it. */
+export type NamedRow = Pick<Selected<'tags'>, 'id' | 'name'>
 
-export interface ProducerRow extends NamedRow {
-  logo: string
-}
+export type ProducerRow = Pick<Selected<'producers'>, 'id' | 'name' | 'logo'>
 
-export interface BenefitRow {
-  name: string
-  ensure_detail: string
-  is_option: number
-  explain: string
-}
+export type BenefitRow = Pick<
+  Selected<'product_benefits'>,
+  'name' | 'ensure_detail' | 'is_option' | 'explain'
+>
 
-export interface ProductFileRow {
-  type: string
-  file_name: string
-}
+export type ProductFileRow = Pick<Selected<'product_files'>, 'type' | 'file_name'>
 
 export interface ProductFilter {
   tagIds: number[]
   coveredIds: number[]
   producerId: number | null
   name: string
-}
-
-/** `%`, `_` and the escape sign itself match literally in a LIKE pattern built from this. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-/**
- * The rows of a trigram text index that may contain `text`, or null where the engine's index is used by the
- * LIKE itself (PostgreSQL) or cannot narrow (fewer than three characters). Its matches are a superset:
- * the caller's LIKE still decides.
- */
-export function textIndexCandidates(engine: Engine, ftsTable: string, text: string) {
-  if (engine !== 'sqlite' || [...text].length < 3) return null
-  return sql`SELECT rowid FROM ${sql.table(ftsTable)} WHERE ${sql.table(ftsTable)} MATCH ${`"${text.replace(/"/g, '""')}"`}`
-}
-
-/**
- * Runs a read that scans many rows on a reader thread where there is one (a SQLite file, outside a
- * transaction), so it does not hold the event loop; on the server's own connection otherwise, or when the
- * thread fails.
- */
-export async function offLoop<T>(
-  readers: Readers | undefined,
-  outsideTransaction: boolean,
-  query: { compile(): CompiledQuery<T>; execute(): Promise<T[]> },
-): Promise<T[]> {
-  if (!readers || !outsideTransaction) return query.execute()
-  try {
-    return await readers.all<T>(query.compile())
-  } catch {
-    return query.execute()
-  }
 }
 
 /** A tag holding more than this many pages of products is read in the catalogue's order. */
@@ -229,10 +166,11 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
     counter?: () => Promise<number>,
   ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
     const offset = (pageNo - 1) * pageSize
-    const run = <T>(query: { compile(): CompiledQuery<T>; execute(): Promise<T[]> }) =>
-      scanning ? offLoop(readers, trx === db, query) : query.execute()
-    const rows = await run(
-      summaries(trx).where(where).orderBy('p.sort').orderBy('p.id').limit(pageSize).offset(offset),
+    const run: ListReader = (query) => (scanning ? offLoop(readers, trx === db, query) : query.execute())
+    const { rows } = await pageOf(
+      summaries(trx).where(where).orderBy('p.sort').orderBy('p.id'),
+      { pageNo, pageSize },
+      { read: run },
     )
     // a page shorter than its size is the last one, so its end is the count
     if (rows.length && rows.length < pageSize) return { rows, total: offset + rows.length }
@@ -370,17 +308,17 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
       pageSize: number,
       trx: Db = db,
     ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
-      const offset = (pageNo - 1) * pageSize
-      const query = summaries(trx)
-        .select(sql<number>`count(*) over ()`.as('total'))
-        .where(nameContains(name))
-        .orderBy('p.sort')
-        .orderBy('p.id')
-        .limit(pageSize)
-        .offset(offset)
-      const found = await (scans(name) ? offLoop(readers, trx === db, query) : query.execute())
+      const { rows: found } = await pageOf(
+        summaries(trx)
+          .select(sql<number>`count(*) over ()`.as('total'))
+          .where(nameContains(name))
+          .orderBy('p.sort')
+          .orderBy('p.id'),
+        { pageNo, pageSize },
+        { read: (query) => (scans(name) ? offLoop(readers, trx === db, query) : query.execute()) },
+      )
       if (!found.length) {
-        if (offset === 0) return { rows: [], total: 0 }
+        if (pageNo === 1) return { rows: [], total: 0 }
         // past the last page the rows carry no count: ask for it alone
         const count = await trx
           .selectFrom('products as p')

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../kit/envelope'
+import { openRoutes } from '../../kit/scope'
 import { fileUrl } from '../../kit/urls'
 
+/** `ptr/producer/*.do`: the insurers. */
 export default async function ptrProducerRoutes(app: FastifyInstance) {
-  app.get('/ptr/producer/list.do', async (request) =>
+  openRoutes(app).get('/ptr/producer/list.do', async (request) =>
     ok(
       (await app.repos.catalog.producers()).map((p) => ({
         id: p.id,

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../kit/envelope'
 import { idList, int, objectSchema, pagingProps, searchText, splitIds } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { absoluteUrl, fileUrl, originOf } from '../../kit/urls'
 import { createAnswerCache } from '../../kit/answer-cache'
 import { PackedAnswer } from '../../kit/compress'
-import type { NamedRow, ProductRow, ProductSummaryRow } from '../../repos/catalog'
+import type { NamedRow, ProductRow, ProductSummaryRow } from './repo'
 
 /** How long a product page may be answered from memory. */
 export const LIST_ANSWER_TTL_MS = 5000
@@ -42,7 +43,9 @@ function basicInformation(p: ProductRow) {
   return info
 }
 
+/** `pdc/product/*.do`: the shelf, open to visitors. */
 export default async function pdcProductRoutes(app: FastifyInstance) {
+  const api = openRoutes(app)
   const { catalog } = app.repos
   const listAnswers = createAnswerCache<PackedAnswer>({
     ttlMs: LIST_ANSWER_TTL_MS,
@@ -55,7 +58,7 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     return rows.map((p) => productSummary(request, p, tags.get(p.id) ?? []))
   }
 
-  app.get<{ Querystring: { parentId?: string } }>(
+  api.get(
     '/pdc/product/tagList.do',
     { schema: { querystring: objectSchema({ parentId: optionalId }) } },
     async (request) => {
@@ -64,18 +67,9 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get('/pdc/product/coveredList.do', async () => ok(await catalog.coverages()))
+  api.get('/pdc/product/coveredList.do', async () => ok(await catalog.coverages()))
 
-  app.get<{
-    Querystring: {
-      pageNo: number
-      pageSize: number
-      producerId?: string
-      coveredIds?: string
-      tagIds?: string
-      name?: string
-    }
-  }>(
+  api.get(
     '/pdc/product/list.do',
     {
       schema: {
@@ -109,7 +103,7 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number; name: string } }>(
+  api.get(
     '/pdc/product/search.do',
     { schema: { querystring: objectSchema({ ...pagingProps, name: searchText(100) }, ['name']) } },
     async (request) => {
@@ -130,7 +124,7 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  api.get(
     '/pdc/product/detail.do',
     { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } },
     async (request) => {
@@ -165,14 +159,14 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
 
   const recommend = async (request: FastifyRequest) =>
     ok(await summaries(request, await catalog.recommended()))
-  app.post('/pdc/product/recommendList.do', recommend)
-  app.get('/pdc/product/recommendList.do', recommend)
+  api.post('/pdc/product/recommendList.do', recommend)
+  api.get('/pdc/product/recommendList.do', recommend)
 
   const star = async (request: FastifyRequest) => ok(await summaries(request, await catalog.stars()))
-  app.post('/pdc/product/getStarProduct.do', star)
-  app.get('/pdc/product/getStarProduct.do', star)
+  api.post('/pdc/product/getStarProduct.do', star)
+  api.get('/pdc/product/getStarProduct.do', star)
 
-  app.get('/pdc/product/getStarProductByArea.do', async (request) => {
+  api.get('/pdc/product/getStarProductByArea.do', async (request) => {
     const [stars, promotions] = await Promise.all([catalog.stars(), catalog.promotions()])
     return ok({
       starProductList: stars.map((p) => ({

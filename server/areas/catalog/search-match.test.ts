@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { setup, type Ctx } from '../test/helpers'
+import { setup, type Ctx } from '../../test/helpers'
 
 // names whose searches have caught faults: LIKE's own signs, quotes and the escape sign, Latin case,
 // Chinese texts shorter and longer than a trigram

@@ -72,3 +72,8 @@ export interface CatalogTables {
     sort: Generated<number>
   }
 }
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the catalogue's tables
+  interface Database extends CatalogTables {}
+}

@@ -1,6 +1,5 @@
 import type { ClassroomTables } from './classroom'
 import type { ContentTables } from './content'
-import type { MarketingTables } from './marketing'
 import type { ConsoleTables } from '../../areas/console/tables'
 import type { RenewalsTables } from '../../areas/renewals/tables'
 import type { ProposalsTables } from '../../areas/proposals/tables'
@@ -10,7 +9,6 @@ declare module '../../kit/database' {
   interface Database
     extends
       ContentTables,
-      MarketingTables,
       ClassroomTables,
       ConsoleTables,
       RenewalsTables,

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { Engine } from '../../kit/database'
-import { createTextIndex } from '../../kit/text-index'
+import type { Engine } from '../../../kit/database'
+import { createTextIndex } from '../../../kit/text-index'
 
 /** Each product list's filter and order has an index that hands its page in order, so a page stops after its rows. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Migration
