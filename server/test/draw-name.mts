@@ -1,7 +1,7 @@
 // Draws a day poster with a one-stroke name ("一") in a process of its own, so that fontconfig starts with
 // whatever FONTCONFIG_FILE the caller gives, and prints the box the name's ink covers as JSON.
 import sharp from 'sharp'
-import { drawDayPoster, DAY_POSTER_HEIGHT, DAY_POSTER_WIDTH } from '../kit/day-poster'
+import { drawDayPoster, DAY_POSTER_HEIGHT, DAY_POSTER_WIDTH } from '../areas/marketing/day-poster'
 
 const background = await sharp({
   create: { width: DAY_POSTER_WIDTH, height: DAY_POSTER_HEIGHT, channels: 3, background: '#000' },

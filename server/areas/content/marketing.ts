@@ -65,17 +65,6 @@ export const postContent = (plain: string) =>
     .join('<br>')
 export const postText = (content: string) => content.replace(LINE_BREAK, '\n')
 
-/** The picture the weekday's day posters are drawn on, when the console has put one up. */
-export async function dayPosterBackground(app: FastifyInstance, weekday: number): Promise<Buffer | null> {
-  const row = await app.db
-    .selectFrom('day_posters')
-    .select('picture')
-    .where('weekday', '=', weekday)
-    .where('published', '=', 1)
-    .executeTakeFirst()
-  return row ? app.fileStore.read(row.picture) : null
-}
-
 export default async function marketingDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const { db } = app
   const { read, write, audit } = gate

@@ -17,8 +17,8 @@ const run = (script: string, args: string[], env: NodeJS.ProcessEnv) =>
 describe('day poster', () => {
   // regression: a server without a CJK font drew the member's name as boxes
   it('draws a Chinese name in the shipped font on a machine whose own fonts have no Chinese', () => {
-    const ink = run('../test/draw-name.mts', ['一'], {
-      FONTCONFIG_FILE: fileURLToPath(new URL('../test/fixtures/no-cjk-fonts.conf', import.meta.url)),
+    const ink = run('../../test/draw-name.mts', ['一'], {
+      FONTCONFIG_FILE: fileURLToPath(new URL('../../test/fixtures/no-cjk-fonts.conf', import.meta.url)),
     })
     // "一" is one flat stroke; a missing glyph is drawn as a box as high as it is wide, or not at all
     expect(ink.width).toBeGreaterThan(30)

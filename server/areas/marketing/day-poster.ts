@@ -1,8 +1,11 @@
 import sharp from 'sharp'
-import { FONT_FAMILY } from './fonts'
+import { FONT_FAMILY } from '../../kit/fonts'
 
 export const DAY_POSTER_WIDTH = 750
 export const DAY_POSTER_HEIGHT = 1334
+
+/** The seeded picture each weekday's poster is drawn on (0 Sunday … 6 Saturday). */
+export const dayPicture = (weekday: number) => `seed-sign-day-${weekday}.png`
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

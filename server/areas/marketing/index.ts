@@ -1,11 +1,11 @@
 import { defineArea } from '../../kit/area'
-import * as m0200 from '../../db/migrations/0200-marketing'
-import { createMarketingRepo } from '../../repos/marketing'
-import { MARKETING_SEED, writeMarketingFiles } from '../../seed/marketing'
-import filePosterRoutes from '../../routes/file/poster'
-import dynamicRoutes from '../../routes/dynamic/dynamic'
-import memberClockInRoutes from '../../routes/member/clockin'
-import adRoutes from '../../routes/ad/ad'
+import * as m0200 from './migrations/0200-marketing'
+import { createMarketingRepo } from './repo'
+import { MARKETING_SEED, writeMarketingFiles } from './seed'
+import filePosterRoutes from './routes-poster'
+import dynamicRoutes from './routes-dynamic'
+import memberClockInRoutes from './routes-clockin'
+import adRoutes from './routes-ad'
 
 /** Posters, friend-circle posts, the sign-in and its day poster, banners and notices. */
 export default defineArea({

@@ -1,12 +1,8 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { Db } from '../kit/database'
-import { likePattern } from './catalog'
-import type { RepoContext } from '../kit/repo-context'
-
-export interface Paged<T> {
-  rows: T[]
-  total: number
-}
+import type { Db } from '../../kit/database'
+import { pageOf, type Page, type PageAsk } from '../../kit/paging'
+import { likePattern } from '../../kit/text-index'
+import type { RepoContext } from '../../kit/repo-context'
 
 export function createMarketingRepo({ db, engine }: RepoContext) {
   // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs ILIKE for the same answers
@@ -31,38 +27,23 @@ export function createMarketingRepo({ db, engine }: RepoContext) {
       await trx.insertInto('posters').values({ type_id: typeId, picture, sort }).execute()
     },
 
-    async postersOfType(
-      typeId: number,
-      pageNo: number,
-      pageSize: number,
-      trx: Db = db,
-    ): Promise<Paged<string>> {
-      const rows = await trx
-        .selectFrom('posters')
-        .select('picture')
-        .where('type_id', '=', typeId)
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      const { n } = await trx
-        .selectFrom('posters')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('type_id', '=', typeId)
-        .executeTakeFirstOrThrow()
-      return { rows: rows.map((r) => r.picture), total: Number(n) }
+    async postersOfType(typeId: number, ask: PageAsk, trx: Db = db): Promise<Page<string>> {
+      const { rows, total } = await pageOf(
+        trx
+          .selectFrom('posters')
+          .select('picture')
+          .where('type_id', '=', typeId)
+          .orderBy('sort')
+          .orderBy('id'),
+        ask,
+        { total: true },
+      )
+      return { rows: rows.map((r) => r.picture), total }
     },
 
     /** The newest posters of every type, for the friend circle's strip. */
-    async newestPosters(pageNo: number, pageSize: number, trx: Db = db): Promise<string[]> {
-      const rows = await trx
-        .selectFrom('posters')
-        .select('picture')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
+    async newestPosters(ask: PageAsk, trx: Db = db): Promise<string[]> {
+      const { rows } = await pageOf(trx.selectFrom('posters').select('picture').orderBy('id', 'desc'), ask)
       return rows.map((r) => r.picture)
     },
 
@@ -91,20 +72,17 @@ export function createMarketingRepo({ db, engine }: RepoContext) {
     },
 
     /** Posts newest first; with a text, only those whose content holds it. */
-    async posts(pageNo: number, pageSize: number, text = '', trx: Db = db) {
-      const matching = () => trx.selectFrom('posts').$if(!!text, (q) => q.where(contentContains(text)))
-      const rows = await matching()
-        .selectAll()
-        .orderBy('sort')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      const { n } = await matching()
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-      return { rows, total: Number(n) }
-    },
+    posts: (ask: PageAsk, text = '', trx: Db = db) =>
+      pageOf(
+        trx
+          .selectFrom('posts')
+          .selectAll()
+          .$if(!!text, (q) => q.where(contentContains(text)))
+          .orderBy('sort')
+          .orderBy('id', 'desc'),
+        ask,
+        { total: true },
+      ),
 
     /** The member's sign-ins on or after a day ("yyyy-MM-dd"), oldest first. */
     clockInsSince: (memberId: number, fromDay: string, trx: Db = db) =>

@@ -2,16 +2,17 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
-import { drawDayPoster } from '../../kit/day-poster'
+import { dayPicture, drawDayPoster } from './day-poster'
 import { fail, ok } from '../../kit/envelope'
 import { objectSchema } from '../../kit/schema'
+import { loggedIn } from '../../kit/scope'
 import { randomName } from '../../kit/security'
 import { fileUrl } from '../../kit/urls'
-import { dayPicture } from '../../seed/marketing'
-import { dayPosterBackground } from '../../areas/content/marketing'
+import { dayPosterBackground } from '../content/day-posters'
 
 const ALREADY = '今天已经签到过了，明天再来吧'
 
+/** The daily sign-in, its month and the day's poster (`member/clockIn/*.do`). */
 export default async function clockInRoutes(app: FastifyInstance) {
   const { marketing, files } = app.repos
 
@@ -28,56 +29,59 @@ export default async function clockInRoutes(app: FastifyInstance) {
     }
   }
 
-  app.get('/member/clockIn/clockInlist.do', { preHandler: app.requireLogin }, async (request) => {
-    const at = app.config.now()
-    const memberId = request.member!.id
-    const [first, last] = app.clock.monthBounds(at)
-    const count = await marketing.countBetween(memberId, first, last)
-    const records = await marketing.clockInsSince(memberId, app.clock.monthOrWeekStart(at))
-    return ok({
-      count,
-      list: records.map((r) => ({ createDate: Math.floor(Number(r.created_at) / 1000), status: 1 })),
+  await loggedIn(app, (api) => {
+    api.get('/member/clockIn/clockInlist.do', async (request) => {
+      const at = app.config.now()
+      const memberId = request.agent.id
+      const [first, last] = app.clock.monthBounds(at)
+      const count = await marketing.countBetween(memberId, first, last)
+      const records = await marketing.clockInsSince(memberId, app.clock.monthOrWeekStart(at))
+      return ok({
+        count,
+        list: records.map((r) => ({ createDate: Math.floor(Number(r.created_at) / 1000), status: 1 })),
+      })
     })
-  })
 
-  app.get<{ Querystring: { date: string } }>(
-    '/member/clockIn/ClockMessage.do',
-    {
-      preHandler: app.requireLogin,
-      schema: {
-        querystring: objectSchema({ date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } }, ['date']),
+    api.get(
+      '/member/clockIn/ClockMessage.do',
+      {
+        schema: {
+          querystring: objectSchema({ date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } }, [
+            'date',
+          ]),
+        },
       },
-    },
-    async (request) => {
-      const record = await marketing.clockInOfDay(request.member!.id, request.query.date)
-      return ok(record ? { status: 1, posterPath: fileUrl(request, record.poster) } : null)
-    },
-  )
+      async (request) => {
+        const record = await marketing.clockInOfDay(request.agent.id, request.query.date)
+        return ok(record ? { status: 1, posterPath: fileUrl(request, record.poster) } : null)
+      },
+    )
 
-  app.get('/member/clockIn/addClockIn.do', { preHandler: app.requireLogin }, async (request) => {
-    const member = request.member!
-    const at = app.config.now()
-    const day = app.clock.day(at)
-    if (await marketing.clockInOfDay(member.id, day)) return fail(ALREADY)
-    const poster = await drawDayPoster(await background(at), member.realname || '', day)
-    const name = `${randomName()}.png`
-    await app.fileStore.put(name, poster, 'image/png')
-    // two taps at once: the database keeps one sign-in, the other's poster goes again
-    if (!(await marketing.addClockIn(member.id, day, name, at))) {
-      await app.fileStore.remove(name)
-      return fail(ALREADY)
-    }
-    const meta = await sharp(poster).metadata()
-    await files.record({
-      name,
-      memberId: member.id,
-      // shared to WeChat as a picture, so it is public content like the posters
-      key: 'SIGN_POSTER',
-      mime: 'image/png',
-      bytes: poster.length,
-      width: meta.width ?? null,
-      height: meta.height ?? null,
+    api.get('/member/clockIn/addClockIn.do', async (request) => {
+      const member = request.agent
+      const at = app.config.now()
+      const day = app.clock.day(at)
+      if (await marketing.clockInOfDay(member.id, day)) return fail(ALREADY)
+      const poster = await drawDayPoster(await background(at), member.realname || '', day)
+      const name = `${randomName()}.png`
+      await app.fileStore.put(name, poster, 'image/png')
+      // two taps at once: the database keeps one sign-in, the other's poster goes again
+      if (!(await marketing.addClockIn(member.id, day, name, at))) {
+        await app.fileStore.remove(name)
+        return fail(ALREADY)
+      }
+      const meta = await sharp(poster).metadata()
+      await files.record({
+        name,
+        memberId: member.id,
+        // shared to WeChat as a picture, so it is public content like the posters
+        key: 'SIGN_POSTER',
+        mime: 'image/png',
+        bytes: poster.length,
+        width: meta.width ?? null,
+        height: meta.height ?? null,
+      })
+      return ok(null, '签到成功')
     })
-    return ok(null, '签到成功')
   })
 }

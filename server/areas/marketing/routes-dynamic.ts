@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { objectSchema, pagingProps, searchText } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { fileUrl } from '../../kit/urls'
 
+/** The friend circle's ready-made posts, newest first, and their search (`dynamic/dynamic/list.do`). */
 export default async function dynamicRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { pageNo: number; pageSize: number; content?: string } }>(
+  openRoutes(app).get(
     '/dynamic/dynamic/list.do',
     { schema: { querystring: objectSchema({ ...pagingProps, content: searchText(50) }) } },
     async (request) => {
-      const { pageNo, pageSize, content = '' } = request.query
-      const { rows, total } = await app.repos.marketing.posts(pageNo, pageSize, content.trim())
+      const { content = '' } = request.query
+      const { rows, total } = await app.repos.marketing.posts(request.query, content.trim())
       const list = rows.map((p) => ({
         id: p.id,
         logo: fileUrl(request, p.author_logo),

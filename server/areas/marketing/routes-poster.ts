@@ -1,19 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, paged } from '../../kit/envelope'
 import { int, objectSchema, pagingProps } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { fileUrl } from '../../kit/urls'
 
+/** The poster library by type and the newest posters (`file/poster/*.do`). */
 export default async function posterRoutes(app: FastifyInstance) {
   const { marketing } = app.repos
+  const api = openRoutes(app)
 
-  app.get('/file/poster/type.do', async () => ok({ types: await marketing.posterTypes() }))
+  api.get('/file/poster/type.do', async () => ok({ types: await marketing.posterTypes() }))
 
-  app.get<{ Querystring: { typeId: number; pageNo: number; pageSize: number } }>(
+  api.get(
     '/file/poster/findPosterResourceByTypeId.do',
     { schema: { querystring: objectSchema({ typeId: int(1), ...pagingProps }, ['typeId']) } },
     async (request) => {
-      const { typeId, pageNo, pageSize } = request.query
-      const { rows, total } = await marketing.postersOfType(typeId, pageNo, pageSize)
+      const { rows, total } = await marketing.postersOfType(request.query.typeId, request.query)
       return paged(
         rows.map((name) => fileUrl(request, name)),
         total,
@@ -21,12 +23,11 @@ export default async function posterRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+  api.get(
     '/file/poster/list.do',
     { schema: { querystring: objectSchema({ ...pagingProps }) } },
     async (request) => {
-      const { pageNo, pageSize } = request.query
-      return ok((await marketing.newestPosters(pageNo, pageSize)).map((name) => fileUrl(request, name)))
+      return ok((await marketing.newestPosters(request.query)).map((name) => fileUrl(request, name)))
     },
   )
 }

@@ -1,8 +1,7 @@
-import { renderPicture, writeMissing, type SeedPicture } from '../kit/seed-files'
-import type { SeedStep } from '../kit/seed'
+import { renderPicture, writeMissing, type SeedPicture } from '../../kit/seed-files'
+import type { SeedStep } from '../../kit/seed'
+import { dayPicture } from './day-poster'
 
-/** The picture each weekday's poster is drawn on (0 Sunday … 6 Saturday). */
-export const dayPicture = (weekday: number) => `seed-sign-day-${weekday}.png`
 const posterPicture = (type: number, n: number) => `seed-poster-${type}-${n}.png`
 const postPicture = (n: number) => `seed-post-${n}.png`
 const AUTHOR_LOGO = 'seed-post-author.png'

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely'
 
+/** Posters by type, the friend circle's posts and the members' daily sign-ins. */
 export interface MarketingTables {
   poster_types: { id: Generated<number>; name: string; sort: Generated<number> }
   posters: { id: Generated<number>; type_id: number; picture: string; sort: Generated<number> }
@@ -24,4 +25,9 @@ export interface MarketingTables {
     poster: Generated<string>
     created_at: number
   }
+}
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the marketing's tables
+  interface Database extends MarketingTables {}
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { Engine } from '../../kit/database'
-import { autoId, TIME } from '../../kit/migration'
+import type { Engine } from '../../../kit/database'
+import { autoId, TIME } from '../../../kit/migration'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Migration
 export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
