@@ -4,13 +4,14 @@ import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bannerPicture, SERVED_BANNERS_ID } from '../../../app/common/utils/picture'
-import { SERVED_ANSWER_ID } from '../../../app/common/api/served'
+import { SERVED_ANSWER_ID } from '../../../app/common/api/served-id'
 import { fileUrl, originOf } from '../../kit/urls'
 import { bannersOf } from '../marketing/banners'
 import { escapeHtml } from '../../kit/html'
 import { createAnswerCache } from '../../kit/answer-cache'
 import { PackedAnswer } from '../../kit/compress'
 import { objectSchema } from '../../kit/schema'
+import { PAGE_FILES } from '../../../scripts/first-screen'
 import { openRoutes } from '../../kit/scope'
 
 /** The position of the home tab's banners. */
@@ -19,6 +20,8 @@ const HOME_BANNER_POS = 6
 const HOME_ADDRESS = /^(?:\/broker)?\/(?:pages\/home\/index)?(?:\?|$)/
 /** A product detail's address, with the product's id. */
 const PRODUCT_ADDRESS = /^(?:\/broker)?\/pages\/product\/detail\?(?:[^#]*&)?id=(\d{1,12})(?:[&#]|$)/
+/** A page's address ("/pages/product/detail?id=4"), with the page's path. */
+const PAGE_ADDRESS = /^(?:\/broker)?\/(pages\/[\w-]+\/[\w-]+)(?:[?#]|$)/
 /** How long a launch's page, with the banners it carries, is answered from memory. */
 const PAGE_TTL_MS = 5000
 const YEAR = '365d'
@@ -58,15 +61,46 @@ export default async function webRoutes(app: FastifyInstance) {
   }
 
   /** index.html as built; a new build in its place (its files renamed) is read again on the next launch. */
-  let shell: { html: string; mtimeMs: number } | null = null
+  let shell: { html: string; mtimeMs: number; code: Map<string, string> } | null = null
   const indexPath = resolve(root, 'index.html')
-  const shellHtml = async (): Promise<string> => {
+  const shellHtml = async () => {
     const { mtimeMs } = await stat(indexPath)
     if (shell?.mtimeMs !== mtimeMs) {
-      shell = { html: await readFile(indexPath, 'utf8'), mtimeMs }
+      shell = { html: await readFile(indexPath, 'utf8'), mtimeMs, code: await pageCode() }
       pages.clear()
     }
-    return shell.html
+    return shell
+  }
+  /**
+   * Each page's code and stylesheets as links, from the build's list: a page opened by its address loads
+   * them beside the entry instead of after the entry has run. The stylesheets are fetched, not applied,
+   * so that the start-up screen paints as before.
+   */
+  const pageCode = async (): Promise<Map<string, string>> => {
+    try {
+      const files = JSON.parse(await readFile(resolve(root, PAGE_FILES), 'utf8')) as Record<
+        string,
+        { modules?: unknown; styles?: unknown }
+      >
+      const list = (v: unknown) =>
+        Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string') : []
+      return new Map(
+        Object.entries(files).map(([path, f]) => [
+          path,
+          [
+            ...list(f.modules).map(
+              (href) => `<link rel="modulepreload" crossorigin href="${escapeHtml(href)}">`,
+            ),
+            ...list(f.styles).map(
+              (href) => `<link rel="preload" as="style" crossorigin href="${escapeHtml(href)}">`,
+            ),
+          ].join(''),
+        ]),
+      )
+    } catch {
+      // a build without the list: the pages load their code as they ask for it
+      return new Map()
+    }
   }
   // launches are answered from memory, packed once; the banners in them are read again after a few seconds
   const pages = createAnswerCache<PackedAnswer>({ ttlMs: PAGE_TTL_MS, maxEntries: 64, now: app.config.now })
@@ -117,22 +151,25 @@ export default async function webRoutes(app: FastifyInstance) {
         )
     }
     reply.header('Cache-Control', 'no-cache')
-    const html = await shellHtml()
+    const { html, code } = await shellHtml()
     const home = HOME_ADDRESS.test(request.url)
     const product = PRODUCT_ADDRESS.exec(request.url)?.[1]
+    // only the build's own pages: an address of no page adds nothing, and no entry to the kept pages
+    const path = home ? undefined : PAGE_ADDRESS.exec(request.url)?.[1]
+    const codeLinks = (path && code.get(path)) || ''
     // the hints' addresses carry the origin
     const key = home
       ? `home ${originOf(request)}`
       : product
         ? `product ${product} ${originOf(request)}`
-        : 'plain'
+        : codeLinks
+          ? `page ${path}`
+          : 'plain'
     let page = pages.get(key)
     if (!page) {
-      const hint = home
-        ? await bannerHint(request)
-        : product
-          ? await productHint(request, Number(product))
-          : ''
+      const hint =
+        codeLinks +
+        (home ? await bannerHint(request) : product ? await productHint(request, Number(product)) : '')
       // ahead of the start-up script, which reads it
       const at = CHARSET.exec(html)
       const body = !hint
