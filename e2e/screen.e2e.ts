@@ -87,6 +87,26 @@ describe('popups on the screen', () => {
     await page.context().close()
   })
 
+  it("a success toast's mark is drawn in the words' colour of the tokens", async () => {
+    const { page, open } = await newPhone({ storage: SEEN_GUIDE })
+    await open('/pages/my/login')
+    const login = topPage(page)
+    // the code login greets with the mark
+    await login.getByPlaceholder('请输入手机号').fill('13814000002')
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await login.getByPlaceholder('手机验证码').fill('123456')
+    await login.getByRole('button', { name: '手机号登录' }).tap()
+    const mark = page.locator('.x-toast:visible img')
+    await expect.poll(() => mark.count()).toBe(1)
+    const src = decodeURIComponent((await mark.getAttribute('src')) ?? '')
+    const stroke = /stroke="(#[0-9a-f]{6})"/.exec(src)?.[1]
+    const words = await page.locator('.x-toast:visible').evaluate((el) => getComputedStyle(el).color)
+    expect(stroke && rgba(`rgb(${[1, 3, 5].map((i) => parseInt(stroke.slice(i, i + 2), 16))})`)).toEqual(
+      rgba(words),
+    )
+    await page.context().close()
+  })
+
   it('a dialog is a white card over a dimmed page, its words and buttons readable', async () => {
     const { page, open } = await newPhone({ storage: SEEN_GUIDE })
     await open('/pages/my/set')
