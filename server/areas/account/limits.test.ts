@@ -3,8 +3,8 @@ import { createGate, LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../kit/limi
 import type { AppOptions } from '../../app'
 import { post, setup, type Ctx } from '../../test/helpers'
 import { loadSettings } from '../../settings'
-import { DEMO_PASSWORD } from '../../areas/account/demo-members-data'
-import { SMS_UNAVAILABLE } from '../../areas/account/routes-verify-code'
+import { DEMO_PASSWORD } from './demo-members-data'
+import { SMS_UNAVAILABLE } from './routes-verify-code'
 import { freshTestDatabase } from '../../testing'
 import { hashPassword } from '../../kit/security'
 
