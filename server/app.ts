@@ -11,7 +11,7 @@ import Fastify, {
 } from 'fastify'
 import { isDatabaseUnavailable, isPostgresUrl, openDatabase, type DatabaseOptions } from './kit/database'
 import { migrateToLatest } from './kit/migrate'
-import { securityHeaders } from './kit/headers'
+import { installSecurityHeaders } from './kit/headers'
 import { createJobQueue, openPictureCache, sweepTempFiles } from './kit/picture-cache'
 import { folderStore, objectStore, type ObjectStoreSettings } from './kit/file-store'
 import { createContentChanges, syncContentChanges } from './kit/content-changes'
@@ -257,7 +257,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     for (const area of AREAS) await area.seedFiles?.(config.seedFileDir)
   }
 
-  securityHeaders(app)
+  await installSecurityHeaders(app)
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {

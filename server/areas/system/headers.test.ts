@@ -44,6 +44,9 @@ describe('security headers', () => {
     expect(res.statusCode, url).toBeLessThan(500)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    // the phone app shows this server's pictures and documents from an origin of its own, in its frame too
+    expect(res.headers['cross-origin-resource-policy']).toBeUndefined()
+    expect(res.headers['x-frame-options']).toBeUndefined()
     expect(res.headers['content-security-policy']).toBe(
       page ? contentSecurityPolicy(undefined, inlineScriptHashes(`<script>${BOOT}</script>`)) : undefined,
     )
@@ -64,7 +67,7 @@ describe('security headers', () => {
   it('lets the app run its own scripts, frame purchase pages, show API and local pictures, and be framed by no one else', () => {
     const policy = Object.fromEntries(
       contentSecurityPolicy('https://api.example.cn')
-        .split('; ')
+        .split(';')
         .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     )
     expect(policy['script-src']).toEqual(["'self'"])

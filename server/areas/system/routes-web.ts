@@ -8,6 +8,7 @@ import { SERVED_ANSWER_ID } from '../../../app/common/api/served-id'
 import { fileUrl, originOf } from '../../kit/urls'
 import { bannersOf } from '../marketing/banners'
 import { escapeHtml } from '../../kit/html'
+import { pagePolicy } from '../../kit/headers'
 import { createAnswerCache } from '../../kit/answer-cache'
 import { PackedAnswer } from '../../kit/compress'
 import { objectSchema } from '../../kit/schema'
@@ -184,10 +185,11 @@ export default async function webRoutes(app: FastifyInstance) {
   }
 
   const api = openRoutes(app)
+  const pageHeaders = pagePolicy(app)
   const rest = { schema: { params: objectSchema({ '*': { type: 'string' } }, ['*']) } } as const
   for (const base of ['', '/broker']) {
-    app.get(`${base}/`, sendIndex)
-    app.get(`${base}/pages/*`, sendIndex)
+    app.get(`${base}/`, pageHeaders, sendIndex)
+    app.get(`${base}/pages/*`, pageHeaders, sendIndex)
     // the build names each file after its content, so a changed file arrives under a new name
     api.get(`${base}/assets/*`, rest, (request, reply) =>
       reply.sendFile(`assets/${request.params['*']}`, { maxAge: YEAR, immutable: true }),
@@ -202,7 +204,7 @@ export default async function webRoutes(app: FastifyInstance) {
   // top-level files of the build (favicon and the like)
   api.get(
     '/:file',
-    { schema: { params: objectSchema({ file: { type: 'string' } }, ['file']) } },
+    { ...pageHeaders, schema: { params: objectSchema({ file: { type: 'string' } }, ['file']) } },
     (request, reply) => {
       const file = request.params.file
       const path = resolve(root, file)
@@ -214,7 +216,7 @@ export default async function webRoutes(app: FastifyInstance) {
   )
 
   // Where the registration's "下载VantoroAPP" leads in the demo: the packages the version check offers.
-  app.get('/demo/download', (_request, reply) => {
+  app.get('/demo/download', pageHeaders, (_request, reply) => {
     reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>下载Vantoro</title>
@@ -225,7 +227,7 @@ max-width:320px;border-radius:24px;background:#ff5000;color:#fff;text-decoration
   })
 
   // Shows the address it was opened with, so the job number put into a purchase link can be checked.
-  app.get('/demo/purchase', (request, reply) => {
+  app.get('/demo/purchase', pageHeaders, (request, reply) => {
     const full = `${originOf(request)}${request.url}`
     const query = new URL(full).searchParams
     const rows = [...query]
