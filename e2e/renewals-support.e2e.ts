@@ -69,7 +69,7 @@ describe("the console's support queue", () => {
     await page.locator('[data-test=query-answer]').fill(answer)
     await page.locator('[data-test=query-reply]').click()
     await expect.poll(() => page.locator('.el-message').innerText()).toContain('已答复')
-    await expect.poll(() => row.count(), 'no longer waiting').toBe(0)
+    await expect.poll(() => row.count(), { message: 'no longer waiting' }).toBe(0)
     await page.locator('[data-test=query-states]').getByText('已答复').click()
     await expect.poll(() => row.count()).toBe(1)
     await context.close()
