@@ -142,8 +142,10 @@ export function searchProducts(query: SearchQuery): Promise<Answer<SearchResult[
 /** The detail call's address; the server serves its answer with a detail page opened by its address. */
 export const productDetailPath = (id: Id) => `pdc/product/detail.do?id=${encodeURIComponent(String(id))}`
 
-export function getProductDetail(id: Id): Promise<Answer<ProductDetail>> {
-  return get<ProductDetail>(productDetailPath(id))
+/** `preview`: the console's token, which shows its product before it is published. */
+export function getProductDetail(id: Id, preview?: string): Promise<Answer<ProductDetail>> {
+  const path = productDetailPath(id)
+  return get<ProductDetail>(preview ? `${path}&preview=${encodeURIComponent(preview)}` : path)
 }
 
 /** The home tab's recommended products. */

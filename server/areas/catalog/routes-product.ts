@@ -6,6 +6,7 @@ import { absoluteUrl, fileUrl, originOf } from '../../kit/urls'
 import { createAnswerCache } from '../../kit/answer-cache'
 import { PackedAnswer } from '../../kit/compress'
 import type { NamedRow, ProductRow, ProductSummaryRow } from './repo'
+import { previewedProduct } from '../content/preview'
 
 /** How long a product page may be answered from memory. */
 export const LIST_ANSWER_TTL_MS = 5000
@@ -126,9 +127,15 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
 
   api.get(
     '/pdc/product/detail.do',
-    { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } },
+    {
+      schema: {
+        querystring: objectSchema({ id: int(1), preview: { type: 'string', maxLength: 1000 } }, ['id']),
+      },
+    },
     async (request) => {
-      const p = await catalog.product(request.query.id)
+      const { id, preview } = request.query
+      // the console's preview shows its one product even as a draft; any other token counts for nothing
+      const p = (preview && (await previewedProduct(app, preview, id))) || (await catalog.product(id))
       if (!p) return fail('产品不存在或已下架')
       const [tags, benefits, files] = await Promise.all([
         catalog.tagsOf(p.id),

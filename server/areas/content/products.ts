@@ -6,9 +6,10 @@ import { isTooLarge, probeImage, reencodeImage } from '../../kit/images'
 import { LIMIT_TEXT } from '../../kit/limits'
 import { objectSchema, searchText, text } from '../../kit/schema'
 import { randomName } from '../../kit/security'
-import { fileUrl } from '../../kit/urls'
+import { fileUrl, originOf } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
 import type { Action } from '../console/permissions'
+import { PREVIEW_LIFE_MS, previewToken } from './preview'
 import { cleanRichText } from './rich-text'
 import { createProductDesk, type DeskFilter, type ProductDraft } from './products-repo'
 
@@ -247,6 +248,22 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
     async (request) => {
       const p = await desk.product(request.params.id)
       return p ? ok(record(request, p)) : fail('产品不存在')
+    },
+  )
+
+  // the app's own detail page, which shows the product to the bearer of the token, published or not
+  app.get<{ Params: { id: number } }>(
+    '/products/:id/preview',
+    { ...read('products.view'), schema: { params: idParam } },
+    async (request) => {
+      const id = request.params.id
+      if (!(await desk.product(id))) return fail('产品不存在')
+      const token = await previewToken(app, id, request.staff!.id)
+      const query = new URLSearchParams({ id: String(id), preview: token })
+      return ok({
+        url: `${originOf(request)}/pages/product/detail?${query.toString()}`,
+        expiresAt: app.clock.minute(app.config.now() + PREVIEW_LIFE_MS),
+      })
     },
   )
 
