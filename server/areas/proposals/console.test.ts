@@ -5,7 +5,7 @@ import { passwordLogin, post, setup, type Ctx } from '../../test/helpers'
 import { signedInStaff, type ConsoleClient } from '../console/testing'
 import { parseRatesCsv, ratesToCsv } from './rate-csv'
 import { ratesToXlsx } from './rate-xlsx'
-import { MEDICAL_ID, TERM_LIFE_ID } from './seed'
+import { MEDICAL_ID, TERM_LIFE_ID, WHOLE_LIFE_ID } from './seed'
 
 const cookie = (c: ConsoleClient) => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
 
@@ -137,6 +137,12 @@ describe("the console's rate tables", () => {
     expect(await state()).toEqual(before)
   })
 
+  it("takes a whole life's own table again, its values covering every age", async () => {
+    const whole = await ctx.app.repos.proposals.rates(WHOLE_LIFE_ID)
+    const res = await importRates(ctx.app, editor, WHOLE_LIFE_ID, await ratesToXlsx(whole), 'w.xlsx')
+    expect(res.body).toMatchObject({ success: true, data: { rows: whole.length } })
+  })
+
   it.each([
     ['an XLSX', 'rates.xlsx', () => ratesToXlsx(MEDICAL_RATES)],
     [
@@ -199,6 +205,21 @@ describe("the console's rate tables", () => {
         (await importRates(ctx.app, editor, MEDICAL_ID, bytes, 'x.csv')).body.description,
         name,
       ).toContain(text)
+    // a whole life's values stay: a rate for an age they do not cover would show no cash value
+    const whole = await ctx.app.repos.proposals.rates(WHOLE_LIFE_ID)
+    const wholeBefore = await state(WHOLE_LIFE_ID)
+    const older = [
+      ...whole,
+      { rider: '', sex: 1, ageFrom: 51, ageTo: 52, term: 'life', paymentYears: 20, rateFen: 900000 },
+    ]
+    expect(
+      (await importRates(ctx.app, editor, WHOLE_LIFE_ID, await ratesToXlsx(older), 'w.xlsx')).body,
+    ).toEqual({
+      success: false,
+      description: '费率表有错误，未导入：女性51岁20年交没有现金价值',
+      data: { errors: ['女性51岁20年交没有现金价值', '女性52岁20年交没有现金价值'] },
+    })
+    expect(await state(WHOLE_LIFE_ID)).toEqual(wholeBefore)
     const noTable = await importRates(ctx.app, editor, 2, await ratesToXlsx(MEDICAL_RATES), 'rates.xlsx')
     expect(noTable.body).toMatchObject({ success: false, description: '该产品没有费率表' })
     expect(await state()).toEqual(before)

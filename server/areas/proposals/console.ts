@@ -4,13 +4,20 @@ import type { StaffGate } from '../../kit/area'
 import { fail, ok } from '../../kit/envelope'
 import { int, objectSchema } from '../../kit/schema'
 import { ratesToCsv, parseRatesCsv } from './rate-csv'
-import type { ParsedRates } from './rate-sheet'
+import { missingValues, type ParsedRates } from './rate-sheet'
 import { isXlsx, parseRatesXlsx, ratesToXlsx } from './rate-xlsx'
 
 const NO_TABLE = '该产品没有费率表'
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 const idParam = objectSchema({ id: int(1) }, ['id'])
+
+/** A sheet taken not at all: the first fault in the text, every one named in the data for the list. */
+const refusedSheet = (errors: string[]) => ({
+  success: false,
+  description: `费率表有错误，未导入：${errors[0]}`,
+  data: { errors },
+})
 
 /** A CSV as Excel saves it: UTF-8, or on a Chinese Windows the system's GB18030. */
 function csvText(bytes: Buffer): string {
@@ -92,12 +99,15 @@ export default async function rateTableRoutes(app: FastifyInstance, gate: StaffG
       const parsed: ParsedRates = isXlsx(bytes)
         ? await parseRatesXlsx(bytes, riders)
         : parseRatesCsv(csvText(bytes), riders)
-      if (!parsed.ok)
-        return {
-          success: false,
-          description: `费率表有错误，未导入：${parsed.errors[0]}`,
-          data: { errors: parsed.errors },
-        }
+      if (!parsed.ok) return refusedSheet(parsed.errors)
+      // the values stay as they are, so the new rates must be of ages and payments they cover
+      const valued = await proposals.valueKeys(id)
+      const unvalued = valued.size ? missingValues(parsed.rows, valued) : []
+      if (unvalued.length)
+        return refusedSheet([
+          ...unvalued.slice(0, 20),
+          ...(unvalued.length > 20 ? [`……另有${unvalued.length - 20}处错误`] : []),
+        ])
       const staff = request.staff?.name ?? ''
       const count = await app.db.transaction().execute(async (trx) => {
         const before = await proposals.rates(id, undefined, undefined, trx)

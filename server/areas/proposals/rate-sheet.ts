@@ -173,3 +173,17 @@ export function checkRateSheet(sheet: SheetRow[], riders: string[]): ParsedRates
 /** The rows in the sheet's order: cover, sex, term, payment years, age. */
 export const rateCells = (rows: RateRow[]): (string | number)[][] =>
   rows.map((r) => [r.rider, r.sex, r.ageFrom, r.ageTo, r.term, r.paymentYears, r.rateFen])
+
+/**
+ * The ages of main-cover rows that have no guaranteed values, for a table that carries values: a rate without
+ * them would show an illustration without cash values. `valued` holds "sex|age|paymentYears".
+ */
+export function missingValues(rows: RateRow[], valued: Set<string>): string[] {
+  const missing: string[] = []
+  for (const r of rows)
+    if (r.rider === '')
+      for (let age = r.ageFrom; age <= r.ageTo; age++)
+        if (!valued.has(`${r.sex}|${age}|${r.paymentYears}`))
+          missing.push(`${r.sex === 1 ? '女性' : '男性'}${age}岁${r.paymentYears}年交没有现金价值`)
+  return missing
+}

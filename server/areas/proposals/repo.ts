@@ -218,6 +218,17 @@ export function createProposalsRepo({ db, now }: RepoContext) {
       })
     },
 
+    /** Which sex, age and payment years the table's guaranteed values cover, as "sex|age|paymentYears". */
+    async valueKeys(productId: number, trx: Db = db): Promise<Set<string>> {
+      const rows = await trx
+        .selectFrom('rate_values')
+        .select(['sex', 'age', 'payment_years'])
+        .distinct()
+        .where('product_id', '=', productId)
+        .execute()
+      return new Set(rows.map((r) => `${r.sex}|${r.age}|${r.payment_years}`))
+    },
+
     /** Keeps a table about to be replaced, as its export; answers the kept copy's id. */
     async keepRates(productId: number, csv: string, rowCount: number, by: string, trx: Db = db) {
       const row = await trx
