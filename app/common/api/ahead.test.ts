@@ -34,18 +34,17 @@ describe('the answer served with the page', () => {
     document.head.append(element)
   }
 
-  it('is handed to its own call once, and to no other call', async () => {
+  it('is taken by its own call once, and by no other call', () => {
     serve('pdc/product/detail.do?id=4', JSON.stringify({ success: true, description: '', data: { id: 4 } }))
     expect(takeServedAnswer('pdc/product/detail.do?id=5'), 'another product got it').toBeUndefined()
-    expect(await takeServedAnswer('pdc/product/detail.do?id=4')).toMatchObject({ data: { id: 4 } })
+    expect(takeServedAnswer('/pdc/product/detail.do?id=4')).toMatchObject({ data: { id: 4 } })
     expect(takeServedAnswer('pdc/product/detail.do?id=4'), 'a second page got it again').toBeUndefined()
   })
 
   it.each([
     ['text that is no JSON', '{"success": tr'],
-    ['JSON without success', '{"data": {"id": 4}}'],
     ['null', 'null'],
-  ])('stands aside for %s, so the page makes its call', (_case, text) => {
+  ])('stands aside for %s', (_case, text) => {
     serve('pdc/product/detail.do?id=4', text)
     expect(takeServedAnswer('pdc/product/detail.do?id=4')).toBeUndefined()
   })

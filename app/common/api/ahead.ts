@@ -1,5 +1,4 @@
 import type { Query } from '../../platform/page-stack/url'
-import { takeServedAnswer } from './served'
 
 /** Calls started on the tap that opens their page, by call and id, each handed once to the page that asks. */
 const started = new Map<string, Promise<unknown>>()
@@ -33,11 +32,7 @@ export const aheadKeys = {
  */
 export const PAGE_CALLS: Readonly<Record<string, (query: Query) => void>> = {
   'pages/product/detail': ({ id }) => {
-    if (!id) return
-    startAhead(aheadKeys.product(id), async () => {
-      const { getProductDetail, productDetailPath } = await import('./product')
-      return (await takeServedAnswer(productDetailPath(id))) ?? getProductDetail(id)
-    })
+    if (id) startAhead(aheadKeys.product(id), async () => (await import('./product')).getProductDetail(id))
   },
   'pages/train/detail': ({ id }) => {
     if (!id) return

@@ -118,7 +118,7 @@ export const listArticles = (query: ArticleQuery, options?: CallOptions): Promis
 
 /** The latest daily focus issue. */
 export const getFocusLately = (options?: CallOptions): Promise<Answer<FocusAnswer>> =>
-  get('/daily/focus/getFocusLately.do', options)
+  get('daily/focus/getFocusLately.do', options)
 
 /** The last seven daily focus issues, newest first. */
 export const getFocusSeven = (options?: CallOptions): Promise<Answer<FocusIssue[]>> =>

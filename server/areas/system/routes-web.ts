@@ -107,38 +107,61 @@ export default async function webRoutes(app: FastifyInstance) {
   const pages = createAnswerCache<PackedAnswer>({ ttlMs: PAGE_TTL_MS, maxEntries: 64, now: app.config.now })
   app.contentChanges.on('banners', () => pages.clear())
   app.contentChanges.on('products', () => pages.clear())
+  app.contentChanges.on('articles', () => pages.clear())
+
+  /**
+   * The answer of a call that answers every caller alike, asked as the visitor's own request would be (so
+   * its addresses carry the origin his call would get), to be handed over with the page: the page draws
+   * as soon as its code is in, instead of after the code and then the call.
+   */
+  const servedAnswer = async (request: FastifyRequest, call: string): Promise<string> => {
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/mobile/${call}`,
+      remoteAddress: request.socket.remoteAddress,
+      headers: Object.fromEntries(
+        ['host', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-for']
+          .filter((name) => request.headers[name] !== undefined)
+          .map((name) => [name, request.headers[name]!]),
+      ),
+    })
+    if (answer.statusCode !== 200) return ''
+    // "<" escaped, so that no text in the answer can close the element
+    const data = answer.body.replace(/</g, '\\u003c')
+    return `<script type="application/json" id="${SERVED_ANSWER_ID}" data-call="${escapeHtml(call)}">${data}</script>`
+  }
+
+  /** Pages opened by their address whose first call answers everyone alike, with that call. */
+  const SERVED_CALLS: Readonly<Record<string, string>> = {
+    // the focus block above the channel strip has its height from its first answer
+    'pages/train/index': 'daily/focus/getFocusLately.do',
+  }
 
   /**
    * A product detail opened by its address paints its picture first: the page names it, so the browser
-   * fetches it beside the app's code, and carries the answer of the detail's call (the same for every
-   * caller), so the page draws as soon as its code is in instead of after the code and then the call.
+   * fetches it beside the app's code, and carries the answer of the detail's call.
    */
   const productHint = async (request: FastifyRequest, id: number): Promise<string> => {
     try {
       const p = await app.repos.catalog.product(id)
       if (!p) return ''
-      const call = `pdc/product/detail.do?id=${id}`
-      // asked as the visitor's own request would be, so its addresses carry the origin his call would get
-      const answer = await app.inject({
-        method: 'GET',
-        url: `/mobile/${call}`,
-        remoteAddress: request.socket.remoteAddress,
-        headers: Object.fromEntries(
-          ['host', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-for']
-            .filter((name) => request.headers[name] !== undefined)
-            .map((name) => [name, request.headers[name]!]),
-        ),
-      })
-      const served =
-        answer.statusCode === 200
-          ? `<script type="application/json" id="${SERVED_ANSWER_ID}" data-call="${call}">${answer.body.replace(/</g, '\\u003c')}</script>`
-          : ''
       const picture = p.picture
         ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(fileUrl(request, p.picture))}">`
         : ''
-      return picture + served
+      return picture + (await servedAnswer(request, `pdc/product/detail.do?id=${id}`))
     } catch (err) {
       request.log.warn({ err }, 'no product hint')
+      return ''
+    }
+  }
+
+  const pageHint = async (request: FastifyRequest, path: string | undefined): Promise<string> => {
+    const call = path && SERVED_CALLS[path]
+    if (!call) return ''
+    try {
+      return await servedAnswer(request, call)
+    } catch (err) {
+      request.log.warn({ err }, 'no served answer')
       return ''
     }
   }
@@ -163,14 +186,18 @@ export default async function webRoutes(app: FastifyInstance) {
       ? `home ${originOf(request)}`
       : product
         ? `product ${product} ${originOf(request)}`
-        : codeLinks
-          ? `page ${path}`
+        : path && (codeLinks || SERVED_CALLS[path])
+          ? `page ${path} ${originOf(request)}`
           : 'plain'
     let page = pages.get(key)
     if (!page) {
       const hint =
         codeLinks +
-        (home ? await bannerHint(request) : product ? await productHint(request, Number(product)) : '')
+        (home
+          ? await bannerHint(request)
+          : product
+            ? await productHint(request, Number(product))
+            : await pageHint(request, path))
       // ahead of the start-up script, which reads it
       const at = CHARSET.exec(html)
       const body = !hint

@@ -1,7 +1,15 @@
 import { UPLOAD_IMG_URL } from '../../../settings'
 import { NETWORK_TIMEOUT } from '../../../pages'
-import { getStoredRecord, hideLoading, httpRequest, setStorage, toast } from '../../../platform'
+import {
+  getStoredRecord,
+  hideLoading,
+  httpRequest,
+  setStorage,
+  toast,
+  type HttpResult,
+} from '../../../platform'
 import { STORAGE } from '../../storage-keys'
+import { takeServedAnswer } from '../served'
 import type { Userinfo } from '../types'
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded; multipart/form-data; charset=utf-8'
@@ -110,7 +118,11 @@ async function call<T>(
     body: method === 'POST' ? encodePairs(body ?? {}) : undefined,
     timeout: NETWORK_TIMEOUT.request,
   }
-  let res = await httpRequest(request)
+  // a page opened by its address may carry its first call's answer: taken as if it had just come
+  const served = method === 'GET' ? takeServedAnswer(withParams(path, options.params)) : undefined
+  let res: HttpResult = isEnvelope(served)
+    ? { ok: true, statusCode: 200, data: served, header: {} }
+    : await httpRequest(request)
   if (options.idempotent && !res.ok && IN_DOUBT.has(res.statusCode)) res = await httpRequest(request)
 
   if (res.ok && isEnvelope(res.data)) {

@@ -8,6 +8,7 @@ import { useStore } from '../../../store'
 import { installSession } from '../../../startup'
 import { CONTENT_TYPE, get, IDEMPOTENCY_HEADER, post } from '.'
 import { addCustomer } from '../customer'
+import { SERVED_ANSWER_ID } from '../served'
 
 vi.mock('../../../platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../platform/ui')>()),
@@ -236,5 +237,47 @@ describe('backend client', () => {
       expect(sent).toHaveLength(1)
       expect(keyOf(0)).toBeUndefined()
     })
+  })
+})
+
+describe('a page served with its first call’s answer', () => {
+  const serve = (call: string, answer: unknown) => {
+    document.getElementById(SERVED_ANSWER_ID)?.remove()
+    const element = document.createElement('script')
+    element.type = 'application/json'
+    element.id = SERVED_ANSWER_ID
+    element.dataset.call = call
+    element.textContent = JSON.stringify(answer)
+    document.head.append(element)
+  }
+
+  it('answers that call from the page once, keeps it as an answer would be kept, then asks the server', async () => {
+    const served = { success: true, description: '', data: { articleList: [{ id: 7, title: '焦点' }] } }
+    serve('daily/focus/getFocusLately.do', served)
+    const first = await get('/daily/focus/getFocusLately.do', {
+      setStorage: { setStorage: true, name: 'focusList' },
+    })
+    expect(first).toEqual(served)
+    expect(sent, 'the served answer went to the server again').toHaveLength(0)
+    await vi.waitFor(() => expect(getStorageSync('focusList')).toEqual(served.data))
+    const second = await get('daily/focus/getFocusLately.do')
+    expect(sent).toHaveLength(1)
+    expect(second.success).toBe(true)
+  })
+
+  it('is not taken by a POST or another call, and a served refusal is toasted like one that came', async () => {
+    serve('system/dict/getDictByType.do?type=hotSearch', {
+      success: false,
+      description: '暂不可用',
+      data: null,
+    })
+    await post('system/dict/getDictByType.do?type=hotSearch')
+    await get('system/dict/getDictByType.do', { params: { type: 'bank' } })
+    expect(sent).toHaveLength(2)
+    expect(await get('system/dict/getDictByType.do', { params: { type: 'hotSearch' } })).toMatchObject({
+      success: false,
+    })
+    expect(sent).toHaveLength(2)
+    expect(toasts()).toEqual(['暂不可用'])
   })
 })
