@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../kit/database'
 import { setup, type Ctx } from '../test/helpers'
 import { growTables } from '../test/grow'
-import { createRepos } from '../areas'
+import { createRepos } from './'
 
 const ROWS = 10_000
 // tables that grow with the brokerage; a small table (channels, tags, producers) may be read whole
@@ -180,34 +180,51 @@ const CASES: {
   },
   {
     call: 'classroom, all channels',
-    run: (r) => r.classroom.articles({ channelId: null, hot: false, type: '', order: 'new' }, 20, 10),
+    run: (r) =>
+      r.classroom.articles(
+        { channelId: null, hot: false, type: '', order: 'new' },
+        { pageNo: 3, pageSize: 10 },
+      ),
     sqlite: ['articles_created'],
     postgres: ['articles_created'],
     countsMost: true,
   },
   {
     call: 'classroom, recommended (hot)',
-    run: (r) => r.classroom.articles({ channelId: null, hot: true, type: '', order: 'new' }, 0, 10),
+    run: (r) =>
+      r.classroom.articles(
+        { channelId: null, hot: true, type: '', order: 'new' },
+        { pageNo: 1, pageSize: 10 },
+      ),
     sqlite: ['articles_hot'],
     postgres: ['articles_hot'],
   },
   {
     call: 'classroom, most read',
-    run: (r) => r.classroom.articles({ channelId: null, hot: false, type: '', order: 'read' }, 0, 10),
+    run: (r) =>
+      r.classroom.articles(
+        { channelId: null, hot: false, type: '', order: 'read' },
+        { pageNo: 1, pageSize: 10 },
+      ),
     sqlite: ['articles_read'],
     postgres: ['articles_read'],
     countsMost: true,
   },
   {
     call: 'classroom, most shared',
-    run: (r) => r.classroom.articles({ channelId: null, hot: false, type: '', order: 'share' }, 0, 10),
+    run: (r) =>
+      r.classroom.articles(
+        { channelId: null, hot: false, type: '', order: 'share' },
+        { pageNo: 1, pageSize: 10 },
+      ),
     sqlite: ['articles_share'],
     postgres: ['articles_share'],
     countsMost: true,
   },
   {
     call: 'classroom, one channel',
-    run: (r) => r.classroom.articles({ channelId, hot: false, type: '', order: 'new' }, 0, 10),
+    run: (r) =>
+      r.classroom.articles({ channelId, hot: false, type: '', order: 'new' }, { pageNo: 1, pageSize: 10 }),
     sqlite: ['articles_channel'],
     postgres: ['articles_channel'],
   },
@@ -219,7 +236,7 @@ const CASES: {
   },
   {
     call: 'article search',
-    run: (r) => r.classroom.search('课堂 4321 ', 0, 10),
+    run: (r) => r.classroom.search('课堂 4321 ', { pageNo: 1, pageSize: 10 }),
     sqlite: ['articles_title_fts'],
     postgres: ['articles_title_trgm'],
   },

@@ -13,18 +13,19 @@ describe('kept catalogue counts', () => {
     const { db, repos } = ctx.app
     const channel = await db.selectFrom('channels').select('id').executeTakeFirstOrThrow()
     const filter = { channelId: channel.id, hot: false, type: '', order: 'new' as const }
-    const before = await repos.classroom.articles(filter, 0, 1)
+    const before = await repos.classroom.articles(filter, { pageNo: 1, pageSize: 1 })
     expect(before.total).toBeGreaterThan(1)
     await db
       .insertInto('articles')
       .values({ title: '新到的文章', channel_id: channel.id, created_at: ctx.clock.now + 60_000 })
       .execute()
-    const soon = await repos.classroom.articles(filter, 0, 1)
+    const soon = await repos.classroom.articles(filter, { pageNo: 1, pageSize: 1 })
     expect(soon.rows[0]?.title, 'the page was kept too').toBe('新到的文章')
     ctx.clock.advance(COUNT_KEEP_MS)
-    expect((await repos.classroom.articles(filter, 0, 1)).total, 'the count was never read again').toBe(
-      before.total + 1,
-    )
+    expect(
+      (await repos.classroom.articles(filter, { pageNo: 1, pageSize: 1 })).total,
+      'the count was never read again',
+    ).toBe(before.total + 1)
   })
 
   it('read the count again at once after the repository is told the catalogue changed', async () => {
@@ -35,13 +36,13 @@ describe('kept catalogue counts', () => {
       .orderBy('id', 'desc')
       .executeTakeFirstOrThrow()
     const filter = { channelId: channel.id, hot: false, type: '', order: 'new' as const }
-    const before = (await repos.classroom.articles(filter, 0, 1)).total
+    const before = (await repos.classroom.articles(filter, { pageNo: 1, pageSize: 1 })).total
     await db
       .insertInto('articles')
       .values({ title: '控制台刚发布的文章', channel_id: channel.id, created_at: ctx.clock.now })
       .execute()
     repos.classroom.forgetCounts()
-    expect((await repos.classroom.articles(filter, 0, 1)).total).toBe(before + 1)
+    expect((await repos.classroom.articles(filter, { pageNo: 1, pageSize: 1 })).total).toBe(before + 1)
   })
 
   it('count each filter on its own', async () => {

@@ -46,7 +46,7 @@ describe.runIf(sqliteRun)('reader threads of a SQLite file', () => {
     ],
     [
       'an article search too short for its index',
-      (r: ReturnType<typeof repos>) => r.classroom.search('保险', 0, 10),
+      (r: ReturnType<typeof repos>) => r.classroom.search('保险', { pageNo: 1, pageSize: 10 }),
     ],
   ])('%s reads on a thread and answers as the server’s own connection does', async (_name, run) => {
     const before = readers.served

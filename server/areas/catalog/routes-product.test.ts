@@ -279,44 +279,4 @@ describe('home and star products', () => {
     })
     expect(body.data.promotionList[0].promotionFee).toMatch(/^\d+%$/)
   })
-
-  it('ad/ad/list.do answers the home banners with web and tab links', async () => {
-    const { body } = await get(ctx.app, 'ad/ad/list.do', { adPos: 6 })
-    expect(body.data.length).toBeGreaterThanOrEqual(2)
-    for (const b of body.data)
-      expect(b).toMatchObject({ pic: expect.stringContaining('/files/'), playSecond: expect.any(Number) })
-    const links = body.data.map((b: { link: string }) => b.link)
-    expect(links.some((l: string) => /^https:\/\//.test(l))).toBe(true)
-    expect(links).toContain('/pages/product/index')
-    expect((await get(ctx.app, 'ad/ad/list.do', { adPos: 99 })).body.data).toEqual([])
-    expect((await get(ctx.app, 'ad/ad/list.do')).body).toMatchObject({
-      success: false,
-      description: '缺少参数：adPos',
-    })
-  })
-
-  it('ad/ad/text/list.do answers notices', async () => {
-    const { body } = await get(ctx.app, 'ad/ad/text/list.do')
-    expect(body.data.length).toBeGreaterThan(0)
-    expect(body.data[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String) })
-  })
-})
-
-describe('article/article/shareArticle.do', () => {
-  it('counts a share', async () => {
-    const before = (await ctx.app.repos.content.article(1))!.share_num
-    const res = await get(ctx.app, 'article/article/shareArticle.do?id=1')
-    expect(res.body).toMatchObject({ success: true, data: { shareNum: before + 1 } })
-  })
-
-  it.each([
-    ['an unknown article', 'id=999', '文章不存在'],
-    ['no id', '', '缺少参数：id'],
-    ['a text id', 'id=x', '参数格式不正确：id'],
-  ])('refuses %s', async (_name, query, description) => {
-    expect((await get(ctx.app, `article/article/shareArticle.do?${query}`)).body).toMatchObject({
-      success: false,
-      description,
-    })
-  })
 })

@@ -77,7 +77,7 @@ describe('searches match the names that contain the text', () => {
     expect(listed.rows.map((r) => r.name).sort(), 'product list by name').toEqual(
       expected(productNames, text),
     )
-    const articles = await classroom.search(text, 0, 100)
+    const articles = await classroom.search(text, { pageNo: 1, pageSize: 100 })
     expect(articles.rows.map((r) => r.title).sort(), 'article search').toEqual(expected(articleTitles, text))
     expect(articles.total, 'article search count').toBe(articles.rows.length)
   })
@@ -92,8 +92,11 @@ describe('searches match the names that contain the text', () => {
       expect(page.rows.length).toBe(pageNo <= all ? 1 : 0)
     }
     const titled = expected(articleTitles, '保障计划').length
-    for (const offset of [0, 1, titled + 5]) {
-      expect((await classroom.search('保障计划', offset, 1)).total, `article offset ${offset}`).toBe(titled)
+    for (const pageNo of [1, 2, titled + 6]) {
+      expect(
+        (await classroom.search('保障计划', { pageNo, pageSize: 1 })).total,
+        `article page ${pageNo}`,
+      ).toBe(titled)
     }
   })
 

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml } from '../../kit/html'
+import { objectSchema } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 
 /** The outside pages that the classroom's "out" articles point at: a stand-in for a partner's site. */
 export default async function demoArticleRoutes(app: FastifyInstance) {
-  app.get<{ Params: { n: string } }>(
+  openRoutes(app).get(
     '/demo/article/:n',
-    { schema: { params: { type: 'object', properties: { n: { type: 'string', pattern: '^\\d{1,6}$' } } } } },
+    { schema: { params: objectSchema({ n: { type: 'string', pattern: '^\\d{1,6}$' } }, ['n']) } },
     async (request, reply) => {
       const article = await app.repos.classroom.outsideArticle(`/demo/article/${request.params.n}`)
       if (!article) return reply.callNotFound()

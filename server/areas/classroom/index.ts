@@ -1,12 +1,12 @@
 import { defineArea } from '../../kit/area'
-import * as m0100 from '../../db/migrations/0100-classroom'
-import * as m0105 from '../../db/migrations/0105-article-indexes'
-import { createClassroomRepo } from '../../repos/classroom'
-import { CLASSROOM_SEED, writeClassroomFiles } from '../../seed/classroom'
-import articleRoutes from '../../routes/article/article'
-import channelRoutes from '../../routes/channel/channel'
-import dailyFocusRoutes from '../../routes/daily/focus'
-import demoArticleRoutes from '../../routes/demo/article'
+import * as m0100 from './migrations/0100-classroom'
+import * as m0105 from './migrations/0105-article-indexes'
+import { createClassroomRepo } from './repo'
+import { CLASSROOM_SEED, writeClassroomFiles } from './seed'
+import articleRoutes from './routes-article'
+import channelRoutes from './routes-channel'
+import dailyFocusRoutes from './routes-focus'
+import demoArticleRoutes from './demo-article'
 
 /** Articles and channels, the daily focus, training camps and today's star. */
 export default defineArea({

@@ -1,33 +1,33 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { Database, Db } from '../kit/database'
-import { likePattern, textIndexCandidates } from '../kit/text-index'
-import { offLoop } from '../kit/readers'
-import type { RepoContext } from '../kit/repo-context'
-import { createKeptCounts } from '../kit/kept-counts'
+import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
+import type { Database, Db } from '../../kit/database'
+import { likePattern, textIndexCandidates } from '../../kit/text-index'
+import { offLoop } from '../../kit/readers'
+import type { RepoContext } from '../../kit/repo-context'
+import { createKeptCounts } from '../../kit/kept-counts'
+import { pageOf, type Page, type PageAsk } from '../../kit/paging'
+import type { ClassroomTables } from './tables'
 
-export interface ChannelRow {
-  id: number
-  name: string
-}
+type Selected<T extends keyof ClassroomTables> = Selectable<ClassroomTables[T]>
 
-export interface ArticleRow {
-  id: number
-  title: string
-  pic: string
-  btn_name: string
-  type: string
-  url: string
-  sub_title: string
-  read_num: number
-  share_num: number
-  created_at: number
-  channel_id: number | null
-  channel_name: string | null
-}
+export type ChannelRow = Pick<Selected<'channels'>, 'id' | 'name'>
 
-export interface ArticleDetailRow extends ArticleRow {
-  content: string
-}
+/** What a list shows of an article, with its channel's name. */
+export type ArticleRow = Pick<
+  Selected<'articles'>,
+  | 'id'
+  | 'title'
+  | 'pic'
+  | 'btn_name'
+  | 'type'
+  | 'url'
+  | 'sub_title'
+  | 'read_num'
+  | 'share_num'
+  | 'created_at'
+  | 'channel_id'
+> & { channel_name: string | null }
+
+export type ArticleDetailRow = ArticleRow & Pick<Selected<'articles'>, 'content'>
 
 export interface ArticleFilter {
   channelId: number | null
@@ -42,16 +42,8 @@ export interface FocusIssueRow {
   articles: ArticleRow[]
 }
 
-export interface StarRow {
-  id: number
-  title: string
-  sub_title: string
-  content: string
-  day: string
-  cover_image: string
-  image: string
-  introduction: string
-}
+export type StarRow = Pick<Selected<'articles'>, 'id' | 'title' | 'sub_title' | 'content'> &
+  Pick<Selected<'stars'>, 'day' | 'cover_image' | 'image' | 'introduction'>
 
 export type StarSummaryRow = Omit<StarRow, 'content' | 'sub_title'>
 
@@ -109,12 +101,7 @@ export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
         .orderBy('id')
         .execute(),
 
-    async articles(
-      filter: ArticleFilter,
-      offset: number,
-      limit: number,
-      trx: Db = db,
-    ): Promise<{ rows: ArticleRow[]; total: number }> {
+    async articles(filter: ArticleFilter, ask: PageAsk, trx: Db = db): Promise<Page<ArticleRow>> {
       let q = articles(trx)
       // the count reads the articles' own indexes: a channel id always names a channel (its reference
       // is enforced), so "has a channel" is the join's test without the join
@@ -137,14 +124,10 @@ export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
           : filter.order === 'share'
             ? q.orderBy('a.share_num', 'desc')
             : q
-      const rows = await ordered
-        .orderBy('a.created_at', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute()
+      const { rows } = await pageOf(ordered.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'), ask)
       // a short page is the last one, so its end is the count
-      if (rows.length && rows.length < limit) return { rows, total: offset + rows.length }
+      const offset = (ask.pageNo - 1) * ask.pageSize
+      if (rows.length && rows.length < ask.pageSize) return { rows, total: offset + rows.length }
       const read = async () =>
         Number((await counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
       const key = JSON.stringify([filter.channelId, filter.hot, filter.type])
@@ -168,36 +151,44 @@ export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
         .limit(limit)
         .execute(),
 
-    async search(
-      text: string,
-      offset: number,
-      limit: number,
-      trx: Db = db,
-    ): Promise<{ rows: ArticleRow[]; total: number }> {
+    async search(text: string, ask: PageAsk, trx: Db = db): Promise<Page<ArticleRow>> {
       const matches: Expression<SqlBool> = sql<SqlBool>`a.title ${like} ${likePattern(text)} ESCAPE '\\'`
       const candidates = textIndexCandidates(engine, 'articles_title_fts', text)
       const contains = candidates ? sql<SqlBool>`a.id IN (${candidates}) AND ${matches}` : matches
       const q = articles(trx).where(contains)
-      // the matches are found and counted in one pass
-      const query = q
-        .select(sql<number>`count(*) over ()`.as('total'))
-        .orderBy('a.created_at', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-      // too short for the text index, the search reads every title: on a reader thread where there is one
-      const found = await (engine === 'sqlite' && !candidates
-        ? offLoop(readers, trx === db, query)
-        : query.execute())
+      // the matches are found and counted in one pass; too short for the text index, the search reads
+      // every title: on a reader thread where there is one
+      const { rows: found } = await pageOf(
+        q
+          .select(sql<number>`count(*) over ()`.as('total'))
+          .orderBy('a.created_at', 'desc')
+          .orderBy('a.id', 'desc'),
+        ask,
+        {
+          read: (query) =>
+            engine === 'sqlite' && !candidates ? offLoop(readers, trx === db, query) : query.execute(),
+        },
+      )
       if (found.length) {
         return { rows: found.map(({ total: _total, ...row }) => row), total: Number(found[0]!.total) }
       }
-      if (offset === 0) return { rows: [], total: 0 }
+      if (ask.pageNo === 1) return { rows: [], total: 0 }
       const count = await q
         .clearSelect()
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
       return { rows: [], total: Number(count.n) }
+    },
+
+    /** The new share count; null when there is no such article. */
+    countShare: async (id: number, trx: Db = db): Promise<number | null> => {
+      const row = await trx
+        .updateTable('articles')
+        .set((eb) => ({ share_num: eb('share_num', '+', 1) }))
+        .where('id', '=', id)
+        .returning('share_num')
+        .executeTakeFirst()
+      return row?.share_num ?? null
     },
 
     /** Counts a member's read once per day; true when this one counted. */
@@ -264,22 +255,10 @@ export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
         .limit(limit)
         .execute(),
 
-    async stars(
-      today: string,
-      offset: number,
-      limit: number,
-      trx: Db = db,
-    ): Promise<{ rows: StarSummaryRow[]; count: number }> {
-      const q = stars(trx).where('s.day', '<=', today)
-      const [rows, count] = await Promise.all([
-        q.orderBy('s.day', 'desc').orderBy('a.id', 'desc').limit(limit).offset(offset).execute(),
-        q
-          .clearSelect()
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ])
-      return { rows, count: Number(count.n) }
-    },
+    stars: (today: string, ask: PageAsk, trx: Db = db): Promise<Page<StarSummaryRow>> =>
+      pageOf(stars(trx).where('s.day', '<=', today).orderBy('s.day', 'desc').orderBy('a.id', 'desc'), ask, {
+        total: true,
+      }),
   }
 }
 

@@ -254,3 +254,26 @@ describe("today's star", () => {
     expect((await get(ctx.app, path)).body).toMatchObject({ success: false, description })
   })
 })
+
+describe('article/article/shareArticle.do', () => {
+  it('counts a share', async () => {
+    const { share_num: before } = await ctx.app.db
+      .selectFrom('articles')
+      .select('share_num')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow()
+    const res = await get(ctx.app, 'article/article/shareArticle.do?id=1')
+    expect(res.body).toMatchObject({ success: true, data: { shareNum: before + 1 } })
+  })
+
+  it.each([
+    ['an unknown article', 'id=999', '文章不存在'],
+    ['no id', '', '缺少参数：id'],
+    ['a text id', 'id=x', '参数格式不正确：id'],
+  ])('refuses %s', async (_name, query, description) => {
+    expect((await get(ctx.app, `article/article/shareArticle.do?${query}`)).body).toMatchObject({
+      success: false,
+      description,
+    })
+  })
+})

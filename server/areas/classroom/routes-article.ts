@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../kit/envelope'
 import { int, objectSchema, pagingProps, searchText } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { absoluteUrl, fileUrl, originOf } from '../../kit/urls'
-import type { ArticleRow, StarRow, StarSummaryRow } from '../../repos/classroom'
+import type { ArticleRow, StarRow, StarSummaryRow } from './repo'
 import { createPictureSizes } from '../../kit/picture-sizes'
 
 const optionalId = { type: 'string', maxLength: 12, pattern: '^\\s*\\d*\\s*$' } as const
@@ -12,6 +13,12 @@ const STARS_BELOW = 3
 const SHARE_THUMBNAIL = '?imageMogr2/thumbnail/200x200'
 
 const ORDERS = { '': 'new', createDate: 'new', readNum: 'read', shareNum: 'share' } as const
+const ORDER_NAMES = [
+  '',
+  'createDate',
+  'readNum',
+  'shareNum',
+] as const satisfies readonly (keyof typeof ORDERS)[]
 
 export function articleSummary(request: FastifyRequest, a: ArticleRow) {
   return {
@@ -57,7 +64,9 @@ function starAnswer(request: FastifyRequest, s: StarRow, below: StarSummaryRow[]
   }
 }
 
+/** `article/article/*.do`: the classroom's articles and today's stars, open to visitors. */
 export default async function articleRoutes(app: FastifyInstance) {
+  const api = openRoutes(app)
   const { classroom } = app.repos
   const pictures = createPictureSizes(app)
   const today = () => app.clock.day()
@@ -67,16 +76,7 @@ export default async function articleRoutes(app: FastifyInstance) {
   const countRead = async (request: FastifyRequest, id: number): Promise<boolean> =>
     request.member ? classroom.countRead(id, request.member.id, today()) : false
 
-  app.get<{
-    Querystring: {
-      pageNo: number
-      pageSize: number
-      articleType?: '' | 'local' | 'out'
-      channelid?: string
-      order?: keyof typeof ORDERS
-      isHot?: string
-    }
-  }>(
+  api.get(
     '/article/article/list.do',
     {
       schema: {
@@ -84,7 +84,7 @@ export default async function articleRoutes(app: FastifyInstance) {
           ...pagingProps,
           articleType: { type: 'string', enum: ['', 'local', 'out'] },
           channelid: optionalId,
-          order: { type: 'string', enum: Object.keys(ORDERS) },
+          order: { type: 'string', enum: ORDER_NAMES },
           isHot: { type: 'string', pattern: '^\\s*[01]?\\s*$' },
         }),
       },
@@ -99,14 +99,13 @@ export default async function articleRoutes(app: FastifyInstance) {
           type: q.articleType ?? '',
           order: ORDERS[q.order ?? ''],
         },
-        (q.pageNo - 1) * q.pageSize,
-        q.pageSize,
+        q,
       )
       return paged(summaries(request, rows), total)
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  api.get(
     '/article/article/getDetails.do',
     { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } },
     async (request) => {
@@ -119,25 +118,24 @@ export default async function articleRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  api.get(
     '/article/article/getHotsWithoutId.do',
     { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } },
     async (request) => ok(summaries(request, await classroom.hotsWithout(request.query.id, HOTS_SHOWN))),
   )
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number; name: string } }>(
+  api.get(
     '/article/article/search.do',
     { schema: { querystring: objectSchema({ ...pagingProps, name: searchText(100) }, ['name']) } },
     async (request) => {
-      const { pageNo, pageSize } = request.query
       const name = request.query.name.trim()
       if (!name) return fail('搜索内容不能为空哦')
-      const { rows, total } = await classroom.search(name, (pageNo - 1) * pageSize, pageSize)
+      const { rows, total } = await classroom.search(name, request.query)
       return paged(summaries(request, rows), total)
     },
   )
 
-  app.get<{ Querystring: { articleId?: string } }>(
+  api.get(
     '/article/article/start.do',
     { schema: { querystring: objectSchema({ articleId: optionalId }) } },
     async (request) => {
@@ -152,7 +150,7 @@ export default async function articleRoutes(app: FastifyInstance) {
   )
 
   // `limit` carries the page number and `page` the page size: the app sends them so
-  app.get<{ Querystring: { limit: number; page: number } }>(
+  api.get(
     '/article/article/startList.do',
     {
       schema: {
@@ -164,16 +162,16 @@ export default async function articleRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { limit: pageNo, page: pageSize } = request.query
-      const { rows, count } = await classroom.stars(today(), (pageNo - 1) * pageSize, pageSize)
-      return ok({ list: rows.map((s) => starSummary(request, s)), count })
+      const { rows, total } = await classroom.stars(today(), { pageNo, pageSize })
+      return ok({ list: rows.map((s) => starSummary(request, s)), count: total })
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  api.get(
     '/article/article/shareArticle.do',
     { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } },
     async (request) => {
-      const shareNum = await app.repos.content.countShare(request.query.id)
+      const shareNum = await classroom.countShare(request.query.id)
       if (shareNum === null) return fail('文章不存在')
       return ok({ shareNum })
     },

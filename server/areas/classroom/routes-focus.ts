@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../../kit/envelope'
-import type { FocusIssueRow } from '../../repos/classroom'
-import { articleSummary } from '../article/article'
+import { openRoutes } from '../../kit/scope'
+import type { FocusIssueRow } from './repo'
+import { articleSummary } from './routes-article'
 
 const ISSUES_KEPT = 7
 
@@ -12,16 +13,18 @@ function focusIssue(request: FastifyRequest, issue: FocusIssueRow) {
   }
 }
 
+/** `daily/focus/*.do`: the daily focus issues. */
 export default async function dailyFocusRoutes(app: FastifyInstance) {
+  const api = openRoutes(app)
   const { classroom } = app.repos
   const today = () => app.clock.day()
 
-  app.get('/daily/focus/getFocusLately.do', async (request) => {
+  api.get('/daily/focus/getFocusLately.do', async (request) => {
     const [latest] = await classroom.focusIssues(today(), 1)
     return ok(latest ? focusIssue(request, latest) : { dailyFocus: null, articleList: [] })
   })
 
-  app.get('/daily/focus/getFocusSeven.do', async (request) =>
+  api.get('/daily/focus/getFocusSeven.do', async (request) =>
     ok((await classroom.focusIssues(today(), ISSUES_KEPT)).map((issue) => focusIssue(request, issue))),
   )
 }

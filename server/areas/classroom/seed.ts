@@ -1,14 +1,6 @@
-import {
-  ARTICLES,
-  CHANNELS,
-  FOCUS_ISSUES,
-  STARS,
-  articleHtml,
-  starHtml,
-  type SeedArticle,
-} from './classroom-data'
-import { renderPicture, writeMissing, type SeedPicture } from '../kit/seed-files'
-import type { SeedStep } from '../kit/seed'
+import { ARTICLES, CHANNELS, FOCUS_ISSUES, STARS, articleHtml, starHtml, type SeedArticle } from './seed-data'
+import { renderPicture, writeMissing, type SeedPicture } from '../../kit/seed-files'
+import type { SeedStep } from '../../kit/seed'
 
 const HOUR = 3_600_000
 

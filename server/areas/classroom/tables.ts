@@ -1,6 +1,26 @@
 import type { Generated } from 'kysely'
 
+/** The classroom's articles and channels, who read what, the daily focus and today's stars. */
 export interface ClassroomTables {
+  articles: {
+    id: Generated<number>
+    title: string
+    pic: Generated<string>
+    btn_name: Generated<string>
+    type: Generated<string>
+    url: Generated<string>
+    content: Generated<string>
+    read_num: Generated<number>
+    share_num: Generated<number>
+    created_at: number
+    /** The classroom channel; none for a star. */
+    channel_id: number | null
+    sub_title: Generated<string>
+    /** 1: among the recommended articles. */
+    is_hot: Generated<number>
+    /** 0 while an article is a draft of the console: the app never sees it. */
+    published: Generated<number>
+  }
   channels: {
     id: number
     /** "knowledge" for the classroom. */
@@ -32,4 +52,9 @@ export interface ClassroomTables {
     image: Generated<string>
     introduction: Generated<string>
   }
+}
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the classroom's tables
+  interface Database extends ClassroomTables {}
 }

@@ -3,7 +3,7 @@ import { fileUrl } from '../../kit/urls'
 
 /** The banners of a position as the app reads them. */
 export async function bannersOf(app: FastifyInstance, request: FastifyRequest, adPos: number) {
-  return (await app.repos.content.ads(adPos)).map((a) => ({
+  return (await app.repos.ads.banners(adPos)).map((a) => ({
     id: a.id,
     title: a.title,
     pic: fileUrl(request, a.pic),

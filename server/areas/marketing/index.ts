@@ -1,6 +1,7 @@
 import { defineArea } from '../../kit/area'
 import * as m0200 from './migrations/0200-marketing'
 import { createMarketingRepo } from './repo'
+import { createAdsRepo } from './repo-ads'
 import { MARKETING_SEED, writeMarketingFiles } from './seed'
 import filePosterRoutes from './routes-poster'
 import dynamicRoutes from './routes-dynamic'
@@ -11,7 +12,7 @@ import adRoutes from './routes-ad'
 export default defineArea({
   name: 'marketing',
   migrations: { '0200-marketing': m0200 },
-  repos: { marketing: createMarketingRepo },
+  repos: { marketing: createMarketingRepo, ads: createAdsRepo },
   seed: MARKETING_SEED,
   seedFiles: writeMarketingFiles,
   mobile: async (app) => {

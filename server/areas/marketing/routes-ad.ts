@@ -14,5 +14,5 @@ export default async function adRoutes(app: FastifyInstance) {
     async (request) => ok(await bannersOf(app, request, request.query.adPos)),
   )
 
-  api.get('/ad/ad/text/list.do', async () => ok(await app.repos.content.notices()))
+  api.get('/ad/ad/text/list.do', async () => ok(await app.repos.ads.notices()))
 }

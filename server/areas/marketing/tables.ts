@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely'
 
-/** Posters by type, the friend circle's posts and the members' daily sign-ins. */
+/** Posters by type, the friend circle's posts, the members' daily sign-ins, the banners and the notices. */
 export interface MarketingTables {
   poster_types: { id: Generated<number>; name: string; sort: Generated<number> }
   posters: { id: Generated<number>; type_id: number; picture: string; sort: Generated<number> }
@@ -24,6 +24,28 @@ export interface MarketingTables {
     /** The day poster's name in the file storage. */
     poster: Generated<string>
     created_at: number
+  }
+  ads: {
+    id: Generated<number>
+    ad_pos: number
+    title: Generated<string>
+    pic: Generated<string>
+    link: Generated<string>
+    play_second: Generated<number>
+    sort: Generated<number>
+    /** 0: taken down in the console. */
+    published: Generated<number>
+    /** Shown from this time (inclusive) until `ends_at` (exclusive); null: no bound. */
+    starts_at: number | null
+    ends_at: number | null
+  }
+  notices: {
+    id: Generated<number>
+    title: string
+    sort: Generated<number>
+    published: Generated<number>
+    starts_at: number | null
+    ends_at: number | null
   }
 }
 

@@ -7,7 +7,7 @@ import * as m0720 from './migrations/0720-request-outcomes'
 import { createSystemRepo } from './repo-system'
 import { createFilesRepo } from './repo-files'
 import { createFeedbackRepo } from './repo-feedback'
-import { createContentRepo } from '../../repos/content'
+import { createDictsRepo } from './repo-dicts'
 import { writeSeedFiles } from './seed'
 import systemConfigRoutes from './routes-config'
 import systemDictRoutes from './routes-dict'
@@ -32,7 +32,7 @@ export default defineArea({
     system: createSystemRepo,
     files: createFilesRepo,
     feedback: createFeedbackRepo,
-    content: createContentRepo,
+    dicts: createDictsRepo,
   },
   seedFiles: writeSeedFiles,
   mobile: async (app) => {

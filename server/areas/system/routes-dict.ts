@@ -9,6 +9,6 @@ export default async function systemDictRoutes(app: FastifyInstance) {
   const schema = { querystring: objectSchema({ type: text(64) }, ['type']) }
   for (const method of ['get', 'post'] as const)
     api[method]('/system/dict/getDictByType.do', { schema }, async (request) =>
-      ok(await app.repos.content.dict(request.query.type)),
+      ok(await app.repos.dicts.entries(request.query.type)),
     )
 }

@@ -2,6 +2,13 @@ import type { Generated, Selectable } from 'kysely'
 
 /** What every instance of the server must see alike, and what the app sends in: uploads and feedback. */
 export interface SystemTables {
+  dict_entries: {
+    id: Generated<number>
+    type: string
+    label: string
+    value: string
+    sort: Generated<number>
+  }
   seed_state: {
     name: string
     done_at: number

@@ -39,7 +39,7 @@ export function withdrawalRecord(clock: BusinessClock, w: WithdrawalRow) {
 }
 
 export default async function systemWithdrawalRoutes(app: FastifyInstance) {
-  const { wallet, content } = app.repos
+  const { wallet, dicts } = app.repos
 
   await loggedIn(app, (api) => {
     api.get('/system/withdrawal/userFund.do', async (request) => {
@@ -83,7 +83,7 @@ export default async function systemWithdrawalRoutes(app: FastifyInstance) {
         const bankName = (body.bankName ?? '').trim()
         if (!bankName) return fail('请输入开户行')
         const openedPlace = (body.openedPlace ?? '').trim()
-        const banks = await content.dict('BankType')
+        const banks = await dicts.entries('BankType')
         if (!banks.some((b) => b.label === bankName && b.value === openedPlace))
           return fail('请从列表中选择开户行')
         return once(app, request, async (trx) => {

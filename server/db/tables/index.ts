@@ -1,17 +1,8 @@
-import type { ClassroomTables } from './classroom'
-import type { ContentTables } from './content'
 import type { ConsoleTables } from '../../areas/console/tables'
 import type { RenewalsTables } from '../../areas/renewals/tables'
 import type { ProposalsTables } from '../../areas/proposals/tables'
 import type { ContentDeskTables } from '../../areas/content/tables'
 
 declare module '../../kit/database' {
-  interface Database
-    extends
-      ContentTables,
-      ClassroomTables,
-      ConsoleTables,
-      RenewalsTables,
-      ProposalsTables,
-      ContentDeskTables {}
+  interface Database extends ConsoleTables, RenewalsTables, ProposalsTables, ContentDeskTables {}
 }

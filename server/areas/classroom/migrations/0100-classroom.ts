@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { TIME } from '../../kit/migration'
+import { TIME } from '../../../kit/migration'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Migration
 export async function up(db: Kysely<any>): Promise<void> {

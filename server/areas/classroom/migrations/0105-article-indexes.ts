@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import type { Engine } from '../../kit/database'
-import { createTextIndex } from '../../kit/text-index'
+import type { Engine } from '../../../kit/database'
+import { createTextIndex } from '../../../kit/text-index'
 
 /** The classroom's lists (all, hot, by reads or shares, one channel) and the detail's hot list, each in its order. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Migration
