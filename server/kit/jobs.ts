@@ -243,13 +243,15 @@ type QueuedJobs = {
 
 /**
  * better-sqlite3 waits for another connection's lock synchronously, holding the process: two instances of one
- * process (tests) must never wait on each other's open transaction, so one process runs its queue work one at
- * a time. Another process waits its turn in SQLite's busy time-out. A job that sends a job is in its turn.
+ * process (tests) must never wait on each other's open transaction, so there the process runs its queue work one
+ * at a time. Another process waits its turn in SQLite's busy time-out; an instance alone in its process, as a
+ * server is, takes no turns, so one slow job holds no other. A job that sends a job is in its turn.
  */
 const inTurnHere = new AsyncLocalStorage<true>()
 let turn: Promise<unknown> = Promise.resolve()
+let sqliteQueuesHere = 0
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (inTurnHere.getStore()) return work()
+  if (sqliteQueuesHere < 2 || inTurnHere.getStore()) return work()
   const mine = turn.then(() => inTurnHere.run(true, work))
   turn = mine.catch(() => undefined)
   return mine
@@ -266,6 +268,8 @@ function sqliteQueue(appDb: Db, options: JobQueueOptions, retry: RetryPolicy): J
   const running = new Set<Promise<unknown>>()
   let timer: NodeJS.Timeout | undefined
   let made: Promise<void> | undefined
+  let open = true
+  sqliteQueuesHere += 1
 
   const table = () =>
     (made ??= inTurn(async () => {
@@ -438,12 +442,14 @@ function sqliteQueue(appDb: Db, options: JobQueueOptions, retry: RetryPolicy): J
       await round()
       timer = setInterval(() => {
         if (running.size === 0) round().catch((err: unknown) => onError(err, 'jobs'))
-      }, options.pollMs ?? 1000)
+      }, options.pollMs ?? 2000)
       timer.unref()
     },
     async stop() {
       clearInterval(timer)
       await Promise.allSettled(running)
+      if (open) sqliteQueuesHere -= 1
+      open = false
     },
     async find(_name, id) {
       await table()

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp, type AppOptions } from '../../app'
 import { createClock } from '../../kit/clock'
 import { freshTestDatabase, SHARED_SEED_DIR, TEST_DATABASE_URL_VAR, type TestDatabase } from '../../testing'
-import { REMINDER_TITLE, sendDueReminders } from './reminders'
+import { queueDueReminders, REMINDER_JOB, REMINDER_TITLE, sendDueReminders } from './reminders'
 
 // two instances on one database, as behind a load balancer: PostgreSQL in its run, else one SQLite file
 const postgres = Boolean(process.env[TEST_DATABASE_URL_VAR])
@@ -151,5 +151,38 @@ describe('renewal reminders', () => {
     const sent = await reminders()
     expect(sent).toHaveLength(4)
     expect(sent[3]).toContain('将于2025-07-10到期（7天后）')
+  })
+
+  it('skip a premium paid after its reminder was queued', async () => {
+    const serial = 'OV150000002'
+    await a.repos.orders.add(agentId, [
+      {
+        serial_number: serial,
+        product_id: 2,
+        product_name: '云栖好医保住院医疗险',
+        producer_name: '云栖人寿',
+        status: '保障中',
+        insured_name: '梁晓月',
+        mobile: '13712340002',
+        initial_prem: '600',
+        insure_time: zone.at(2024, 7, 1, 10),
+        effect_date: zone.at(2024, 7, 3, 10),
+        end_date: zone.at(2027, 7, 2, 23, 59),
+      },
+    ])
+    const order = (await a.repos.orders.bySerialNumber(agentId, serial))!
+    await a.repos.renewals.setPlan(order.id, { frequency: 'yearly', paymentYears: 3, premiumFen: 60000 })
+    // 30 days before 3 August 2025: the reminder is queued, then the insurer confirms the payment
+    clock.now = zone.at(2025, 6, 4, 9)
+    await queueDueReminders(a)
+    await a.repos.renewals.confirmPayment(order.id, 1, clock.now)
+    expect(await b.jobs.runDue([REMINDER_JOB]), 'the queued job runs').toBe(1)
+    const sent = await a.db
+      .selectFrom('messages')
+      .select('id')
+      .where('rel_id', '=', serial)
+      .where('title', '=', REMINDER_TITLE)
+      .execute()
+    expect(sent).toEqual([])
   })
 })
