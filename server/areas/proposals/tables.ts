@@ -97,3 +97,8 @@ export interface ProposalsTables {
     reached_at: number
   }
 }
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the proposals' tables join the database's
+  interface Database extends ProposalsTables {}
+}
