@@ -8,6 +8,7 @@ export type PageName =
   | 'members'
   | 'products'
   | 'articles'
+  | 'classroom'
   | 'banners'
   | 'marketing'
   | 'messages'
