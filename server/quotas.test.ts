@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
-import { LIMIT_TEXT, TEST_LIMITS, type Limits } from '../../kit/limits'
-import { DESK_AGENTS } from '../../areas/desk/seed-data'
-import { get, passwordLogin, post, setup, type Ctx } from '../../test/helpers'
+import { LIMIT_TEXT, TEST_LIMITS, type Limits } from './kit/limits'
+import { DESK_AGENTS } from './areas/desk/seed-data'
+import { get, passwordLogin, post, setup, type Ctx } from './test/helpers'
 
 let ctx: (Ctx & { cleanup: () => Promise<void> }) | undefined
 afterEach(async () => {

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { post, setup, type Ctx } from '../test/helpers'
-import { DEMO_PASSWORD } from '../areas/account/demo-members-data'
+import { post, setup, type Ctx } from '../../test/helpers'
+import { DEMO_PASSWORD } from './demo-members-data'
 
 // the demo's accounts as server/README.md lists them, each with the review state it promises
 const README = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'README.md'), 'utf8')
