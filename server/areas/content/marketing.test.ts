@@ -138,6 +138,22 @@ describe('the console marketing desk', () => {
     )
   })
 
+  it('takes a post down once when two taps come at once, and answers both', async () => {
+    const id = (await editor.call('POST', '/posts', { authorName: '小助手', text: '双击下线' })).body.data.id
+    const answers = await Promise.all([1, 2].map(() => editor.call('POST', `/posts/${id}/unpublish`, {})))
+    expect(answers.map((a) => [a.status, a.body.success])).toEqual([
+      [200, true],
+      [200, true],
+    ])
+    const held = await ctx.app.db.selectFrom('held_posts').select('id').where('id', '=', id).execute()
+    const shown = await ctx.app.db.selectFrom('posts').select('id').where('id', '=', id).execute()
+    expect([held.length, shown.length]).toEqual([1, 0])
+    expect(await auditOf(String(id), 'post')).toEqual([
+      'post.create by editor-1',
+      'post.unpublish by editor-1',
+    ])
+  })
+
   it.each<[string, Record<string, unknown>, string]>([
     ['markup the plain circle would show as text', { text: '<b>爆款</b>' }, '内容不能含有 < 或 >'],
     ['a picture never uploaded', { pictures: ['nothing.png'] }, '文件不存在：nothing.png'],
