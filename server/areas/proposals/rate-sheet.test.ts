@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs'
+import JSZip from 'jszip'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, passwordLogin, post, setup } from '../../test/helpers'
 import { parseRatesCsv, ratesToCsv } from './rate-csv'
@@ -191,6 +192,20 @@ describe('rate tables as CSV and XLSX', () => {
     expect(parsed.ok).toBe(false)
     expect(!parsed.ok && parsed.errors).toHaveLength(21)
     expect(!parsed.ok && parsed.errors.at(-1)).toBe('……另有5处错误')
+  })
+
+  it('refuses a workbook that unpacks to more than a table could, before loading it', async () => {
+    const sheet = await workbook([HEAD, row()])
+    expect((await parseRatesXlsx(sheet, [], 64 * 1024)).ok).toBe(true)
+    // a few hundred kilobytes of zeros inside a workbook of a few hundred bytes
+    const zip = await JSZip.loadAsync(sheet)
+    zip.file('xl/media/padding.bin', Buffer.alloc(512 * 1024))
+    const padded = await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' })
+    expect(padded.length).toBeLessThan(sheet.length + 4096)
+    expect(await parseRatesXlsx(padded, [], 64 * 1024)).toEqual({
+      ok: false,
+      errors: ['文件解压后过大，不像是一张费率表'],
+    })
   })
 
   it('reads a formula by its result and refuses a file that is not a workbook', async () => {

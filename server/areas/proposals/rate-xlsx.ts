@@ -1,5 +1,6 @@
 // A product's rates as an XLSX workbook: the first sheet, the same columns and rules as the CSV.
 import ExcelJS from 'exceljs'
+import JSZip from 'jszip'
 import type { RateRow } from './calc'
 import { checkRateSheet, rateCells, RATE_COLUMNS, type ParsedRates, type SheetCell } from './rate-sheet'
 
@@ -35,12 +36,50 @@ function cellOf(v: ExcelJS.CellValue): SheetCell {
 /** The ZIP signature every XLSX starts with. */
 export const isXlsx = (bytes: Buffer) => bytes.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))
 
-export async function parseRatesXlsx(bytes: Buffer, riders: string[]): Promise<ParsedRates> {
+/** What a workbook may unpack to: the largest table allowed takes about a quarter of it. */
+export const MAX_UNPACKED_BYTES = 64 * 1024 * 1024
+
+/**
+ * Whether the workbook unpacks within `limit`, counted as it inflates: a small file of repeated bytes may
+ * unpack to gigabytes, which loading it whole would hold in memory.
+ */
+async function unpacksWithin(bytes: Buffer, limit: number): Promise<boolean> {
+  const zip = await JSZip.loadAsync(bytes)
+  let total = 0
+  for (const entry of Object.values(zip.files)) {
+    if (entry.dir) continue
+    const within = await new Promise<boolean>((resolve, reject) => {
+      const stream = entry.nodeStream('nodebuffer')
+      stream.on('data', (chunk: Buffer) => {
+        total += chunk.length
+        if (total <= limit) return
+        // stops inflating: nothing reads the stream any more
+        stream.pause()
+        stream.removeAllListeners()
+        resolve(false)
+      })
+      stream.on('end', () => resolve(true))
+      stream.on('error', reject)
+    })
+    if (!within) return false
+  }
+  return true
+}
+
+const UNREADABLE = '无法读取该文件，请上传XLSX或CSV格式的费率表'
+
+export async function parseRatesXlsx(
+  bytes: Buffer,
+  riders: string[],
+  unpackLimit = MAX_UNPACKED_BYTES,
+): Promise<ParsedRates> {
   const book = new ExcelJS.Workbook()
   try {
+    if (!(await unpacksWithin(bytes, unpackLimit)))
+      return { ok: false, errors: ['文件解压后过大，不像是一张费率表'] }
     await book.xlsx.load(bytes as unknown as ArrayBuffer)
   } catch {
-    return { ok: false, errors: ['无法读取该文件，请上传XLSX或CSV格式的费率表'] }
+    return { ok: false, errors: [UNREADABLE] }
   }
   const sheet = book.worksheets[0]
   if (!sheet) return { ok: false, errors: ['文件是空的'] }
