@@ -1,16 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import fastifyCors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify'
-import { isDatabaseUnavailable, isPostgresUrl, openDatabase, type DatabaseOptions } from './kit/database'
-import { migrateToLatest } from './kit/migrate'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { isPostgresUrl, type DatabaseOptions, type Db, type Engine } from './kit/database'
+import { openMigratedDatabase } from './kit/migrate'
 import { installSecurityHeaders } from './kit/headers'
 import { createJobQueue, openPictureCache, sweepTempFiles } from './kit/picture-cache'
 import { folderStore, objectStore, type ObjectStoreSettings } from './kit/file-store'
@@ -18,20 +13,18 @@ import { createContentChanges, syncContentChanges } from './kit/content-changes'
 import { createFileSigner, makeFileSecret } from './kit/private-files'
 import { createPushHub } from './kit/push-hub'
 import { installCompression } from './kit/compress'
-import { fail, LOGIN_EXPIRED } from './kit/envelope'
-import { describeValidation, nonFiniteField } from './kit/schema'
+import { installErrorAnswers, notFound } from './kit/errors'
+import { installRequestHooks } from './kit/request-hooks'
 import { createClock } from './kit/clock'
 import { openJobQueue } from './kit/jobs'
-import { LoginRequired } from './kit/scope'
 import { boundConnectionsPerAddress, createGate, DEFAULT_LIMITS, type Limits } from './kit/limits'
-import { openReaders } from './kit/readers'
-import { logSafeUrl } from './kit/security'
-import { isLoopback, localHostNames } from './kit/urls'
+import { openReaders, type Readers } from './kit/readers'
+import { localHostNames } from './kit/urls'
 import { SMS_RESEND_GAP_MS } from './areas/account/repo-sms'
-import { recordTestCall } from './areas/system/dev'
+import { testCallHook } from './areas/system/dev'
 import { AREAS, createRepos, MIGRATIONS, SEED_STEPS } from './areas'
 import { seedDatabase } from './kit/seed'
-import { DEFAULT_VERSION_REMARKS, type VersionSettings } from './settings'
+import { DEFAULTS, type VersionSettings } from './settings'
 import type { AppConfig } from './types'
 
 export interface AppOptions {
@@ -104,31 +97,26 @@ export interface AppOptions {
   keepAliveTimeout?: number
 }
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
-/** The answer of a request that could not reach the database in time. */
-export const DATABASE_AWAY = '服务繁忙，请稍后重试'
+/** The request bodies the app sends: forms of a few fields, or one picture. */
+const BODY_LIMIT = 1024 * 1024
 
-export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const dataDir = resolve(options.dataDir ?? '.data')
+/** The server's settings with every default filled in (`DEFAULTS`, the same as a start from the environment's). */
+function configOf(options: AppOptions): AppConfig {
+  const dataDir = resolve(options.dataDir ?? DEFAULTS.dataDir)
   const uploadDir = resolve(options.uploadDir ?? join(dataDir, 'uploads'))
-  const dbFile = options.dbFile ?? join(dataDir, 'vantoro.db')
-  const postgres = isPostgresUrl(options.databaseUrl)
-  if (!postgres && !options.sqliteImage && dbFile !== ':memory:')
-    mkdirSync(resolve(dbFile, '..'), { recursive: true })
-  mkdirSync(uploadDir, { recursive: true })
-
-  const config: AppConfig = {
+  const now = options.now ?? Date.now
+  return {
     uploadDir,
     seedFileDir: resolve(options.seedFileDir ?? uploadDir),
     cacheDir: resolve(options.cacheDir ?? join(uploadDir, '.cache')),
-    distDir: resolve(options.distDir ?? 'dist'),
+    distDir: resolve(options.distDir ?? DEFAULTS.distDir),
     smsFixedCode: options.smsFixedCode || undefined,
     smsGatewayUrl: options.smsGatewayUrl || undefined,
     smsResendGapMs: options.smsResendGapMs ?? options.limits?.smsResendGapMs ?? SMS_RESEND_GAP_MS,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
     hostNames: localHostNames(),
-    tokenTtlHours: options.tokenTtlHours ?? 720,
+    tokenTtlHours: options.tokenTtlHours ?? DEFAULTS.tokenTtlHours,
     wechatDev: options.wechatDev ?? false,
     testHooks: options.testHooks ?? false,
     devMode: options.devMode ?? false,
@@ -136,92 +124,54 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logCodes: options.logCodes ?? true,
     demoAccounts: options.demoAccounts ?? true,
     backgroundJobs: options.backgroundJobs ?? false,
-    version: {
-      versionNumber: '1.0.1',
-      rangeType: 1,
-      remarks: DEFAULT_VERSION_REMARKS,
-      file: '/files/vantoro-latest.apk',
-      ...options.version,
-    },
-    uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
-    now: options.now ?? Date.now,
-    clock: createClock(options.businessZone, options.now ?? Date.now),
+    version: { ...DEFAULTS.version, ...options.version },
+    uploadMaxBytes: options.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
+    now,
+    clock: createClock(options.businessZone, now),
   }
+}
 
-  // the logger exists once the app does; a connection may fail before that
-  let connectionFailed = (err: Error) => console.warn('database connection failed:', err.message)
-  const databaseOptions: DatabaseOptions = {
-    url: options.databaseUrl,
-    sqliteFile: dbFile,
-    sqliteImage: options.sqliteImage,
-    poolSize: options.poolSize,
-    ...options.database,
-    onConnectionError: (err) => connectionFailed(err),
-  }
-  const { db, engine } = openDatabase(databaseOptions)
-  try {
-    if (engine === 'postgres') {
-      // a schema step (a new index on a large table) or the wait for another instance's steps may take
-      // longer than any request should: one connection of its own, without the statement time-out
-      const migration = openDatabase({ ...databaseOptions, poolSize: 1, statementTimeoutMs: 0 })
-      try {
-        await migrateToLatest(migration.db, engine, MIGRATIONS)
-      } finally {
-        await migration.db.destroy()
-      }
-    } else {
-      await migrateToLatest(db, engine, MIGRATIONS)
-    }
-  } catch (err) {
-    await db.destroy()
-    throw err
-  }
-  const now = config.now
-  const app = Fastify({
-    logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
-    // one line per request, written when it is answered
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
-    requestTimeout: options.requestTimeout ?? 0,
-    connectionTimeout: options.connectionTimeout ?? 0,
-    ...(options.keepAliveTimeout ? { keepAliveTimeout: options.keepAliveTimeout } : {}),
-  })
-  if (options.headersTimeout) app.server.headersTimeout = options.headersTimeout
-  boundConnectionsPerAddress(app.server, config.limits.connectionsPerAddress, options.trustProxy ?? false)
-  app.addHook('onClose', async () => db.destroy())
-  // a file other connections can open: long reads go to threads of their own
-  const readers =
-    engine === 'sqlite' && !options.sqliteImage && dbFile !== ':memory:' ? openReaders(dbFile) : undefined
-  if (readers) app.addHook('onClose', () => readers.close())
-  connectionFailed = (err) => app.log.warn({ err }, 'database connection failed and was dropped')
-
+/** The services every area's routes reach through the app: the database, files, pictures, jobs, repositories. */
+async function decorateServices(
+  app: FastifyInstance,
+  options: AppOptions,
+  opened: { db: Db; engine: Engine; readers: Readers | undefined },
+): Promise<void> {
+  const { db, engine, readers } = opened
+  const { config } = app
+  const { now, limits, clock } = config
   app.decorate('db', db)
   app.decorate('engine', engine)
-  app.decorate('config', config)
-  app.decorate('hashGate', createGate(config.limits.concurrentHashes))
-  app.decorate('imageJobs', createJobQueue(config.limits.imageJobs, config.limits.imageJobsWaiting))
+  app.decorate('hashGate', createGate(limits.concurrentHashes))
+  app.decorate('imageJobs', createJobQueue(limits.imageJobs, limits.imageJobsWaiting))
   // a crash may have left partial uploads and processed pictures behind
-  await sweepTempFiles(uploadDir, now())
-  app.decorate('pictureCache', await openPictureCache(config.cacheDir, config.limits.imageCacheBytes, now))
+  await sweepTempFiles(config.uploadDir, now())
+  app.decorate('pictureCache', await openPictureCache(config.cacheDir, limits.imageCacheBytes, now))
   app.decorate(
     'fileStore',
-    options.objectStore ? await objectStore(options.objectStore) : folderStore(uploadDir),
+    options.objectStore ? await objectStore(options.objectStore) : folderStore(config.uploadDir),
   )
-  app.decorate('runtime', { configValue: options.configValue ?? 'true', delayMs: 0, calls: new Map() })
-  app.decorate('lifecycle', { draining: false, healthTimeoutMs: options.healthTimeoutMs ?? 1000 })
-  app.decorate('clock', config.clock)
+  app.decorate('runtime', {
+    configValue: options.configValue ?? DEFAULTS.configValue,
+    delayMs: 0,
+    calls: new Map(),
+  })
+  app.decorate('lifecycle', {
+    draining: false,
+    healthTimeoutMs: options.healthTimeoutMs ?? DEFAULTS.healthTimeoutMs,
+  })
+  app.decorate('clock', clock)
   const jobs = openJobQueue({
     db,
     databaseUrl: engine === 'postgres' ? options.databaseUrl : undefined,
     now,
-    zone: config.clock.zone,
+    zone: clock.zone,
     onError: (err, name) => app.log.warn({ err, jobs: name }, 'job failed'),
   })
   app.decorate('jobs', jobs)
   // the jobs running here finish before the database closes; those not begun wait in the queue
   app.addHook('preClose', () => jobs.stop())
-  app.decorate('repos', createRepos({ db, engine, now, clock: config.clock, readers }))
+  app.decorate('repos', createRepos({ db, engine, now, clock, readers }))
   app.decorate(
     'fileSigner',
     createFileSigner(await app.repos.system.secret('file-signing', makeFileSecret), now),
@@ -235,122 +185,81 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('preClose', async () => stopContentSync())
   // open event streams would hold the listener open
   app.addHook('preClose', async () => pushHub.closeAll())
-  app.decorateRequest('member', null)
-  app.decorateRequest('agent', {
-    getter(this: FastifyRequest) {
-      if (!this.member) throw new LoginRequired()
-      return this.member
-    },
+}
+
+/** The phone app's calls: any origin may make them (it runs from its own, and no cookies are used). */
+async function mobileCalls(api: FastifyInstance): Promise<void> {
+  await api.register(fastifyCors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // a preflight is answered whatever it carries, as the shells' web views send it
+    strictPreflight: false,
   })
-  app.decorateRequest('token', '')
+  if (api.config.testHooks) api.addHook('onRequest', testCallHook(api))
+  // an unknown call answers with the CORS headers too, so the app can read why
+  api.setNotFoundHandler(notFound)
+  for (const area of AREAS) if (area.mobile) await api.register(area.mobile, { areas: AREAS })
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const config = configOf(options)
+  const dbFile = options.dbFile ?? join(resolve(options.dataDir ?? DEFAULTS.dataDir), 'vantoro.db')
+  const onFile = !isPostgresUrl(options.databaseUrl) && !options.sqliteImage && dbFile !== ':memory:'
+  if (onFile) mkdirSync(resolve(dbFile, '..'), { recursive: true })
+  mkdirSync(config.uploadDir, { recursive: true })
+
+  // the logger exists once the app does; a connection may fail before that
+  let connectionFailed = (err: Error) => console.warn('database connection failed:', err.message)
+  const databaseOptions: DatabaseOptions = {
+    url: options.databaseUrl,
+    sqliteFile: dbFile,
+    sqliteImage: options.sqliteImage,
+    poolSize: options.poolSize,
+    ...options.database,
+    onConnectionError: (err) => connectionFailed(err),
+  }
+  const { db, engine } = await openMigratedDatabase(databaseOptions, MIGRATIONS)
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    // one line per request, written when it is answered
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: options.requestTimeout ?? 0,
+    connectionTimeout: options.connectionTimeout ?? 0,
+    ...(options.keepAliveTimeout ? { keepAliveTimeout: options.keepAliveTimeout } : {}),
+  })
+  if (options.headersTimeout) app.server.headersTimeout = options.headersTimeout
+  boundConnectionsPerAddress(app.server, config.limits.connectionsPerAddress, options.trustProxy ?? false)
+  app.addHook('onClose', async () => db.destroy())
+  // a file other connections can open: long reads go to threads of their own
+  const readers = engine === 'sqlite' && onFile ? openReaders(dbFile) : undefined
+  if (readers) app.addHook('onClose', () => readers.close())
+  connectionFailed = (err) => app.log.warn({ err }, 'database connection failed and was dropped')
+
+  app.decorate('config', config)
+  await decorateServices(app, options, { db, engine, readers })
+  installRequestHooks(app)
   await installCompression(app)
 
   if (options.seed !== false) {
-    await seedDatabase(SEED_STEPS, {
-      db,
-      engine,
-      repos: app.repos,
-      now,
-      clock: config.clock,
-      demoAccounts: config.demoAccounts,
-    })
+    const { now, clock, demoAccounts } = config
+    await seedDatabase(SEED_STEPS, { db, engine, repos: app.repos, now, clock, demoAccounts })
     for (const area of AREAS) await area.seedFiles?.(config.seedFileDir)
   }
 
   await installSecurityHeaders(app)
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: logSafeUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    )
-  })
-
-  app.addHook('onSend', async (_request, reply) => {
-    // a kept-alive connection would hold a draining instance open after its last answer
-    if (app.lifecycle.draining) reply.header('Connection', 'close')
-  })
-
-  app.addHook('onRequest', async (request, reply) => {
-    // the app sends "application/x-www-form-urlencoded; multipart/form-data; charset=utf-8" on every call
-    const type = request.headers['content-type']
-    if (type && type.trimStart().toLowerCase().startsWith(FORM_CONTENT_TYPE)) {
-      request.headers['content-type'] = `${FORM_CONTENT_TYPE}; charset=utf-8`
-    }
-    const token = request.headers.authorization?.trim()
-    if (token) {
-      request.member = await app.repos.members.memberOfToken(token)
-      if (request.member) request.token = token
-    }
-    if (request.url.startsWith('/mobile/')) {
-      // the phone app runs from its own origin; no cookies are used, so any origin may call
-      reply.header('Access-Control-Allow-Origin', '*')
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      if (config.testHooks) recordTestCall(app.runtime, request.headers['x-test-phone'], request.url)
-      if (app.runtime.delayMs > 0) await new Promise((done) => setTimeout(done, app.runtime.delayMs))
-    }
-  })
-
-  app.addHook('onRequest', async (request, reply) => {
-    // the demo may listen on the network for a phone; its development doors stay on this machine
-    if (request.url.startsWith('/dev/') && !config.devRemote && !isLoopback(request.ip))
-      return reply.code(403).send(fail('开发接口仅限本机访问'))
-  })
-
-  app.decorate('requireLogin', async function (request, reply) {
-    if (!request.member) return reply.code(401).send(fail(LOGIN_EXPIRED))
-  })
-  // a call that needs a login answers a stranger 401 before it looks at his parameters
-  app.addHook('onRoute', (route) => {
-    const handlers = [route.preHandler ?? []].flat()
-    if (!handlers.includes(app.requireLogin)) return
-    route.preHandler = handlers.filter((h) => h !== app.requireLogin)
-    route.preValidation = [app.requireLogin, ...[route.preValidation ?? []].flat()]
-  })
-  app.addHook('preHandler', async (request, reply) => {
-    const field = nonFiniteField(request.query) ?? nonFiniteField(request.body)
-    if (field) return reply.code(200).send(fail(`参数超出范围：${field}`))
-  })
-
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error.validation) return reply.code(200).send(fail(describeValidation(error)))
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable')
-      return reply.code(503).header('Retry-After', '5').send(fail(DATABASE_AWAY))
-    }
-    if (error instanceof LoginRequired) return reply.code(401).send(fail(LOGIN_EXPIRED))
-    const status = error.statusCode ?? 500
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed')
-      return reply.code(500).send(fail('服务器开小差了，请稍后重试'))
-    }
-    return reply.code(status).send(fail(status === 413 ? '请求内容过大' : '请求无法处理'))
-  })
-
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send(fail(request.url.startsWith('/mobile/') ? '接口不存在' : '页面不存在'))
-  })
-
-  await app.register(formbody, { bodyLimit: 1024 * 1024 })
+  installErrorAnswers(app)
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024 },
   })
 
-  await app.register(
-    async (api) => {
-      api.options('/*', async (_request, reply) => reply.code(204).send())
-      for (const area of AREAS) if (area.mobile) await api.register(area.mobile, { areas: AREAS })
-    },
-    { prefix: '/mobile' },
-  )
+  await app.register(mobileCalls, { prefix: '/mobile' })
   for (const area of AREAS) if (area.root) await app.register(area.root, { areas: AREAS })
   for (const area of AREAS) area.start?.(app)
-  if (config.backgroundJobs) app.addHook('onReady', () => jobs.start())
+  if (config.backgroundJobs) app.addHook('onReady', () => app.jobs.start())
 
   return app
 }

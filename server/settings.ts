@@ -67,6 +67,30 @@ export interface Settings {
 
 export const DEFAULT_VERSION_REMARKS = '1. 产品库新增筛选条件\n2. 优化登录体验\n3. 修复已知问题'
 
+/** The server's defaults, for a start from the environment and for `buildApp` alike. */
+export const DEFAULTS = {
+  port: 3000,
+  host: '127.0.0.1',
+  dataDir: '.data',
+  distDir: 'dist',
+  databasePoolSize: 10,
+  databaseStatementTimeoutMs: DEFAULT_STATEMENT_TIMEOUT_MS,
+  databaseAcquireTimeoutMs: DEFAULT_ACQUIRE_TIMEOUT_MS,
+  databaseKeepAliveMs: DEFAULT_KEEPALIVE_MS,
+  healthTimeoutMs: 1000,
+  drainDelayMs: 0,
+  drainTimeoutMs: 25_000,
+  tokenTtlHours: 720,
+  configValue: 'true',
+  uploadMaxBytes: 5 * 1024 * 1024,
+  version: {
+    versionNumber: '1.0.1',
+    rangeType: 1,
+    remarks: DEFAULT_VERSION_REMARKS,
+    file: '/files/vantoro-latest.apk',
+  } satisfies VersionSettings,
+} as const
+
 function intOf(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
@@ -232,40 +256,50 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // npm start and npm run serve ask for the demo's surfaces; a variable of its own still wins
   const demo = !production && flagOf(env.DEV_DEFAULTS, false)
   return {
-    port: intOf('PORT', env.PORT, 3000),
-    host: env.HOST || '127.0.0.1',
-    dataDir: env.DATA_DIR || '.data',
+    port: intOf('PORT', env.PORT, DEFAULTS.port),
+    host: env.HOST || DEFAULTS.host,
+    dataDir: env.DATA_DIR || DEFAULTS.dataDir,
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
-    databasePoolSize: intOf('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10) || 10,
+    databasePoolSize:
+      intOf('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, DEFAULTS.databasePoolSize) ||
+      DEFAULTS.databasePoolSize,
     databaseStatementTimeoutMs: intOf(
       'DATABASE_STATEMENT_TIMEOUT_MS',
       env.DATABASE_STATEMENT_TIMEOUT_MS,
-      DEFAULT_STATEMENT_TIMEOUT_MS,
+      DEFAULTS.databaseStatementTimeoutMs,
     ),
     databaseAcquireTimeoutMs:
-      intOf('DATABASE_ACQUIRE_TIMEOUT_MS', env.DATABASE_ACQUIRE_TIMEOUT_MS, DEFAULT_ACQUIRE_TIMEOUT_MS) ||
-      DEFAULT_ACQUIRE_TIMEOUT_MS,
-    databaseKeepAliveMs: intOf('DATABASE_KEEPALIVE_MS', env.DATABASE_KEEPALIVE_MS, DEFAULT_KEEPALIVE_MS),
-    healthTimeoutMs: intOf('HEALTH_TIMEOUT_MS', env.HEALTH_TIMEOUT_MS, 1000) || 1000,
-    drainDelayMs: intOf('DRAIN_DELAY_MS', env.DRAIN_DELAY_MS, 0),
-    drainTimeoutMs: intOf('DRAIN_TIMEOUT_MS', env.DRAIN_TIMEOUT_MS, 25_000),
+      intOf(
+        'DATABASE_ACQUIRE_TIMEOUT_MS',
+        env.DATABASE_ACQUIRE_TIMEOUT_MS,
+        DEFAULTS.databaseAcquireTimeoutMs,
+      ) || DEFAULTS.databaseAcquireTimeoutMs,
+    databaseKeepAliveMs: intOf(
+      'DATABASE_KEEPALIVE_MS',
+      env.DATABASE_KEEPALIVE_MS,
+      DEFAULTS.databaseKeepAliveMs,
+    ),
+    healthTimeoutMs:
+      intOf('HEALTH_TIMEOUT_MS', env.HEALTH_TIMEOUT_MS, DEFAULTS.healthTimeoutMs) || DEFAULTS.healthTimeoutMs,
+    drainDelayMs: intOf('DRAIN_DELAY_MS', env.DRAIN_DELAY_MS, DEFAULTS.drainDelayMs),
+    drainTimeoutMs: intOf('DRAIN_TIMEOUT_MS', env.DRAIN_TIMEOUT_MS, DEFAULTS.drainTimeoutMs),
     filesDir: env.FILES_DIR || undefined,
     cacheDir: env.CACHE_DIR || undefined,
     objectStore: objectStoreOf(env),
-    distDir: env.DIST_DIR || 'dist',
+    distDir: env.DIST_DIR || DEFAULTS.distDir,
     smsFixedCode: env.SMS_FIXED_CODE || undefined,
     smsGatewayUrl: env.SMS_GATEWAY_URL || undefined,
-    tokenTtlHours: intOf('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 720),
-    configValue: env.CONFIG_VALUE ?? 'true',
+    tokenTtlHours: intOf('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, DEFAULTS.tokenTtlHours),
+    configValue: env.CONFIG_VALUE ?? DEFAULTS.configValue,
     // a development stand-in for WeChat must be asked for; the demo's start scripts ask for it
     wechatDev: flagOf(env.WECHAT_DEV, demo),
     version: {
-      versionNumber: env.APP_VERSION_NUMBER || '1.0.1',
-      rangeType: intOf('APP_VERSION_RANGE_TYPE', env.APP_VERSION_RANGE_TYPE, 1),
-      remarks: env.APP_VERSION_REMARKS || DEFAULT_VERSION_REMARKS,
-      file: env.APP_VERSION_FILE || '/files/vantoro-latest.apk',
+      versionNumber: env.APP_VERSION_NUMBER || DEFAULTS.version.versionNumber,
+      rangeType: intOf('APP_VERSION_RANGE_TYPE', env.APP_VERSION_RANGE_TYPE, DEFAULTS.version.rangeType),
+      remarks: env.APP_VERSION_REMARKS || DEFAULTS.version.remarks,
+      file: env.APP_VERSION_FILE || DEFAULTS.version.file,
     },
-    uploadMaxBytes: intOf('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    uploadMaxBytes: intOf('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, DEFAULTS.uploadMaxBytes),
     testHooks: flagOf(env.TEST_HOOKS, false),
     devMode: flagOf(env.DEV_MODE, demo),
     demoAccounts: flagOf(env.DEMO_ACCOUNTS, !production),

@@ -4,7 +4,6 @@ import type { FileSigner } from './kit/private-files'
 import type { FileStore } from './kit/file-store'
 import type { ContentChanges } from './kit/content-changes'
 import type { createJobQueue, PictureCache } from './kit/picture-cache'
-import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Db, Engine } from './kit/database'
 import type { Repos } from './kit/area'
 import type { MemberRow } from './areas/account/repo-members'
@@ -70,7 +69,6 @@ declare module 'fastify' {
     config: AppConfig
     runtime: Runtime
     lifecycle: Lifecycle
-    requireLogin: preHandlerAsyncHookHandler
     pushHub: PushHub
     /** Bounds the password hashes running at once. */
     hashGate: ReturnType<typeof createGate>

@@ -1,5 +1,5 @@
 import { Migrator, sql } from 'kysely'
-import type { Db, Engine } from './database'
+import { openDatabase, type DatabaseOptions, type Db, type Engine, type OpenDatabase } from './database'
 import type { Migration } from './migration'
 
 export const MIGRATION_TABLE = 'schema_migrations'
@@ -47,4 +47,32 @@ export async function migrateToLatest(
     })
   }
   return results.map((r) => r.migrationName)
+}
+
+/**
+ * Opens the database with its schema brought to the latest step. On PostgreSQL the steps run on a
+ * connection of their own without the statement time-out: a new index on a large table, or the wait for
+ * another instance's steps, may take longer than any request should.
+ */
+export async function openMigratedDatabase(
+  options: DatabaseOptions,
+  migrations: Record<string, Migration>,
+): Promise<OpenDatabase> {
+  const opened = openDatabase(options)
+  try {
+    if (opened.engine === 'postgres') {
+      const migration = openDatabase({ ...options, poolSize: 1, statementTimeoutMs: 0 })
+      try {
+        await migrateToLatest(migration.db, opened.engine, migrations)
+      } finally {
+        await migration.db.destroy()
+      }
+    } else {
+      await migrateToLatest(opened.db, opened.engine, migrations)
+    }
+  } catch (err) {
+    await opened.db.destroy()
+    throw err
+  }
+  return opened
 }

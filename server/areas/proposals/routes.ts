@@ -1,10 +1,12 @@
 // Proposals (计划书): the rate tables' calculation, the agent's saved proposals and their share links.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 import { fail, ok, paged } from '../../kit/envelope'
 import { once } from '../../kit/idempotency'
 import { PAYMENT_PATTERN, toFen, yuanText } from '../../kit/money'
 import { reviewDescription } from '../onboarding/review'
 import { int, objectSchema, pagingProps, searchText, text } from '../../kit/schema'
+import { loggedIn, openRoutes } from '../../kit/scope'
 import { absoluteUrl, fileUrl } from '../../kit/urls'
 import {
   amountText,
@@ -36,24 +38,6 @@ const amount = { type: 'string', pattern: `^(${PAYMENT_PATTERN.slice(1, -1)})?$`
 const riderList = { type: 'string', maxLength: 200, pattern: '^[a-z0-9_,]*$' } as const
 const token = { type: 'string', pattern: '^[A-Za-z0-9_-]{16,40}$' } as const
 
-interface CalcBody {
-  productId: number
-  sex: 0 | 1
-  age: number
-  term: string
-  paymentYears: number
-  sum?: string
-  premium?: string
-  riders?: string
-}
-
-interface SaveBody extends CalcBody {
-  id?: number
-  customerId?: number
-  insuredName: string
-  holderName?: string
-}
-
 const calcProps = {
   productId: int(1),
   sex: { type: 'integer', enum: [0, 1] },
@@ -63,8 +47,10 @@ const calcProps = {
   sum: amount,
   premium: amount,
   riders: riderList,
-}
-const calcRequired = ['productId', 'sex', 'age', 'term', 'paymentYears']
+} as const
+const calcRequired = ['productId', 'sex', 'age', 'term', 'paymentYears'] as const
+const calcBody = objectSchema(calcProps, calcRequired)
+type CalcBody = FromSchema<typeof calcBody>
 
 /** The figures as the app and the shared page show them: fen for sums, and the yuan texts beside them. */
 function figuresView(f: Figures) {
@@ -83,7 +69,6 @@ function figuresView(f: Figures) {
 
 export default async function proposalsRoutes(app: FastifyInstance) {
   const { proposals, catalog, members } = app.repos
-  const login = { preHandler: app.requireLogin }
 
   async function productName(productId: number): Promise<string | null> {
     const p = await catalog.product(productId)
@@ -165,180 +150,177 @@ export default async function proposalsRoutes(app: FastifyInstance) {
     updatedAt: p.updatedAt,
   })
 
-  app.get('/proposal/products.do', login, async () => {
-    const ids = await proposals.productsWithTables()
-    const names = await Promise.all(ids.map(productName))
-    return ok(ids.flatMap((id, i) => (names[i] === null ? [] : [{ id, name: names[i] }])))
-  })
+  await loggedIn(app, (api) => {
+    api.get('/proposal/products.do', async () => {
+      const ids = await proposals.productsWithTables()
+      const names = await Promise.all(ids.map(productName))
+      return ok(ids.flatMap((id, i) => (names[i] === null ? [] : [{ id, name: names[i] }])))
+    })
 
-  app.get<{ Querystring: { productId: number } }>(
-    '/proposal/table.do',
-    { ...login, schema: { querystring: objectSchema({ productId: int(1) }, ['productId']) } },
-    async (request) => {
-      const { productId } = request.query
-      const [table, name] = await Promise.all([proposals.table(productId), productName(productId)])
-      if (!table || name === null) return fail(NO_TABLE)
-      const offered = optionsOf(await proposals.options(productId))
-      return ok({
-        productId,
-        productName: name,
-        basis: table.basis,
-        minAge: table.minAge,
-        maxAge: table.maxAge,
-        minSum: amountText(table.minSumFen),
-        maxSum: amountText(table.maxSumFen),
-        minSumFen: table.minSumFen,
-        maxSumFen: table.maxSumFen,
-        sumStepFen: table.sumStepFen,
-        benefitName: table.benefitName,
-        terms: offered.terms.map((value) => ({ value, text: termText(value) })),
-        paymentYears: offered.paymentYears.map((value) => ({ value, text: paymentText(value) })),
-        riders: table.riders,
-        notice: table.notice,
-      })
-    },
-  )
+    api.get(
+      '/proposal/table.do',
+      { schema: { querystring: objectSchema({ productId: int(1) }, ['productId']) } },
+      async (request) => {
+        const { productId } = request.query
+        const [table, name] = await Promise.all([proposals.table(productId), productName(productId)])
+        if (!table || name === null) return fail(NO_TABLE)
+        const offered = optionsOf(await proposals.options(productId))
+        return ok({
+          productId,
+          productName: name,
+          basis: table.basis,
+          minAge: table.minAge,
+          maxAge: table.maxAge,
+          minSum: amountText(table.minSumFen),
+          maxSum: amountText(table.maxSumFen),
+          minSumFen: table.minSumFen,
+          maxSumFen: table.maxSumFen,
+          sumStepFen: table.sumStepFen,
+          benefitName: table.benefitName,
+          terms: offered.terms.map((value) => ({ value, text: termText(value) })),
+          paymentYears: offered.paymentYears.map((value) => ({ value, text: paymentText(value) })),
+          riders: table.riders,
+          notice: table.notice,
+        })
+      },
+    )
 
-  app.post<{ Body: CalcBody }>(
-    '/proposal/calculate.do',
-    { ...login, schema: { body: objectSchema(calcProps, calcRequired) } },
-    async (request) => {
+    api.post('/proposal/calculate.do', { schema: { body: calcBody } }, async (request) => {
       const out = await run(request.body)
       return out.ok ? ok(figuresView(out.figures)) : fail(out.description)
-    },
-  )
+    })
 
-  app.post<{ Body: SaveBody }>(
-    '/proposal/save.do',
-    {
-      ...login,
-      schema: {
-        body: objectSchema(
-          {
-            ...calcProps,
-            id: int(1),
-            customerId: int(1),
-            insuredName: text(40),
-            holderName: text(40),
-          },
-          [...calcRequired, 'insuredName'],
-        ),
+    api.post(
+      '/proposal/save.do',
+      {
+        schema: {
+          body: objectSchema(
+            {
+              ...calcProps,
+              id: int(1),
+              customerId: int(1),
+              insuredName: text(40),
+              holderName: text(40),
+            },
+            [...calcRequired, 'insuredName'],
+          ),
+        },
       },
-    },
-    async (request) => {
-      const memberId = request.member!.id
-      const b = request.body
-      const insuredName = b.insuredName.trim()
-      if (!insuredName) return fail('请填写被保险人姓名')
-      if (b.customerId !== undefined && !(await proposals.customerOf(memberId, b.customerId)))
-        return fail('客户不存在')
-      const name = await productName(b.productId)
-      if (name === null) return fail(NO_TABLE)
-      const out = await run(b)
-      if (!out.ok) return fail(out.description)
-      const input: ProposalInput = {
-        productId: b.productId,
-        customerId: b.customerId ?? null,
-        insuredName,
-        sex: b.sex,
-        age: b.age,
-        holderName: b.holderName?.trim() || insuredName,
-        term: b.term,
-        paymentYears: b.paymentYears,
-        mode: out.input!.premiumFen !== undefined ? 'premium' : 'sum',
-        ...(out.input!.sumFen !== undefined ? { sumFen: out.input!.sumFen } : {}),
-        ...(out.input!.premiumFen !== undefined ? { premiumFen: out.input!.premiumFen } : {}),
-        riders: out.input!.riders,
-      }
-      const proposal = {
-        customerId: input.customerId,
-        productId: b.productId,
-        productName: name,
-        insuredName,
-        holderName: input.holderName,
-        input,
-        figures: out.figures,
-      }
-      if (b.id !== undefined) {
-        if (!(await proposals.update(memberId, b.id, proposal))) return fail(NOT_FOUND)
-        return ok({ id: b.id }, '计划书已保存')
-      }
-      // a save sent again with its key after a lost answer makes one proposal
-      return once(app, request, async (trx) =>
-        ok({ id: await proposals.create(memberId, proposal, trx) }, '计划书已保存'),
-      )
-    },
-  )
-
-  app.get<{ Querystring: { pageNo: number; pageSize: number; search?: string; customerId?: number } }>(
-    '/proposal/list.do',
-    {
-      ...login,
-      schema: { querystring: objectSchema({ ...pagingProps, search: searchText(40), customerId: int(1) }) },
-    },
-    async (request) => {
-      const { list, totalCount } = await proposals.list(request.member!.id, request.query)
-      return paged(list.map(listItem), totalCount)
-    },
-  )
-
-  const byId = { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } }
-  const byIdBody = { schema: { body: objectSchema({ id: int(1) }, ['id']) } }
-
-  app.get<{ Querystring: { id: number } }>('/proposal/detail.do', { ...login, ...byId }, async (request) => {
-    const memberId = request.member!.id
-    const p = await proposals.get(memberId, request.query.id)
-    if (!p) return fail(NOT_FOUND)
-    const link = await proposals.linkOf(memberId, p.id)
-    return ok({ ...(await proposalView(request, p)), shareToken: link ?? '' })
-  })
-
-  app.post<{ Body: { id: number } }>('/proposal/copy.do', { ...login, ...byIdBody }, async (request) => {
-    return once(app, request, async (trx) => {
-      const id = await proposals.copy(request.member!.id, request.body.id, trx)
-      return id === null ? fail(NOT_FOUND) : ok({ id }, '已复制计划书')
-    })
-  })
-
-  app.post<{ Body: { id: number } }>('/proposal/delete.do', { ...login, ...byIdBody }, async (request) =>
-    (await proposals.remove(request.member!.id, request.body.id)) ? ok(null, '已删除') : fail(NOT_FOUND),
-  )
-
-  app.post<{ Body: { id: number } }>('/proposal/share.do', { ...login, ...byIdBody }, async (request) => {
-    const memberId = request.member!.id
-    const shared = await proposals.share(memberId, request.body.id)
-    if (shared === null) return fail(NOT_FOUND)
-    const shareCode = await app.repos.radar.codeOf(memberId)
-    return ok({
-      token: shared,
-      shareCode,
-      // the web build's address, whose opens the radar counts by its code
-      url: absoluteUrl(request, `/broker/${PROPOSAL_PAGE}?id=${shared}&sc=${shareCode}`),
-    })
-  })
-
-  app.post<{ Body: { id: number } }>('/proposal/withdraw.do', { ...login, ...byIdBody }, async (request) =>
-    (await proposals.withdraw(request.member!.id, request.body.id))
-      ? ok(null, '分享链接已撤回')
-      : fail(NOT_FOUND),
-  )
-
-  app.get<{ Querystring: { id: number } }>('/proposal/visits.do', { ...login, ...byId }, async (request) => {
-    const memberId = request.member!.id
-    if (!(await proposals.get(memberId, request.query.id))) return fail(NOT_FOUND)
-    const visits = await proposals.visits(memberId, request.query.id)
-    return ok(
-      visits.map((v) => ({
-        visitNo: v.visitNo,
-        visitTime: v.openedAt,
-        dwellSeconds: Math.floor(v.dwellMs / 1000),
-        sections: v.sections,
-        sectionNames: v.sections.map((s) => SECTIONS[s as keyof typeof SECTIONS] ?? s),
-      })),
+      async (request) => {
+        const memberId = request.agent.id
+        const b = request.body
+        const insuredName = b.insuredName.trim()
+        if (!insuredName) return fail('请填写被保险人姓名')
+        if (b.customerId !== undefined && !(await proposals.customerOf(memberId, b.customerId)))
+          return fail('客户不存在')
+        const name = await productName(b.productId)
+        if (name === null) return fail(NO_TABLE)
+        const out = await run(b)
+        if (!out.ok) return fail(out.description)
+        const input: ProposalInput = {
+          productId: b.productId,
+          customerId: b.customerId ?? null,
+          insuredName,
+          sex: b.sex,
+          age: b.age,
+          holderName: b.holderName?.trim() || insuredName,
+          term: b.term,
+          paymentYears: b.paymentYears,
+          mode: out.input!.premiumFen !== undefined ? 'premium' : 'sum',
+          ...(out.input!.sumFen !== undefined ? { sumFen: out.input!.sumFen } : {}),
+          ...(out.input!.premiumFen !== undefined ? { premiumFen: out.input!.premiumFen } : {}),
+          riders: out.input!.riders,
+        }
+        const proposal = {
+          customerId: input.customerId,
+          productId: b.productId,
+          productName: name,
+          insuredName,
+          holderName: input.holderName,
+          input,
+          figures: out.figures,
+        }
+        if (b.id !== undefined) {
+          if (!(await proposals.update(memberId, b.id, proposal))) return fail(NOT_FOUND)
+          return ok({ id: b.id }, '计划书已保存')
+        }
+        // a save sent again with its key after a lost answer makes one proposal
+        return once(app, request, async (trx) =>
+          ok({ id: await proposals.create(memberId, proposal, trx) }, '计划书已保存'),
+        )
+      },
     )
+
+    api.get(
+      '/proposal/list.do',
+      {
+        schema: { querystring: objectSchema({ ...pagingProps, search: searchText(40), customerId: int(1) }) },
+      },
+      async (request) => {
+        const { list, totalCount } = await proposals.list(request.agent.id, request.query)
+        return paged(list.map(listItem), totalCount)
+      },
+    )
+
+    const byId = { schema: { querystring: objectSchema({ id: int(1) }, ['id']) } }
+    const byIdBody = { schema: { body: objectSchema({ id: int(1) }, ['id']) } }
+
+    api.get('/proposal/detail.do', { ...byId }, async (request) => {
+      const memberId = request.agent.id
+      const p = await proposals.get(memberId, request.query.id)
+      if (!p) return fail(NOT_FOUND)
+      const link = await proposals.linkOf(memberId, p.id)
+      return ok({ ...(await proposalView(request, p)), shareToken: link ?? '' })
+    })
+
+    api.post('/proposal/copy.do', { ...byIdBody }, async (request) => {
+      return once(app, request, async (trx) => {
+        const id = await proposals.copy(request.agent.id, request.body.id, trx)
+        return id === null ? fail(NOT_FOUND) : ok({ id }, '已复制计划书')
+      })
+    })
+
+    api.post('/proposal/delete.do', { ...byIdBody }, async (request) =>
+      (await proposals.remove(request.agent.id, request.body.id)) ? ok(null, '已删除') : fail(NOT_FOUND),
+    )
+
+    api.post('/proposal/share.do', { ...byIdBody }, async (request) => {
+      const memberId = request.agent.id
+      const shared = await proposals.share(memberId, request.body.id)
+      if (shared === null) return fail(NOT_FOUND)
+      const shareCode = await app.repos.radar.codeOf(memberId)
+      return ok({
+        token: shared,
+        shareCode,
+        // the web build's address, whose opens the radar counts by its code
+        url: absoluteUrl(request, `/broker/${PROPOSAL_PAGE}?id=${shared}&sc=${shareCode}`),
+      })
+    })
+
+    api.post('/proposal/withdraw.do', { ...byIdBody }, async (request) =>
+      (await proposals.withdraw(request.agent.id, request.body.id))
+        ? ok(null, '分享链接已撤回')
+        : fail(NOT_FOUND),
+    )
+
+    api.get('/proposal/visits.do', { ...byId }, async (request) => {
+      const memberId = request.agent.id
+      if (!(await proposals.get(memberId, request.query.id))) return fail(NOT_FOUND)
+      const visits = await proposals.visits(memberId, request.query.id)
+      return ok(
+        visits.map((v) => ({
+          visitNo: v.visitNo,
+          visitTime: v.openedAt,
+          dwellSeconds: Math.floor(v.dwellMs / 1000),
+          sections: v.sections,
+          sectionNames: v.sections.map((s) => SECTIONS[s as keyof typeof SECTIONS] ?? s),
+        })),
+      )
+    })
   })
 
-  app.get<{ Querystring: { token: string } }>(
+  const open = openRoutes(app)
+  open.get(
     '/proposal/shared.do',
     { schema: { querystring: objectSchema({ token }, ['token']) } },
     async (request) => {
@@ -354,7 +336,7 @@ export default async function proposalsRoutes(app: FastifyInstance) {
     ['/proposal/shared/picture.do', 'picture'],
     ['/proposal/shared/pdf.do', 'pdf'],
   ] as const)
-    app.get<{ Querystring: { token: string } }>(
+    open.get(
       path,
       { schema: { querystring: objectSchema({ token }, ['token']) } },
       async (request, reply) => {
@@ -370,7 +352,7 @@ export default async function proposalsRoutes(app: FastifyInstance) {
       },
     )
 
-  app.post<{ Body: { viewKey: string; visitor: string; section: keyof typeof SECTIONS } }>(
+  open.post(
     '/proposal/reach.do',
     {
       schema: {

@@ -4,6 +4,7 @@ import { fail, ok } from '../../kit/envelope'
 import { once } from '../../kit/idempotency'
 import { yuanText } from '../../kit/money'
 import { int, objectSchema, text } from '../../kit/schema'
+import { loggedIn, type Api } from '../../kit/scope'
 import type { LedgerState } from './ledger'
 import type { MarkOutcome, QueryState, RenewalItem } from './repo'
 import { FREQUENCY_NAMES } from './schedule'
@@ -85,8 +86,11 @@ function renewalRecord(r: RenewalItem, customerId: number | undefined) {
 }
 
 export default async function renewalsRoutes(app: FastifyInstance) {
+  await loggedIn(app, (api) => agentRoutes(app, api))
+}
+
+function agentRoutes(app: FastifyInstance, api: Api) {
   const { renewals } = app.repos
-  const login = { preHandler: app.requireLogin }
 
   const withCustomers = async (agentId: number, items: RenewalItem[]) => {
     const customers = await renewals.customersByMobile(
@@ -96,16 +100,15 @@ export default async function renewalsRoutes(app: FastifyInstance) {
     return items.map((i) => renewalRecord(i, customers.get(i.mobile)))
   }
 
-  app.get<{ Querystring: { days: number } }>(
+  api.get(
     '/insure/renewal/list.do',
     {
-      ...login,
       schema: {
         querystring: objectSchema({ days: { type: 'integer', enum: [...RENEWAL_RANGES], default: 30 } }),
       },
     },
     async (request) => {
-      const agentId = request.member!.id
+      const agentId = request.agent.id
       const items = await withCustomers(agentId, await renewals.upcoming(agentId, request.query.days))
       const clock = app.clock
       const thisWeek = clock.weekStart()
@@ -141,21 +144,20 @@ export default async function renewalsRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { serialNumber: string } }>(
+  api.get(
     '/insure/renewal/policy.do',
-    { ...login, schema: { querystring: objectSchema({ serialNumber: text(40) }, ['serialNumber']) } },
+    { schema: { querystring: objectSchema({ serialNumber: text(40) }, ['serialNumber']) } },
     async (request) => {
-      const agentId = request.member!.id
+      const agentId = request.agent.id
       const items = await renewals.ofPolicy(agentId, request.query.serialNumber.trim())
       if (!items) return fail('保单不存在')
       return ok(await withCustomers(agentId, items))
     },
   )
 
-  app.post<{ Body: { serialNumber: string; installment: number; mark: 'reminded' | 'paid' } }>(
+  api.post(
     '/insure/renewal/mark.do',
     {
-      ...login,
       schema: {
         body: objectSchema(
           {
@@ -169,14 +171,14 @@ export default async function renewalsRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { serialNumber, installment, mark } = request.body
-      const outcome = await renewals.mark(request.member!.id, serialNumber.trim(), installment, mark)
+      const outcome = await renewals.mark(request.agent.id, serialNumber.trim(), installment, mark)
       if (outcome !== 'ok') return fail(MARK_REFUSALS[outcome])
       return ok(null, mark === 'paid' ? '已标记为客户已缴费' : '已标记为已提醒客户')
     },
   )
 
-  app.get('/insure/commission/ledger.do', login, async (request) => {
-    const agentId = request.member!.id
+  api.get('/insure/commission/ledger.do', async (request) => {
+    const agentId = request.agent.id
     const { months, policies } = await renewals.ledger(agentId)
     const queries = await renewals.queries(agentId)
     const queryOf = (month: string, orderId: number | null, lineId: number | null) => {
@@ -239,10 +241,9 @@ export default async function renewalsRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post<{ Body: { month: string; serialNumber?: string; lineId?: number; note: string } }>(
+  api.post(
     '/insure/commission/query.do',
     {
-      ...login,
       schema: {
         body: objectSchema(
           {
@@ -261,7 +262,7 @@ export default async function renewalsRoutes(app: FastifyInstance) {
       // a query sent again with its key after a lost answer is kept once
       return once(app, request, async (trx) => {
         const id = await renewals.addQuery(
-          request.member!.id,
+          request.agent.id,
           { month, serialNumber: serialNumber?.trim() || undefined, lineId, note: note.trim() },
           trx,
         )
@@ -271,9 +272,9 @@ export default async function renewalsRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get('/insure/commission/queries.do', login, async (request) =>
+  api.get('/insure/commission/queries.do', async (request) =>
     ok(
-      (await renewals.queries(request.member!.id)).map((q) => ({
+      (await renewals.queries(request.agent.id)).map((q) => ({
         id: q.id,
         month: q.month,
         monthText: monthText(q.month),

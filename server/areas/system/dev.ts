@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
 import { objectSchema, text } from '../../kit/schema'
 import { openRoutes } from '../../kit/scope'
 import type { Runtime } from '../../types'
@@ -6,11 +6,19 @@ import type { Runtime } from '../../types'
 const CALLS_KEPT = 1000
 
 /** Keeps a test phone's call, so a browser test can ask what reached the server. */
-export function recordTestCall(runtime: Runtime, phone: string | string[] | undefined, url: string): void {
+function recordTestCall(runtime: Runtime, phone: string | string[] | undefined, url: string): void {
   if (typeof phone !== 'string' || !phone) return
   const calls = runtime.calls.get(phone) ?? []
   if (calls.length < CALLS_KEPT) calls.push(url)
   runtime.calls.set(phone, calls)
+}
+
+/** For the app's calls under the test-hooks option: each test phone's call is kept, and answered late when asked. */
+export function testCallHook(app: FastifyInstance): onRequestAsyncHookHandler {
+  return async (request) => {
+    recordTestCall(app.runtime, request.headers['x-test-phone'], request.url)
+    if (app.runtime.delayMs > 0) await new Promise((done) => setTimeout(done, app.runtime.delayMs))
+  }
 }
 
 /** Switches for browser tests; registered only with the test-hooks option. */

@@ -126,4 +126,34 @@ describe('request handling', () => {
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-headers']).toContain('Authorization')
   })
+
+  it('lets the phone app, on an origin of its own, ask every kind of call and read every kind of answer', async () => {
+    const origin = { origin: 'capacitor://localhost' }
+    const preflight = await ctx.app.inject({
+      method: 'OPTIONS',
+      url: '/mobile/system/feedBack/submitFeedBack.do',
+      headers: {
+        ...origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type, idempotency-key',
+      },
+    })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers['access-control-allow-origin']).toBe('*')
+    expect(preflight.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS')
+    expect(preflight.headers['access-control-allow-headers']).toBe(
+      'Authorization, Content-Type, Idempotency-Key',
+    )
+    for (const [what, method, url, status] of [
+      ['an answer', 'GET', 'system/dict/getDictByType.do?type=hotSearch', 200],
+      ['a lost login', 'POST', 'system/feedBack/submitFeedBack.do', 401],
+      ['an unknown call', 'GET', 'nothing/here.do', 404],
+    ] as const) {
+      const res = await ctx.app.inject({ method, url: `/mobile/${url}`, headers: origin })
+      expect(res.statusCode, what).toBe(status)
+      expect(res.headers['access-control-allow-origin'], what).toBe('*')
+    }
+    const page = await ctx.app.inject({ method: 'GET', url: '/', headers: origin })
+    expect(page.headers['access-control-allow-origin'], 'the pages are not for other origins').toBeUndefined()
+  })
 })
