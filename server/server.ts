@@ -62,6 +62,9 @@ const app = await buildApp({
   keepAliveTimeout: 5_000,
 })
 
+// before the first request or scheduled message, so no message goes out without the phones' pushes
+startPhonePush(app, settings.phonePush)
+
 /** The soft limit of the process's open files (Linux); each connection takes one. */
 function openFilesLimit(): number | undefined {
   try {
@@ -119,7 +122,6 @@ try {
   if (openFiles !== undefined && openFiles < 4096)
     app.log.warn({ openFiles, perAddress }, 'open files limit is low for a public server (ulimit -n 65536)')
   else app.log.info({ openFiles, perAddress }, 'open files limit and connections per client address')
-  startPhonePush(app, settings.phonePush)
   const surfaces = developmentSurfaces(settings)
   if (surfaces.length) app.log.warn({ surfaces }, `development surfaces on: ${surfaces.join('; ')}`)
   else app.log.info('no development surface is on')
