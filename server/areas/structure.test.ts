@@ -29,7 +29,8 @@ const areaOf = (file: string) => (file.startsWith(AREAS + sep) ? relative(AREAS,
 const at = (file: string) => relative(SERVER, file)
 
 // a module that registers routes or holds seed steps is the area's own business
-const ROUTES_OR_SEED = /\b(?:app|api|scope|admin|desk)\.(?:get|post|put|patch|delete|route|register)\(|\bSeedStep\b/
+const ROUTES_OR_SEED =
+  /\b(?:app|api|scope|admin|desk)\.(?:get|post|put|patch|delete|route|register)\(|\bSeedStep\b/
 
 describe('the server is built of areas on a kit', () => {
   it('the kit imports no area', () => {
@@ -41,7 +42,7 @@ describe('the server is built of areas on a kit', () => {
     expect(wrong).toEqual([])
   })
 
-  it("an area reaches another only through its repositories and plain modules, never its routes, seed or index", () => {
+  it('an area reaches another only through its repositories and plain modules, never its routes, seed or index', () => {
     const wrong = sources(AREAS).flatMap((file) => {
       const own = areaOf(file)
       if (!own || file === join(AREAS, 'index.ts')) return []
