@@ -56,3 +56,8 @@ export interface ConsoleTables {
     created_at: number
   }
 }
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the console's tables join the database's
+  interface Database extends ConsoleTables {}
+}

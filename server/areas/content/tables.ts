@@ -61,3 +61,8 @@ export interface ContentDeskTables {
     introduction: Generated<string>
   }
 }
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the content desk's tables join the database's
+  interface Database extends ContentDeskTables {}
+}

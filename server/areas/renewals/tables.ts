@@ -70,3 +70,8 @@ export interface RenewalsTables {
     updated_at: number
   }
 }
+
+declare module '../../kit/database' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the renewals' tables join the database's
+  interface Database extends RenewalsTables {}
+}
