@@ -350,32 +350,50 @@ describe('accessibility', () => {
     await context.close()
   })
 
-  // regression: Vant's base rules took the outline off every focused input, button and link
+  // regressions: Vant's base rules took the outline off every focused input, button and link; a ring
+  // drawn outside a row or bar item at the edge of what scrolls was cut off
   it.each([
     ['a text field', '/pages/my/login?type=1', '.x-input__field', 'self'],
     ['a button', '/pages/my/login?type=1', '.x-input__code', 'self'],
+    ['the back button at the corner', '/pages/my/login?type=1', '.x-nav-bar__left', 'self'],
     ['the search field, by its pill', '/pages/train/search', '.b-search__field', '.b-search__box'],
     ['a feedback text', '/pages/my/advice', '.advice__text', 'self'],
-  ])('%s reached by Tab shows the focus ring of the tokens', async (_, address, control, ringed) => {
+    ['a row of a card', '/pages/my/index', '.my__menu .x-list-item', 'self'],
+    ['a tab of the tab bar', '/pages/my/index', '.tab-bar__item', 'self'],
+  ])('%s reached by Tab shows the whole focus ring of the tokens', async (_, address, control, ringed) => {
     const { page, open, context } = await newPhone({ storage: { ...SEEN_GUIDE, userinfo: agent } })
     await open(address)
-    const screen = topPage(page)
-    await tabTo(page, screen.locator(control).first())
-    const ring = await screen
-      .locator(ringed === 'self' ? control : ringed)
-      .first()
-      .evaluate((el) => {
-        const probe = document.createElement('i')
-        probe.style.color = 'var(--focus-ring)'
-        document.body.append(probe)
-        const token = getComputedStyle(probe).color
-        probe.remove()
-        const s = getComputedStyle(el)
-        return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor, token }
-      })
+    // the top page's, or the tab bar's: covered pages are hidden
+    const shown = (selector: string) => page.locator(`${selector} >> visible=true`).first()
+    await tabTo(page, shown(control))
+    const ring = await shown(ringed === 'self' ? control : ringed).evaluate((el) => {
+      const probe = document.createElement('i')
+      probe.style.color = 'var(--focus-ring)'
+      document.body.append(probe)
+      const token = getComputedStyle(probe).color
+      probe.remove()
+      const s = getComputedStyle(el)
+      const reach = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset)
+      const box = el.getBoundingClientRect()
+      let cutBy = ''
+      for (let n = el.parentElement; n && !cutBy; n = n.parentElement) {
+        const ns = getComputedStyle(n)
+        if (ns.overflowX === 'visible' && ns.overflowY === 'visible' && !ns.contain.includes('paint'))
+          continue
+        const c = n.getBoundingClientRect()
+        const inside =
+          box.left - reach >= c.left - 0.5 &&
+          box.top - reach >= c.top - 0.5 &&
+          box.right + reach <= c.right + 0.5 &&
+          box.bottom + reach <= c.bottom + 0.5
+        if (!inside) cutBy = n.className.toString()
+      }
+      return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor, token, cutBy }
+    })
     expect(ring.style).toBe('solid')
     expect(ring.width).toBeGreaterThanOrEqual(2)
     expect(ring.color).toBe(ring.token)
+    expect(ring.cutBy, 'the box that cuts the ring').toBe('')
     await context.close()
   })
 })
