@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
-import type { Database, Db } from '../../kit/database'
+import { inTransaction, type Database, type Db } from '../../kit/database'
 import { likePattern, textIndexCandidates } from '../../kit/text-index'
 import { offLoop } from '../../kit/readers'
 import type { RepoContext } from '../../kit/repo-context'
@@ -207,7 +207,7 @@ export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
           .execute()
         return true
       }
-      return trx.isTransaction ? run(trx) : trx.transaction().execute(run)
+      return inTransaction(trx, run)
     },
 
     /** The latest focus issues up to `today`, newest first, each with its articles in order. */
