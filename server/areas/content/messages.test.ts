@@ -9,6 +9,7 @@ import { get, passwordLogin } from '../../test/helpers'
 import { freshTestDatabase, SHARED_SEED_DIR, TEST_DATABASE_URL_VAR, type TestDatabase } from '../../testing'
 import { signedInStaff, type ConsoleClient } from '../console/testing'
 import { sendDueMessages } from './messages'
+import { usePhonePushSender, type Device, type PhoneMessage } from './push-sender'
 
 // two instances on one database, as behind a load balancer
 let database: TestDatabase
@@ -63,6 +64,51 @@ describe('console messages', () => {
     expect(res.body.data).toMatchObject({ recipients: 1, sentAt: expect.stringMatching(/\d/) })
     expect(await inbox(b, '13800000005')).toContain('账户安全提醒')
     expect(await inbox(b, '13800000016')).not.toContain('账户安全提醒')
+  })
+
+  it("goes to the member's phones through their gateways too, with the extras the app routes", async () => {
+    const sent: { devices: readonly Device[]; message: PhoneMessage }[] = []
+    usePhonePushSender(a, {
+      platforms: ['android', 'ios'],
+      send: async (devices, message) => {
+        sent.push({ devices, message })
+        return { delivered: devices.length, invalid: [], failed: 0 }
+      },
+      close: () => {},
+    })
+    const member = await a.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', '13800000016')
+      .executeTakeFirstOrThrow()
+    await a.db
+      .insertInto('push_devices')
+      .values({
+        member_id: member.id,
+        token: 'f'.repeat(64),
+        platform: 'ios',
+        created_at: now,
+        updated_at: now,
+      })
+      .execute()
+    const res = await support.call('POST', '/messages', {
+      type: '4',
+      title: '系统维护通知',
+      content: '今晚 23:00 系统维护',
+      audience: 'member',
+      audienceValue: '13800000016',
+    })
+    expect(res.body.success, res.raw).toBe(true)
+    expect(sent).toEqual([
+      {
+        devices: [expect.objectContaining({ token: 'f'.repeat(64), platform: 'ios' })],
+        message: {
+          title: '系统维护通知',
+          content: '今晚 23:00 系统维护',
+          extras: JSON.stringify({ type: 1, subType: 4 }),
+        },
+      },
+    ])
   })
 
   it('reaches the signed agents only, as a marketing message', async () => {

@@ -276,6 +276,7 @@ describe('the phone push sender, against fake gateways', () => {
     const app = {
       log: { info: (_: unknown, m: string) => lines.push(m), warn: (m: string) => lines.push(m) },
       config: { now: () => NOW },
+      server: {},
     } as unknown as FastifyInstance
     expect(startPhonePush(app, {})).toBeNull()
     expect(lines).toEqual([

@@ -315,13 +315,14 @@ export function createPhonePushSender(
   }
 }
 
-const senders = new WeakMap<FastifyInstance, PhonePushSender>()
+// by the listening server, which every plugin scope of one app shares (the scopes are objects of their own)
+const senders = new WeakMap<FastifyInstance['server'], PhonePushSender>()
 
 /** Gives the app its phone sender from the settings, and says at start-up whether phone pushes are on. */
 export function startPhonePush(app: FastifyInstance, settings: PhonePushSettings): PhonePushSender | null {
   const sender = createPhonePushSender(settings, { log: app.log, now: app.config.now })
   if (sender) {
-    senders.set(app, sender)
+    senders.set(app.server, sender)
     app.log.info({ platforms: sender.platforms }, `phone pushes on: ${sender.platforms.join(', ')}`)
   } else {
     app.log.warn(
@@ -332,7 +333,8 @@ export function startPhonePush(app: FastifyInstance, settings: PhonePushSettings
 }
 
 /** Tests: the sender of an app built without the start-up. */
-export const usePhonePushSender = (app: FastifyInstance, sender: PhonePushSender) => senders.set(app, sender)
+export const usePhonePushSender = (app: FastifyInstance, sender: PhonePushSender) =>
+  senders.set(app.server, sender)
 
 /**
  * Pushes a message to every phone of these members; forgets the phones the gateways say are gone. Answers the
@@ -343,7 +345,7 @@ export async function pushToPhones(
   memberIds: readonly number[],
   message: PhoneMessage,
 ): Promise<number> {
-  const sender = senders.get(app)
+  const sender = senders.get(app.server)
   if (!sender || !memberIds.length) return 0
   const devices: Device[] = []
   // bounded lists, so no statement carries more parameters than an engine takes
