@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { developmentSurfaces, loadSettings, type Settings } from './settings'
 import { logSafeUrl } from './kit/security'
-import { startPhonePush } from './areas/content/push-sender'
+import { startPhonePush } from './kit/phone-push'
 
 let settings: Settings
 try {

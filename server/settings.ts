@@ -7,7 +7,7 @@ import {
   DEFAULT_STATEMENT_TIMEOUT_MS,
 } from './kit/database'
 import { readFileSync } from 'node:fs'
-import { APNS_PRODUCTION, APNS_SANDBOX, type PhonePushSettings } from './areas/content/push-sender'
+import { APNS_PRODUCTION, APNS_SANDBOX, type PhonePushSettings } from './kit/phone-push'
 export interface VersionSettings {
   versionNumber: string
   rangeType: number

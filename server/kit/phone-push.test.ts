@@ -3,16 +3,17 @@ import { createServer as createHttp2Server, type Http2Server } from 'node:http2'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { decodeProtectedHeader, exportPKCS8, generateKeyPair, jwtVerify, type CryptoKey } from 'jose'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { setup, type Ctx } from '../../test/helpers'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { setup, type Ctx } from '../test/helpers'
 import {
   createPhonePushSender,
   pushToPhones,
   startPhonePush,
+  notifyMember,
   usePhonePushSender,
   type PhonePushSender,
   type PhonePushSettings,
-} from './push-sender'
+} from './phone-push'
 
 const NOW = Date.UTC(2027, 0, 4, 2, 0)
 const MESSAGE = { title: '系统通知', content: '春节期间提现顺延', extras: '{"type":1,"subType":4}' }
@@ -286,5 +287,47 @@ describe('the phone push sender, against fake gateways', () => {
     const on = startPhonePush(app, { apns: settings.apns })
     on?.close()
     expect(lines[1]).toBe('phone pushes on: ios')
+  })
+})
+
+describe("a member's notification", () => {
+  let ctx: Ctx & { cleanup: () => Promise<void> }
+  beforeAll(async () => {
+    ctx = await setup()
+  })
+  afterAll(() => ctx.cleanup())
+
+  it('reaches his phones in the background and never fails its caller, even when a gateway throws', async () => {
+    const sent: string[][] = []
+    let down = false
+    usePhonePushSender(ctx.app, {
+      platforms: ['android'],
+      send: async (devices) => {
+        if (down) throw new Error('gateway away')
+        sent.push(devices.map((d) => d.token))
+        return { delivered: devices.length, invalid: [], failed: 0 }
+      },
+      close: () => {},
+    })
+    const member = await ctx.app.db
+      .selectFrom('members')
+      .select(['id', 'registration_id'])
+      .where('mobile', '=', '13800000005')
+      .executeTakeFirstOrThrow()
+    await ctx.app.db
+      .insertInto('push_devices')
+      .values({
+        member_id: member.id,
+        token: 'fcm-token-5',
+        platform: 'android',
+        created_at: NOW,
+        updated_at: NOW,
+      })
+      .execute()
+    notifyMember(ctx.app, member, MESSAGE)
+    await vi.waitFor(() => expect(sent).toEqual([['fcm-token-5']]))
+    down = true
+    expect(() => notifyMember(ctx.app, member, MESSAGE)).not.toThrow()
+    await new Promise((done) => setImmediate(done))
   })
 })

@@ -366,3 +366,19 @@ export async function pushToPhones(
       .execute()
   return outcome.delivered
 }
+
+/**
+ * A notification to one member: at once to the browsers the development channel holds under his alias,
+ * and to his phones through their gateways in the background, so no caller waits on a gateway. Answers
+ * how many browsers it reached.
+ */
+export function notifyMember(
+  app: FastifyInstance,
+  member: { id: number; registration_id: string | null },
+  message: PhoneMessage,
+): number {
+  pushToPhones(app, [member.id], message).catch((err: unknown) =>
+    app.log.warn({ err, member: member.id }, 'phone push failed'),
+  )
+  return member.registration_id ? app.pushHub.send(member.registration_id, 'notification', message) : 0
+}

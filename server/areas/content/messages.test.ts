@@ -9,7 +9,7 @@ import { get, passwordLogin } from '../../test/helpers'
 import { freshTestDatabase, SHARED_SEED_DIR, TEST_DATABASE_URL_VAR, type TestDatabase } from '../../testing'
 import { signedInStaff, type ConsoleClient } from '../console/testing'
 import { sendDueMessages } from './messages'
-import { usePhonePushSender, type Device, type PhoneMessage } from './push-sender'
+import { usePhonePushSender, type Device, type PhoneMessage } from '../../kit/phone-push'
 
 // two instances on one database, as behind a load balancer
 let database: TestDatabase

@@ -1,6 +1,6 @@
 // The console's messages to members: console/api/messages*. A message goes now, or at its time as a job of
 // the queue; either way it is sent by whichever caller first claims it, in the transaction that writes its copies.
-import { pushToPhones } from './push-sender'
+import { pushToPhones } from '../../kit/phone-push'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { Db } from '../../kit/database'

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../kit/database'
 import type { MemberRow } from '../account/repo-members'
 import { canMove, FIRST_JOB_LEVEL, needsReason, REVIEW_TARGETS } from './review'
+import { notifyMember } from '../../kit/phone-push'
 
 /** The practice certificate picture every demo agent is given. */
 export const PRACTICE_CERTIFICATE_FILE = 'seed-practice-certificate.png'
@@ -54,12 +55,7 @@ async function notify(app: FastifyInstance, member: MemberRow, content: string, 
 }
 
 function push(app: FastifyInstance, member: MemberRow, content: string): void {
-  if (member.registration_id)
-    app.pushHub.send(member.registration_id, 'notification', {
-      title: REVIEW_MESSAGE_TITLE,
-      content,
-      extras: REVIEW_PUSH_EXTRAS,
-    })
+  notifyMember(app, member, { title: REVIEW_MESSAGE_TITLE, content, extras: REVIEW_PUSH_EXTRAS })
 }
 
 /**

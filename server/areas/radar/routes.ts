@@ -4,6 +4,7 @@ import { HOUR, LIMIT_TEXT, MINUTE } from '../../kit/limits'
 import { int, objectSchema, pagingProps } from '../../kit/schema'
 import { loggedIn, openRoutes } from '../../kit/scope'
 import type { VisitRow } from './repo'
+import { notifyMember } from '../../kit/phone-push'
 
 /** The pages a shared address may open, and what the radar calls them. */
 export const SHARED_PAGES = {
@@ -106,10 +107,10 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
 
   async function notifySharer(memberId: number, page: SharedPage, id: string, visitNo: number) {
     const member = await members.findById(memberId)
-    if (!member?.registration_id) return
+    if (!member) return
     const title = await titleOf(page, id)
     const what = title ? `「${title}」` : '您的分享'
-    app.pushHub.send(member.registration_id, 'notification', {
+    notifyMember(app, member, {
       title: '访客雷达',
       content: visitNo > 1 ? `老访客今天又来查看${what}了` : `有新访客正在查看${what}`,
       extras: JSON.stringify({ type: RADAR_PUSH_TYPE }),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { yuanText } from '../../kit/money'
 import type { RenewalItem } from './repo'
+import { notifyMember } from '../../kit/phone-push'
 
 export const REMINDER_TITLE = '续期提醒'
 /** The job that looks for reminders come due, every ten minutes and as an instance starts. */
@@ -54,8 +55,8 @@ async function sendReminder(app: FastifyInstance, job: ReminderJob): Promise<voi
   })
   if (!claimed) return
   const member = await members.findById(r.agentId)
-  if (member?.registration_id)
-    app.pushHub.send(member.registration_id, 'notification', {
+  if (member)
+    notifyMember(app, member, {
       title: REMINDER_TITLE,
       content,
       extras: JSON.stringify({ type: 1, subType: 26, id: r.serialNumber }),
@@ -105,8 +106,8 @@ export async function confirmRenewal(
   })
   if (!kept) return undefined
   const member = await members.findById(agentId)
-  if (member?.registration_id)
-    app.pushHub.send(member.registration_id, 'notification', {
+  if (member)
+    notifyMember(app, member, {
       title: CONFIRMATION_TITLE,
       content,
       extras: JSON.stringify({ type: 1, subType: 26, id: serialNumber }),
