@@ -7,14 +7,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCss } from './scripts/rpx.ts'
 import { serveStatic } from './scripts/serve-static.ts'
 import { NATIVE_MODE, nativeApiBase } from './scripts/native-build.ts'
-import {
-  firstScreenChunks,
-  noIconFont,
-  pageFiles,
-  precompress,
-  preloadFirstTab,
-} from './scripts/first-screen.ts'
-import { ENTRY_PAGE, PAGES, TAB_BAR } from './app/pages.ts'
+import { firstScreenChunks, noIconFont, precompress, preloadFirstTab } from './scripts/first-screen.ts'
+import { ENTRY_PAGE, TAB_BAR } from './app/pages.ts'
 import { STORAGE } from './app/common/storage-keys.ts'
 import { bootShell } from './scripts/boot-shell.ts'
 import { themeColor } from './scripts/theme-color.ts'
@@ -74,7 +68,7 @@ export default defineConfig(({ mode }) => {
         bannersId: SERVED_BANNERS_ID,
       }),
       // a phone build's files are read from the package, where compressed copies only take room
-      ...(native ? [] : [pageFiles(PAGES.map((p) => p.path)), precompress()]),
+      ...(native ? [] : [precompress()]),
     ],
     css: { postcss: { plugins: [rpxToCss()] } },
     define: {

@@ -94,37 +94,6 @@ export function preloadFirstTab(page: string): Plugin {
   }
 }
 
-/** The file in the build that names each page's code and stylesheets, for the server's hints. */
-export const PAGE_FILES = 'page-files.json'
-
-/**
- * Writes `page-files.json`: for each page path ("pages/product/detail"), the code and stylesheets its
- * unit needs beyond the entry. The server links them from a page opened by its address, so that its code
- * loads beside the entry instead of after the entry has run and asked for it.
- */
-export function pageFiles(pages: readonly string[]): Plugin {
-  let base = '/'
-  return {
-    name: 'vantoro-page-files',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    generateBundle(_options, bundle) {
-      const files: Record<string, { modules: string[]; styles: string[] }> = {}
-      for (const page of pages) {
-        try {
-          const { modules, styles } = unitFiles(bundle, `${page}.vue`)
-          files[page] = { modules: modules.map((f) => base + f), styles: styles.map((f) => base + f) }
-        } catch {
-          // a page inside the entry's own code has nothing to link
-        }
-      }
-      this.emitFile({ type: 'asset', fileName: PAGE_FILES, source: JSON.stringify(files) })
-    },
-  }
-}
-
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|txt|map)$/
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)

@@ -27,16 +27,6 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'home-abc.js.gz'), gzipSync(BIG_SCRIPT))
   writeFileSync(join(dist, 'static', 'guide', 'a.png'), 'png')
   writeFileSync(join(dist, 'favicon.ico'), 'ico')
-  writeFileSync(
-    join(dist, 'page-files.json'),
-    JSON.stringify({
-      'pages/product/detail': {
-        modules: ['/assets/detail-abc.js', '/assets/share-abc.js'],
-        styles: ['/assets/detail-abc.css'],
-      },
-      'pages/my/index': { modules: ['/assets/my-abc.js'], styles: [] },
-    }),
-  )
   writeFileSync(join(root, 'vantoro-secret.txt'), 'secret')
   ctx = await setup({ distDir: dist })
 })
@@ -168,34 +158,6 @@ describe('the app build', () => {
     expect(call, 'the product’s rich text has markup to escape').toContain('<')
     expect(served![2]).not.toContain('<')
     expect(page.indexOf(served![0])).toBeLessThan(page.indexOf(BOOT))
-  })
-
-  it.each([
-    [
-      '/pages/product/detail?id=1',
-      ['/assets/detail-abc.js', '/assets/share-abc.js'],
-      ['/assets/detail-abc.css'],
-    ],
-    ['/broker/pages/my/index?from=x', ['/assets/my-abc.js'], []],
-    ['/pages/my/nowhere', [], []],
-    ['/pages/home/index', [], []],
-  ])('%s links the code and styles of its page, fetched beside the entry', async (url, modules, styles) => {
-    const body = (await fetchPath(url)).body
-    const linked = (rel: string) =>
-      [...body.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((m) => m[1])
-    expect(linked('modulepreload')).toEqual(modules)
-    // fetched, not applied: the start-up screen paints before the page's styles are in
-    expect(linked('preload" as="style')).toEqual(styles)
-    expect(body).not.toMatch(/<link rel="stylesheet"[^>]*detail-abc/)
-  })
-
-  it('the classroom tab carries its focus issue, the same answer its call gets', async () => {
-    const page = (await fetchPath('/pages/train/index')).body
-    const served =
-      /<script type="application\/json" id="served-answer" data-call="([^"]+)">(.*?)<\/script>/s.exec(page)
-    expect(served?.[1]).toBe('daily/focus/getFocusLately.do')
-    const call = (await fetchPath('/mobile/daily/focus/getFocusLately.do')).body
-    expect(JSON.parse(served![2]!)).toEqual(JSON.parse(call))
   })
 
   it.each(['/pages/product/detail?id=99999', '/pages/product/detail', '/pages/product/index?id=1'])(

@@ -12,7 +12,6 @@ import { pagePolicy } from '../../kit/headers'
 import { createAnswerCache } from '../../kit/answer-cache'
 import { PackedAnswer } from '../../kit/compress'
 import { objectSchema } from '../../kit/schema'
-import { PAGE_FILES } from '../../../scripts/first-screen'
 import { openRoutes } from '../../kit/scope'
 
 /** The position of the home tab's banners. */
@@ -62,46 +61,15 @@ export default async function webRoutes(app: FastifyInstance) {
   }
 
   /** index.html as built; a new build in its place (its files renamed) is read again on the next launch. */
-  let shell: { html: string; mtimeMs: number; code: Map<string, string> } | null = null
+  let shell: { html: string; mtimeMs: number } | null = null
   const indexPath = resolve(root, 'index.html')
   const shellHtml = async () => {
     const { mtimeMs } = await stat(indexPath)
     if (shell?.mtimeMs !== mtimeMs) {
-      shell = { html: await readFile(indexPath, 'utf8'), mtimeMs, code: await pageCode() }
+      shell = { html: await readFile(indexPath, 'utf8'), mtimeMs }
       pages.clear()
     }
     return shell
-  }
-  /**
-   * Each page's code and stylesheets as links, from the build's list: a page opened by its address loads
-   * them beside the entry instead of after the entry has run. The stylesheets are fetched, not applied,
-   * so that the start-up screen paints as before.
-   */
-  const pageCode = async (): Promise<Map<string, string>> => {
-    try {
-      const files = JSON.parse(await readFile(resolve(root, PAGE_FILES), 'utf8')) as Record<
-        string,
-        { modules?: unknown; styles?: unknown }
-      >
-      const list = (v: unknown) =>
-        Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string') : []
-      return new Map(
-        Object.entries(files).map(([path, f]) => [
-          path,
-          [
-            ...list(f.modules).map(
-              (href) => `<link rel="modulepreload" crossorigin href="${escapeHtml(href)}">`,
-            ),
-            ...list(f.styles).map(
-              (href) => `<link rel="preload" as="style" crossorigin href="${escapeHtml(href)}">`,
-            ),
-          ].join(''),
-        ]),
-      )
-    } catch {
-      // a build without the list: the pages load their code as they ask for it
-      return new Map()
-    }
   }
   // launches are answered from memory, packed once; the banners in them are read again after a few seconds
   const pages = createAnswerCache<PackedAnswer>({ ttlMs: PAGE_TTL_MS, maxEntries: 64, now: app.config.now })
@@ -175,29 +143,25 @@ export default async function webRoutes(app: FastifyInstance) {
         )
     }
     reply.header('Cache-Control', 'no-cache')
-    const { html, code } = await shellHtml()
+    const { html } = await shellHtml()
     const home = HOME_ADDRESS.test(request.url)
     const product = PRODUCT_ADDRESS.exec(request.url)?.[1]
-    // only the build's own pages: an address of no page adds nothing, and no entry to the kept pages
     const path = home ? undefined : PAGE_ADDRESS.exec(request.url)?.[1]
-    const codeLinks = (path && code.get(path)) || ''
     // the hints' addresses carry the origin
     const key = home
       ? `home ${originOf(request)}`
       : product
         ? `product ${product} ${originOf(request)}`
-        : path && (codeLinks || SERVED_CALLS[path])
+        : path && SERVED_CALLS[path]
           ? `page ${path} ${originOf(request)}`
           : 'plain'
     let page = pages.get(key)
     if (!page) {
-      const hint =
-        codeLinks +
-        (home
-          ? await bannerHint(request)
-          : product
-            ? await productHint(request, Number(product))
-            : await pageHint(request, path))
+      const hint = home
+        ? await bannerHint(request)
+        : product
+          ? await productHint(request, Number(product))
+          : await pageHint(request, path)
       // ahead of the start-up script, which reads it
       const at = CHARSET.exec(html)
       const body = !hint
