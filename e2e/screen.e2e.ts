@@ -239,6 +239,38 @@ const box = async (target: Locator) => {
 }
 
 describe('screens as they are drawn', () => {
+  it("the sign page's bar fades in white and darkens its title as the page scrolls", async () => {
+    const { page, open } = await phoneOf(await passwordLogin('13814000002'))
+    // short enough for the page to scroll past the 200 px of the fade
+    await page.setViewportSize({ width: 390, height: 300 })
+    await open('/pages/home/sign')
+    const sign = topPage(page)
+    const bar = sign.locator('.x-nav-bar__fixed')
+    await bar.waitFor()
+    /** The bar's title and ground as painted, [r, g, b, a] from 0 to 255, whatever notation the styles use. */
+    const painted = async (scrollTop: number) => {
+      await sign.locator('.page-host__scroll').evaluate((el, top) => (el.scrollTop = top), scrollTop)
+      return bar.evaluate((el) => {
+        const pen = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!
+        const pixel = (colour: string) => {
+          pen.clearRect(0, 0, 1, 1)
+          pen.fillStyle = colour
+          pen.fillRect(0, 0, 1, 1)
+          return Array.from(pen.getImageData(0, 0, 1, 1).data)
+        }
+        const s = getComputedStyle(el)
+        return [pixel(s.color), pixel(s.backgroundColor)]
+      })
+    }
+    for (const [scrollTop, title, ground] of [
+      [0, [255, 255, 255, 255], [0, 0, 0, 0]],
+      [100, [127, 127, 127, 255], [255, 255, 255, 128]],
+      [250, [0, 0, 0, 255], [255, 255, 255, 255]],
+    ] as const)
+      await expect.poll(() => painted(scrollTop), { message: `at ${scrollTop} px` }).toEqual([title, ground])
+    await page.context().close()
+  })
+
   it('the guide\'s last page keeps "立即体验" whole above the logo on a short screen', async () => {
     const { page, open } = await newPhone()
     await page.setViewportSize({ width: 390, height: 664 })

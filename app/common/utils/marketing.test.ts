@@ -86,11 +86,15 @@ describe('sign-in week', () => {
 })
 
 describe('sign page bar', () => {
+  // the share of white in the title (g / 255, g with its fraction dropped) and in the ground; the
+  // colours the screen paints from them are checked in the browser
+  const white = (share: number) => `color-mix(in srgb, var(--text-inverse) ${share}%, var(--black))`
+  const ground = (share: number) => `color-mix(in srgb, var(--surface) ${share}%, transparent)`
   it.each([
-    [0, 'rgb(255, 255, 255)', 'rgba(255, 255, 255, 0)', true],
-    [100, 'rgb(127, 127, 127)', 'rgba(255, 255, 255, 0.5)', true],
-    [200, 'rgb(0, 0, 0)', 'rgba(255, 255, 255, 1)', true],
-    [300, 'rgb(0, 0, 0)', 'rgba(255, 255, 255, 1)', false],
+    [0, white(100), ground(0), true],
+    [100, white((127 / 255) * 100), ground(50), true],
+    [200, white(0), ground(100), true],
+    [300, 'var(--black)', 'var(--surface)', false],
   ])('at %i px', (s, color, backgroundColor, noBorder) => {
     expect(barColours(s)).toEqual({ color, backgroundColor, noBorder })
   })

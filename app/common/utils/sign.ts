@@ -50,14 +50,17 @@ export interface BarColours {
   noBorder: boolean
 }
 
-/** The sign page's navigation bar while scrolled: white fading in, the title from white to black, by 200 px. */
+/**
+ * The sign page's navigation bar while scrolled: white fading in, the title from white to black, by
+ * 200 px. The grey is g = 255 × (1 − s / 200) with the fraction dropped, mixed from the two tokens.
+ */
 export function barColours(scrollTop: number): BarColours {
   const s = Math.max(0, scrollTop)
-  if (s > 200) return { color: 'rgb(0, 0, 0)', backgroundColor: 'rgba(255, 255, 255, 1)', noBorder: false }
+  if (s > 200) return { color: 'var(--black)', backgroundColor: 'var(--surface)', noBorder: false }
   const g = Math.trunc(255 * (1 - s / 200))
   return {
-    color: `rgb(${g}, ${g}, ${g})`,
-    backgroundColor: `rgba(255, 255, 255, ${s / 200})`,
+    color: `color-mix(in srgb, var(--text-inverse) ${(g / 255) * 100}%, var(--black))`,
+    backgroundColor: `color-mix(in srgb, var(--surface) ${(s / 200) * 100}%, transparent)`,
     noBorder: true,
   }
 }
