@@ -160,6 +160,15 @@ describe('the app build', () => {
     expect(page.indexOf(served![0])).toBeLessThan(page.indexOf(BOOT))
   })
 
+  it('the classroom tab carries its focus issue, the same answer its call gets', async () => {
+    const page = (await fetchPath('/pages/train/index')).body
+    const served =
+      /<script type="application\/json" id="served-answer" data-call="([^"]+)">(.*?)<\/script>/s.exec(page)
+    expect(served?.[1]).toBe('daily/focus/getFocusLately.do')
+    const call = (await fetchPath('/mobile/daily/focus/getFocusLately.do')).body
+    expect(JSON.parse(served![2]!)).toEqual(JSON.parse(call))
+  })
+
   it.each(['/pages/product/detail?id=99999', '/pages/product/detail', '/pages/product/index?id=1'])(
     '%s names no picture and carries no answer',
     async (url) => {
