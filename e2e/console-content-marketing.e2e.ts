@@ -1,39 +1,17 @@
 import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
-import { totpCode } from '../server/areas/console/totp'
-import { baseUrl, closeBrowser, devCall, newPhone, openBrowser, SEEN_GUIDE, topPage } from './support'
+import { closeBrowser, consoleMenu, newPhone, SEEN_GUIDE, staffDesk, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
-const DESKTOP = { width: 1366, height: 860 }
-// an account and a text of this run's own, so that reruns against one server never meet old ones
+// a text of this run's own, so that reruns against one server never meet old ones
 const unique = Date.now().toString(36)
-
-/** A desktop browser at the console, with an editor signed in the way a person does it the first time. */
-async function editorDesk() {
-  const name = `marketer.${unique}`
-  const made = (await devCall('/dev/test/console-staff', { name, role: 'editor' })) as { password: string }
-  const browser = await openBrowser()
-  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.goto(new URL('/console/', baseUrl()).toString())
-  await page.locator('input[name=name]').fill(name)
-  await page.locator('input[name=password]').fill(made.password)
-  await page.getByRole('button', { name: '下一步' }).click()
-  await expect.poll(() => page.getByAltText('动态验证码二维码').isVisible()).toBe(true)
-  const secret = (await page.locator('[data-test=totp-secret]').innerText()).trim()
-  await page.locator('input[name=code]').fill(totpCode(secret, Date.now()))
-  await page.locator('input[name=newPassword]').fill('Console-Own-2027')
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => page.locator('[data-test=staff-name]').innerText()).toBe(name)
-  return { context, page }
-}
 
 describe('the console marketing desk', () => {
   it('an editor writes a friend-circle post on two lines with a picture, and the circle shows it so', async () => {
     const first = `年终盘点${unique}`
-    const { context, page } = await editorDesk()
-    await page.locator('.el-menu-item').filter({ hasText: '海报与朋友圈' }).click()
+    const { context, page } = await staffDesk('editor')
+    await consoleMenu(page, '海报与朋友圈')
     await page.getByRole('tab', { name: '朋友圈' }).click()
     await page.getByRole('button', { name: '新建动态' }).click()
     const dialog = page.locator('.el-dialog')

@@ -1,39 +1,17 @@
 import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
-import { totpCode } from '../server/areas/console/totp'
-import { baseUrl, closeBrowser, devCall, newPhone, openBrowser, SEEN_GUIDE, topPage } from './support'
+import { closeBrowser, consoleMenu, newPhone, SEEN_GUIDE, staffDesk, topPage } from './support'
 
 afterAll(() => closeBrowser())
 
-const DESKTOP = { width: 1366, height: 860 }
-// a product name and an account of this run's own, so that reruns against one server never meet old ones
+// product names and titles of this run's own, so that reruns against one server never meet old ones
 const unique = Date.now().toString(36)
-
-/** A desktop browser at the console, with an editor signed in the way a person does it the first time. */
-async function editorDesk() {
-  const name = `editor.${unique}`
-  const made = (await devCall('/dev/test/console-staff', { name, role: 'editor' })) as { password: string }
-  const browser = await openBrowser()
-  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.goto(new URL('/console/', baseUrl()).toString())
-  await page.locator('input[name=name]').fill(name)
-  await page.locator('input[name=password]').fill(made.password)
-  await page.getByRole('button', { name: '下一步' }).click()
-  await expect.poll(() => page.getByAltText('动态验证码二维码').isVisible()).toBe(true)
-  const secret = (await page.locator('[data-test=totp-secret]').innerText()).trim()
-  await page.locator('input[name=code]').fill(totpCode(secret, Date.now()))
-  await page.locator('input[name=newPassword]').fill('Console-Own-2027')
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => page.locator('[data-test=staff-name]').innerText()).toBe(name)
-  return { context, page }
-}
 
 describe('the console content desk', () => {
   it('an editor drafts a product with its picture, publishes it, and the app shows it', async () => {
     const productName = `臻选测试医疗险${unique}`
-    const { context, page } = await editorDesk()
-    await page.locator('.el-menu-item').filter({ hasText: '产品管理' }).click()
+    const { context, page } = await staffDesk('editor')
+    await consoleMenu(page, '产品管理')
     await page.getByRole('button', { name: '新建产品' }).click()
     const drawer = page.locator('.el-drawer')
     const field = (label: string) =>
@@ -88,8 +66,8 @@ describe('the console content desk', () => {
 
   it('an editor writes an article in the rich-text editor, publishes it, and the classroom shows it formatted', async () => {
     const title = `理赔三步走${unique}`
-    const { context, page } = await editorDesk()
-    await page.locator('.el-menu-item').filter({ hasText: '知识课堂' }).click()
+    const { context, page } = await staffDesk('editor')
+    await consoleMenu(page, '知识课堂')
     await page.getByRole('button', { name: '新建文章' }).click()
     const drawer = page.locator('.el-drawer')
     await drawer
@@ -132,8 +110,8 @@ describe('the console content desk', () => {
   })
 
   it('an editor puts up a home banner, and the home tab shows it', async () => {
-    const { context, page } = await editorDesk()
-    await page.locator('.el-menu-item').filter({ hasText: '横幅与通知' }).click()
+    const { context, page } = await staffDesk('editor')
+    await consoleMenu(page, '横幅与通知')
     await page.getByRole('button', { name: '新建横幅' }).click()
     const dialog = page.locator('.el-dialog')
     const art = await sharp({ create: { width: 690, height: 300, channels: 3, background: '#2080f0' } })

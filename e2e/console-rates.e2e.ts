@@ -2,34 +2,12 @@ import { readFile } from 'node:fs/promises'
 import ExcelJS from 'exceljs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { totpCode } from '../server/areas/console/totp'
-import { baseUrl, closeBrowser, devCall, openBrowser } from './support'
+import { closeBrowser, consoleMenu, staffDesk } from './support'
 
 afterAll(() => closeBrowser())
 
-const DESKTOP = { width: 1366, height: 860 }
-const unique = Date.now().toString(36)
 /** The demo's medical cover: a premium per age band, a short table. */
 const MEDICAL_ID = 1
-
-async function editorDesk() {
-  const name = `rates.${unique}`
-  const made = (await devCall('/dev/test/console-staff', { name, role: 'editor' })) as { password: string }
-  const browser = await openBrowser()
-  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN', acceptDownloads: true })
-  const page = await context.newPage()
-  await page.goto(new URL('/console/', baseUrl()).toString())
-  await page.locator('input[name=name]').fill(name)
-  await page.locator('input[name=password]').fill(made.password)
-  await page.getByRole('button', { name: '下一步' }).click()
-  await expect.poll(() => page.getByAltText('动态验证码二维码').isVisible()).toBe(true)
-  const secret = (await page.locator('[data-test=totp-secret]').innerText()).trim()
-  await page.locator('input[name=code]').fill(totpCode(secret, Date.now()))
-  await page.locator('input[name=newPassword]').fill('Console-Own-2027')
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => page.locator('[data-test=staff-name]').innerText()).toBe(name)
-  return { context, page }
-}
 
 /** The workbook the dialog's download link gives, as bytes and as a workbook. */
 async function download(page: Page, link: string) {
@@ -51,12 +29,12 @@ const asFile = async (book: ExcelJS.Workbook) => ({
 
 describe("the console's rate tables", () => {
   it('an editor downloads a table, sees a faulty sheet refused row by row, and imports a good one', async () => {
-    const { context, page } = await editorDesk()
+    const { context, page } = await staffDesk('editor')
     const product = await page.evaluate(async (id) => {
       const res = await fetch(`/console/api/products/${id}`, { credentials: 'same-origin' })
       return ((await res.json()) as { data: { name: string } }).data
     }, MEDICAL_ID)
-    await page.locator('.el-menu-item').filter({ hasText: '产品管理' }).click()
+    await consoleMenu(page, '产品管理')
     await page.getByPlaceholder('产品名称').fill(product.name)
     await page.getByPlaceholder('产品名称').press('Enter')
     const row = page.locator('.el-table__row').filter({ hasText: product.name }).first()

@@ -1,15 +1,20 @@
 import { readFile } from 'node:fs/promises'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { totpCode } from '../server/areas/console/totp'
-import { baseUrl, closeBrowser, devCall, newPhone, openBrowser, SEEN_GUIDE, topPage } from './support'
+import {
+  baseUrl,
+  closeBrowser,
+  consoleMenu,
+  devCall,
+  newPhone,
+  SEEN_GUIDE,
+  staffDesk,
+  topPage,
+} from './support'
 
 afterAll(() => closeBrowser())
 
-const DESKTOP = { width: 1366, height: 860 }
-// names and numbers of their own, so that reruns against one server never meet an old account
+// numbers of their own, so that reruns against one server never meet an old account
 let serial = 0
-const unique = () => `${Date.now().toString(36)}${serial++}`
 
 async function api(path: string, body: Record<string, string>, token?: string) {
   const res = await fetch(new URL(`/mobile/${path}`, baseUrl()), {
@@ -27,30 +32,6 @@ async function api(path: string, body: Record<string, string>, token?: string) {
   }
 }
 
-/** A desktop browser at the console, signed in as a new staff member the way a person does it the first time. */
-async function staffDesk(role: 'reviewer' | 'finance') {
-  const name = `${role}.${unique()}`
-  const made = (await devCall('/dev/test/console-staff', { name, role })) as { ok: boolean; password: string }
-  expect(made.ok).toBe(true)
-  const browser = await openBrowser()
-  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN', acceptDownloads: true })
-  const page = await context.newPage()
-  await page.goto(new URL('/console/', baseUrl()).toString())
-  await page.locator('input[name=name]').fill(name)
-  await page.locator('input[name=password]').fill(made.password)
-  await page.getByRole('button', { name: '下一步' }).click()
-  // the authenticator app scans the code; its secret is printed beside it for typing in
-  await expect.poll(() => page.getByAltText('动态验证码二维码').isVisible()).toBe(true)
-  const secret = (await page.locator('[data-test=totp-secret]').innerText()).trim()
-  await page.locator('input[name=code]').fill(totpCode(secret, Date.now()))
-  await page.locator('input[name=newPassword]').fill('Console-Own-2027')
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => page.locator('[data-test=staff-name]').innerText()).toBe(name)
-  return { context, page }
-}
-
-const menu = (page: Page, title: string) => page.locator('.el-menu-item').filter({ hasText: title }).click()
-
 describe('operations console', () => {
   it('signs a reviewer in with a second factor; his final approval shows on the agent’s My tab', async () => {
     const record = (await api('member/login/login.do', { username: '13800000003', password: 'Orvane@2024' }))
@@ -60,7 +41,7 @@ describe('operations console', () => {
     await expect.poll(() => topPage(phone.page).getByText('认证职业认证获取推广资格').isVisible()).toBe(true)
 
     const { context, page } = await staffDesk('reviewer')
-    await menu(page, '签约审核')
+    await consoleMenu(page, '签约审核')
     const row = page.locator('[data-test=applications] .el-table__row').filter({ hasText: '13800000003' })
     await row.getByRole('button', { name: '查看' }).click()
     await expect.poll(() => page.locator('[data-test=detail-state]').innerText()).toBe('终审中')
@@ -88,7 +69,7 @@ describe('operations console', () => {
     }
 
     const { context, page } = await staffDesk('finance')
-    await menu(page, '提现管理')
+    await consoleMenu(page, '提现管理')
     await page.getByPlaceholder('姓名、手机号或工号').fill(mobile)
     await page.getByPlaceholder('姓名、手机号或工号').press('Enter')
     const rows = page.locator('[data-test=withdrawals] .el-table__body .el-table__row')

@@ -1,13 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
-import { totpCode } from '../server/areas/console/totp'
-import { baseUrl, closeBrowser, devCall, openBrowser, topPage } from './support'
+import { baseUrl, closeBrowser, consoleMenu, staffDesk, topPage } from './support'
 import { DESK_AGENT, passwordLogin, phoneOf } from './desk'
 
 afterAll(() => closeBrowser())
 
-const DESKTOP = { width: 1366, height: 860 }
-// a name and a note of their own, so that reruns against one server never meet an old one
+// notes of their own, so that reruns against one server never meet an old one
 const unique = () => randomBytes(4).toString('hex')
 
 async function mobile(path: string, token: string, body?: Record<string, string>) {
@@ -18,26 +16,6 @@ async function mobile(path: string, token: string, body?: Record<string, string>
   })
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the ledger's answer, read loosely
   return (await res.json()) as { success: boolean; description: string; data: any }
-}
-
-/** A desktop browser at the console, signed in as a new support person the way he does it the first time. */
-async function supportDesk() {
-  const name = `support.${unique()}`
-  const made = (await devCall('/dev/test/console-staff', { name, role: 'support' })) as { password: string }
-  const browser = await openBrowser()
-  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.goto(new URL('/console/', baseUrl()).toString())
-  await page.locator('input[name=name]').fill(name)
-  await page.locator('input[name=password]').fill(made.password)
-  await page.getByRole('button', { name: '下一步' }).click()
-  await expect.poll(() => page.getByAltText('动态验证码二维码').isVisible()).toBe(true)
-  const secret = (await page.locator('[data-test=totp-secret]').innerText()).trim()
-  await page.locator('input[name=code]').fill(totpCode(secret, Date.now()))
-  await page.locator('input[name=newPassword]').fill('Console-Own-2027')
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => page.locator('[data-test=staff-name]').innerText()).toBe(name)
-  return { context, page }
 }
 
 describe("the console's support queue", () => {
@@ -56,8 +34,8 @@ describe("the console's support queue", () => {
     })
     expect(asked.success, asked.description).toBe(true)
 
-    const { context, page } = await supportDesk()
-    await page.locator('.el-menu-item').filter({ hasText: '佣金核对' }).click()
+    const { context, page } = await staffDesk('support')
+    await consoleMenu(page, '佣金核对')
     const row = page.locator('[data-test=commission-queries] .el-table__row').filter({ hasText: note })
     await expect.poll(() => row.count()).toBe(1)
     expect(await row.innerText()).toContain('未对应保单')

@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import type { Role } from '../server/areas/console/permissions'
+import { totpCode } from '../server/areas/console/totp'
 import { chromiumPath } from './chromium'
 
 export const PHONE = { width: 390, height: 844 }
@@ -108,3 +111,35 @@ export async function wheelToEnd(page: Page): Promise<void> {
   await page.mouse.move(195, 600)
   await page.mouse.wheel(0, 20000)
 }
+
+export const DESKTOP = { width: 1366, height: 860 }
+
+/**
+ * A desktop browser at the operations console, signed in as a new staff member the way a person
+ * does it the first time: one-time password, the authenticator's code, a password of his own.
+ */
+export async function staffDesk(role: Role): Promise<{ context: BrowserContext; page: Page }> {
+  // a name of its own, so that test files running at once never reset each other's account
+  const name = `${role}.${randomBytes(4).toString('hex')}`
+  const made = (await devCall('/dev/test/console-staff', { name, role })) as { ok: boolean; password: string }
+  expect(made.ok, `staff account ${name}`).toBe(true)
+  const b = await openBrowser()
+  const context = await b.newContext({ viewport: DESKTOP, locale: 'zh-CN', acceptDownloads: true })
+  const page = await context.newPage()
+  await page.goto(new URL('/console/', baseUrl()).toString())
+  await page.locator('input[name=name]').fill(name)
+  await page.locator('input[name=password]').fill(made.password)
+  await page.getByRole('button', { name: '下一步' }).click()
+  // the authenticator app scans the code; its secret is printed beside it for typing in
+  await expect.poll(() => page.getByAltText('动态验证码二维码').isVisible()).toBe(true)
+  const secret = (await page.locator('[data-test=totp-secret]').innerText()).trim()
+  await page.locator('input[name=code]').fill(totpCode(secret, Date.now()))
+  await page.locator('input[name=newPassword]').fill('Console-Own-2027')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => page.locator('[data-test=staff-name]').innerText()).toBe(name)
+  return { context, page }
+}
+
+/** Opens a page of the console from its side menu. */
+export const consoleMenu = (page: Page, title: string) =>
+  page.locator('.el-menu-item').filter({ hasText: title }).click()
