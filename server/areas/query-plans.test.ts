@@ -167,6 +167,18 @@ const CASES: {
     postgres: ['products_name_trgm'],
   },
   {
+    call: 'product list by a two-character name',
+    run: (r) => r.catalog.list({ tagIds: [], coveredIds: [], producerId: null, name: '医疗' }, 1, 5),
+    sqlite: ['products_name_grams'],
+    postgres: ['products_name_grams'],
+  },
+  {
+    call: 'product search, one character',
+    run: (r) => r.catalog.search('险', 1, 10),
+    sqlite: ['products_name_grams'],
+    postgres: ['products_name_grams'],
+  },
+  {
     call: 'product detail',
     run: (r) => r.catalog.product(5),
     sqlite: ['INTEGER PRIMARY KEY'],
@@ -239,6 +251,12 @@ const CASES: {
     run: (r) => r.classroom.search('课堂 4321 ', { pageNo: 1, pageSize: 10 }),
     sqlite: ['articles_title_fts'],
     postgres: ['articles_title_trgm'],
+  },
+  {
+    call: 'article search, two characters',
+    run: (r) => r.classroom.search('保险', { pageNo: 1, pageSize: 10 }),
+    sqlite: ['articles_title_grams'],
+    postgres: ['articles_title_grams'],
   },
   {
     call: 'message summary',

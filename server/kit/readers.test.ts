@@ -18,6 +18,18 @@ describe.runIf(sqliteRun)('reader threads of a SQLite file', () => {
     dir = mkdtempSync(join(tmpdir(), 'vantoro-readers-'))
     ctx = await setup({ dbFile: join(dir, 'vantoro.db') })
     readers = openReaders(join(dir, 'vantoro.db'))
+    // "İ" lowers to two characters, so neither the kept pieces nor the trigrams can narrow a search for it
+    const { db } = ctx.app
+    const producer = await db.selectFrom('producers').select('id').executeTakeFirstOrThrow()
+    const channel = await db.selectFrom('channels').select('id').executeTakeFirstOrThrow()
+    await db
+      .insertInto('products')
+      .values({ id: 900_001, name: 'İzmir 旅行险', producer_id: producer.id })
+      .execute()
+    await db
+      .insertInto('articles')
+      .values({ title: 'İzmir 出行指南', channel_id: channel.id, created_at: ctx.clock.now })
+      .execute()
   })
   afterAll(async () => {
     await readers.close()
@@ -36,17 +48,17 @@ describe.runIf(sqliteRun)('reader threads of a SQLite file', () => {
 
   it.each([
     [
-      'a product search too short for its index',
-      (r: ReturnType<typeof repos>) => r.catalog.search('医疗', 1, 10),
+      'a product search no text index can narrow',
+      (r: ReturnType<typeof repos>) => r.catalog.search('İ', 1, 10),
     ],
     [
-      'a product list by a name too short for its index',
+      'a product list by a name no text index can narrow',
       (r: ReturnType<typeof repos>) =>
-        r.catalog.list({ tagIds: [], coveredIds: [], producerId: null, name: '医疗' }, 1, 2),
+        r.catalog.list({ tagIds: [], coveredIds: [], producerId: null, name: 'İ' }, 1, 2),
     ],
     [
-      'an article search too short for its index',
-      (r: ReturnType<typeof repos>) => r.classroom.search('保险', { pageNo: 1, pageSize: 10 }),
+      'an article search no text index can narrow',
+      (r: ReturnType<typeof repos>) => r.classroom.search('İ', { pageNo: 1, pageSize: 10 }),
     ],
   ])('%s reads on a thread and answers as the server’s own connection does', async (_name, run) => {
     const before = readers.served
@@ -56,11 +68,12 @@ describe.runIf(sqliteRun)('reader threads of a SQLite file', () => {
     expect(threaded.total).toBeGreaterThan(0)
   })
 
-  it('leaves a search that uses its text index, and any read in a transaction, on the server’s connection', async () => {
+  it('leaves a search that uses a text index, and any read in a transaction, on the server’s connection', async () => {
     const before = readers.served
     const r = repos(true)
     await r.catalog.search('百万医疗', 1, 10)
-    await ctx.app.db.transaction().execute((trx) => r.catalog.search('医疗', 1, 10, trx))
+    await r.catalog.search('医疗', 1, 10)
+    await ctx.app.db.transaction().execute((trx) => r.catalog.search('İ', 1, 10, trx))
     expect(readers.served).toBe(before)
   })
 

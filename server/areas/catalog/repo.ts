@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
 import type { Database, Db } from '../../kit/database'
 import { offLoop } from '../../kit/readers'
-import { textIndexCandidates, likePattern } from '../../kit/text-index'
+import { likePattern, narrowText, type TextNarrowing } from '../../kit/text-index'
 import type { CatalogTables } from './tables'
 import type { RepoContext } from '../../kit/repo-context'
 import { createKeptCounts } from '../../kit/kept-counts'
@@ -54,16 +54,16 @@ export const FLAGGED_SHOWN = 50
 type ProductScope = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>
 
 export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
-  /** A search that reads every name: too short for the text index. */
-  const scans = (text: string) =>
-    engine === 'sqlite' && textIndexCandidates(engine, 'products_name_fts', text) === null
+  const narrow = (text: string, pageSize: number, trx: Db) =>
+    narrowText(trx, engine, 'products', 'name', text, 'p.id', DENSE_PAGES * pageSize)
+  /** A search no text index narrows reads every name. */
+  const scans = (narrowed: TextNarrowing | null) => engine === 'sqlite' && !narrowed
   const keptCount = createKeptCounts(now)
   // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs ILIKE for the same answers
   const like = engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
-  const nameContains = (text: string): Expression<SqlBool> => {
+  const nameContains = (text: string, narrowed: TextNarrowing | null): Expression<SqlBool> => {
     const contains = sql<SqlBool>`p.name ${like} ${likePattern(text)} ESCAPE '\\'`
-    const candidates = textIndexCandidates(engine, 'products_name_fts', text)
-    return candidates ? sql<SqlBool>`p.id IN (${candidates}) AND ${contains}` : contains
+    return narrowed ? sql<SqlBool>`${narrowed.where} AND ${contains}` : contains
   }
 
   // a draft of the console never reaches the app; the drafts are few and have an index of their own, so a
@@ -94,7 +94,12 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
       'p.promotion_fee',
     ])
 
-  function matches(eb: ProductScope, f: ProductFilter, denseTags = false): Expression<SqlBool> {
+  function matches(
+    eb: ProductScope,
+    f: ProductFilter,
+    narrowed: TextNarrowing | null,
+    denseTags = false,
+  ): Expression<SqlBool> {
     const clauses: Expression<SqlBool>[] = []
     // filters are sets of product ids read from the link tables' tag and coverage indexes, so the database
     // may start from the few linked products instead of testing every product in turn
@@ -131,8 +136,19 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
       )
     }
     if (f.producerId !== null) clauses.push(eb('p.producer_id', '=', f.producerId))
-    if (f.name) clauses.push(nameContains(f.name))
+    if (f.name) clauses.push(nameContains(f.name, narrowed))
     return eb.and(clauses)
+  }
+
+  /** The published products whose name holds a short text: its kept pieces less the few drafts among them. */
+  async function heldCount(narrowed: TextNarrowing, trx: Db): Promise<number> {
+    const drafts = await trx
+      .selectFrom('products as d')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('d.published', '=', 0)
+      .where(narrowed.holds!('d.id'))
+      .executeTakeFirstOrThrow()
+    return (narrowed.held ?? 0) - Number(drafts.n)
   }
 
   const tagsOrder = (trx: Db) =>
@@ -272,31 +288,36 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
         filter = { ...f, tagIds: tags.map((t) => t.id) }
       }
       const tagsOnly = filter.tagIds.length && !f.coveredIds.length && f.producerId === null && !f.name
+      const narrowed = f.name ? await narrow(f.name, pageSize, trx) : null
+      const nameOnly = !filter.tagIds.length && !f.coveredIds.length && f.producerId === null && !!narrowed
       // every tag link names a product (the reference is enforced): the links alone count the products
-      const counter = tagsOnly
-        ? async () =>
-            Number(
-              (
-                await trx
-                  .selectFrom('product_tags as pt')
-                  .select(sql<number>`count(distinct pt.product_id)`.as('n'))
-                  .where('pt.tag_id', 'in', filter.tagIds)
-                  .where((eb) => notDraft(eb, 'pt.product_id'))
-                  .executeTakeFirstOrThrow()
-              ).n,
-            )
-        : undefined
+      const counter =
+        nameOnly && narrowed.held !== undefined
+          ? () => heldCount(narrowed, trx)
+          : tagsOnly
+            ? async () =>
+                Number(
+                  (
+                    await trx
+                      .selectFrom('product_tags as pt')
+                      .select(sql<number>`count(distinct pt.product_id)`.as('n'))
+                      .where('pt.tag_id', 'in', filter.tagIds)
+                      .where((eb) => notDraft(eb, 'pt.product_id'))
+                      .executeTakeFirstOrThrow()
+                  ).n,
+                )
+            : undefined
       const dense =
         engine === 'sqlite' &&
         !!counter &&
         (trx === db ? await keptCount(JSON.stringify(f), counter) : await counter()) > DENSE_PAGES * pageSize
       return page(
-        (eb) => matches(eb, filter, dense),
+        (eb) => matches(eb, filter, narrowed, dense),
         JSON.stringify(f),
         pageNo,
         pageSize,
         trx,
-        !!f.name && scans(f.name),
+        !!f.name && scans(narrowed),
         counter,
       )
     },
@@ -308,14 +329,25 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
       pageSize: number,
       trx: Db = db,
     ): Promise<{ rows: ProductSummaryRow[]; total: number }> {
+      const narrowed = await narrow(name, pageSize, trx)
+      if (narrowed?.held !== undefined) {
+        // one or two characters: counted from the kept pieces, the page read in the catalogue's order
+        const total = narrowed.held && (await heldCount(narrowed, trx))
+        if (!total) return { rows: [], total }
+        const { rows } = await pageOf(
+          summaries(trx).where(nameContains(name, narrowed)).orderBy('p.sort').orderBy('p.id'),
+          { pageNo, pageSize },
+        )
+        return { rows, total }
+      }
       const { rows: found } = await pageOf(
         summaries(trx)
           .select(sql<number>`count(*) over ()`.as('total'))
-          .where(nameContains(name))
+          .where(nameContains(name, narrowed))
           .orderBy('p.sort')
           .orderBy('p.id'),
         { pageNo, pageSize },
-        { read: (query) => (scans(name) ? offLoop(readers, trx === db, query) : query.execute()) },
+        { read: (query) => (scans(narrowed) ? offLoop(readers, trx === db, query) : query.execute()) },
       )
       if (!found.length) {
         if (pageNo === 1) return { rows: [], total: 0 }
@@ -324,7 +356,7 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
           .selectFrom('products as p')
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where((eb) => notDraft(eb, 'p.id'))
-          .where(nameContains(name))
+          .where(nameContains(name, narrowed))
           .executeTakeFirstOrThrow()
         return { rows: [], total: Number(count.n) }
       }

@@ -32,6 +32,15 @@ const SEARCHES = [
   'e生保 p',
   '保障计划',
   '没有这样的产品',
+  // one and two characters, below a trigram: read from the kept pieces of the names
+  'S',
+  'sM',
+  '险',
+  '医疗',
+  '\\',
+  '儿_',
+  ' P',
+  '没有',
 ]
 
 const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
@@ -77,6 +86,7 @@ describe('searches match the names that contain the text', () => {
     expect(listed.rows.map((r) => r.name).sort(), 'product list by name').toEqual(
       expected(productNames, text),
     )
+    expect(listed.total, 'product list count').toBe(listed.rows.length)
     const articles = await classroom.search(text, { pageNo: 1, pageSize: 100 })
     expect(articles.rows.map((r) => r.title).sort(), 'article search').toEqual(expected(articleTitles, text))
     expect(articles.total, 'article search count').toBe(articles.rows.length)
@@ -100,6 +110,29 @@ describe('searches match the names that contain the text', () => {
     }
   })
 
+  it('leaves a draft out of a short search and of its count', async () => {
+    const { db, repos } = ctx.app
+    const producer = await db.selectFrom('producers').select('id').executeTakeFirstOrThrow()
+    const top = await db
+      .selectFrom('products')
+      .select((eb) => eb.fn.max('id').as('m'))
+      .executeTakeFirstOrThrow()
+    const id = Number(top.m) + 1
+    await db
+      .insertInto('products')
+      .values({ id, name: '霁月草稿', producer_id: producer.id, published: 0 })
+      .execute()
+    await db
+      .insertInto('products')
+      .values({ id: id + 1, name: '霁月安康', producer_id: producer.id })
+      .execute()
+    const list = { tagIds: [], coveredIds: [], producerId: null, name: '霁月' }
+    for (const page of [await repos.catalog.search('霁月', 1, 10), await repos.catalog.list(list, 1, 10)])
+      expect(page).toMatchObject({ rows: [{ name: '霁月安康' }], total: 1 })
+    // a full first page is counted, not ended by its length
+    expect((await repos.catalog.search('霁', 1, 1)).total).toBe(1)
+  })
+
   it('follows a renamed and a removed product', async () => {
     const { db, repos } = ctx.app
     const names = async (text: string) => (await repos.catalog.search(text, 1, 50)).rows.map((r) => r.name)
@@ -114,10 +147,14 @@ describe('searches match the names that contain the text', () => {
       .values({ ...target, name: '晨曦守望年金', producer_id: producer.id })
       .execute()
     expect(await names('曦守望')).toEqual(['晨曦守望年金'])
+    expect(await names('晨曦')).toEqual(['晨曦守望年金'])
     await db.updateTable('products').set({ name: '平安喜乐终身寿' }).where('id', '=', target.id).execute()
     expect(await names('曦守望')).toEqual([])
+    expect(await names('曦')).toEqual([])
     expect(await names('喜乐终身')).toEqual(['平安喜乐终身寿'])
+    expect(await names('喜乐')).toEqual(['平安喜乐终身寿'])
     await db.deleteFrom('products').where('id', '=', target.id).execute()
     expect(await names('喜乐终身')).toEqual([])
+    expect(await names('喜')).toEqual([])
   })
 })

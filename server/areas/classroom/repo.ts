@@ -1,6 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
 import { inTransaction, type Database, type Db } from '../../kit/database'
-import { likePattern, textIndexCandidates } from '../../kit/text-index'
+import { likePattern, narrowText } from '../../kit/text-index'
 import { offLoop } from '../../kit/readers'
 import type { RepoContext } from '../../kit/repo-context'
 import { createKeptCounts } from '../../kit/kept-counts'
@@ -61,6 +61,9 @@ const SUMMARY = [
   'a.channel_id',
   'c.name as channel_name',
 ] as const
+
+/** A short search held by more than this many pages of articles walks the newest first instead. */
+const DENSE_PAGES = 20
 
 export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
   const keptCount = createKeptCounts(now)
@@ -153,31 +156,45 @@ export function createClassroomRepo({ db, engine, now, readers }: RepoContext) {
 
     async search(text: string, ask: PageAsk, trx: Db = db): Promise<Page<ArticleRow>> {
       const matches: Expression<SqlBool> = sql<SqlBool>`a.title ${like} ${likePattern(text)} ESCAPE '\\'`
-      const candidates = textIndexCandidates(engine, 'articles_title_fts', text)
-      const contains = candidates ? sql<SqlBool>`a.id IN (${candidates}) AND ${matches}` : matches
-      const q = articles(trx).where(contains)
-      // the matches are found and counted in one pass; too short for the text index, the search reads
-      // every title: on a reader thread where there is one
-      const { rows: found } = await pageOf(
-        q
-          .select(sql<number>`count(*) over ()`.as('total'))
-          .orderBy('a.created_at', 'desc')
-          .orderBy('a.id', 'desc'),
-        ask,
-        {
-          read: (query) =>
-            engine === 'sqlite' && !candidates ? offLoop(readers, trx === db, query) : query.execute(),
-        },
+      const narrowed = await narrowText(
+        trx,
+        engine,
+        'articles',
+        'title',
+        text,
+        'a.id',
+        DENSE_PAGES * ask.pageSize,
       )
+      const q = articles(trx).where(narrowed ? sql<SqlBool>`${narrowed.where} AND ${matches}` : matches)
+      const count = async () =>
+        Number(
+          (
+            await q
+              .clearSelect()
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        )
+      const ordered = q.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc')
+      if (narrowed?.held !== undefined) {
+        // one or two characters, read from the kept pieces: the page in its order, counted where it is full
+        if (!narrowed.held) return { rows: [], total: 0 }
+        const { rows } = await pageOf(ordered, ask)
+        const offset = (ask.pageNo - 1) * ask.pageSize
+        if (rows.length && rows.length < ask.pageSize) return { rows, total: offset + rows.length }
+        return { rows, total: await count() }
+      }
+      // the matches are found and counted in one pass; where no text index narrows, the search reads
+      // every title: on a reader thread where there is one
+      const { rows: found } = await pageOf(ordered.select(sql<number>`count(*) over ()`.as('total')), ask, {
+        read: (query) =>
+          engine === 'sqlite' && !narrowed ? offLoop(readers, trx === db, query) : query.execute(),
+      })
       if (found.length) {
         return { rows: found.map(({ total: _total, ...row }) => row), total: Number(found[0]!.total) }
       }
       if (ask.pageNo === 1) return { rows: [], total: 0 }
-      const count = await q
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-      return { rows: [], total: Number(count.n) }
+      return { rows: [], total: await count() }
     },
 
     /** The new share count; null when there is no such article. */
