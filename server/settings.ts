@@ -65,8 +65,6 @@ export interface Settings {
   phonePush: PhonePushSettings
 }
 
-export const DEFAULT_VERSION_REMARKS = '1. 产品库新增筛选条件\n2. 优化登录体验\n3. 修复已知问题'
-
 /** The server's defaults, for a start from the environment and for `buildApp` alike. */
 export const DEFAULTS = {
   port: 3000,
@@ -86,7 +84,7 @@ export const DEFAULTS = {
   version: {
     versionNumber: '1.0.1',
     rangeType: 1,
-    remarks: DEFAULT_VERSION_REMARKS,
+    remarks: '1. 产品库新增筛选条件\n2. 优化登录体验\n3. 修复已知问题',
     file: '/files/vantoro-latest.apk',
   } satisfies VersionSettings,
 } as const
