@@ -160,6 +160,16 @@ describe('the app build', () => {
     expect(page.indexOf(served![0])).toBeLessThan(page.indexOf(BOOT))
   })
 
+  it('an article names the first picture of its text, at the address its call gives it', async () => {
+    const page = (await fetchPath('/pages/train/detail?id=54')).body
+    const link = /<link rel="preload" as="image"[^>]*href="([^"]+)"[^>]*>/.exec(page)
+    const call = JSON.parse((await fetchPath('/mobile/article/article/getDetails.do?id=54')).body)
+    const first = /<img\s[^>]*?src="([^"]+)"/.exec(call.data.content)?.[1]
+    expect(first, 'the article has a picture in its text').toBeTruthy()
+    expect(link?.[1]).toBe(first)
+    expect(page).not.toContain('served-answer')
+  })
+
   it('the classroom tab carries its focus issue, the same answer its call gets', async () => {
     const page = (await fetchPath('/pages/train/index')).body
     const served =

@@ -20,6 +20,10 @@ const HOME_BANNER_POS = 6
 const HOME_ADDRESS = /^(?:\/broker)?\/(?:pages\/home\/index)?(?:\?|$)/
 /** A product detail's address, with the product's id. */
 const PRODUCT_ADDRESS = /^(?:\/broker)?\/pages\/product\/detail\?(?:[^#]*&)?id=(\d{1,12})(?:[&#]|$)/
+/** An article's address, with the article's id. */
+const ARTICLE_ADDRESS = /^(?:\/broker)?\/pages\/train\/detail\?(?:[^#]*&)?id=(\d{1,12})(?:[&#]|$)/
+/** The first picture of stored rich text, by its stored path. */
+const FIRST_PICTURE = /<img\s[^>]*?\bsrc=["'](\/files\/[^"'\s]+)["']/i
 /** A page's address ("/pages/product/detail?id=4"), with the page's path. */
 const PAGE_ADDRESS = /^(?:\/broker)?\/(pages\/[\w-]+\/[\w-]+)(?:[?#]|$)/
 /** How long a launch's page, with the banners it carries, is answered from memory. */
@@ -123,6 +127,22 @@ export default async function webRoutes(app: FastifyInstance) {
     }
   }
 
+  /**
+   * An article opened by its address names the first picture of its text, which is the largest thing on
+   * its first screen, so the browser fetches it beside the app's code. (Its answer is not served: the
+   * call counts the reader.)
+   */
+  const articleHint = async (request: FastifyRequest, id: number): Promise<string> => {
+    try {
+      const picture = FIRST_PICTURE.exec((await app.repos.classroom.article(id))?.content ?? '')?.[1]
+      if (!picture) return ''
+      return `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(originOf(request) + picture)}">`
+    } catch (err) {
+      request.log.warn({ err }, 'no article hint')
+      return ''
+    }
+  }
+
   const pageHint = async (request: FastifyRequest, path: string | undefined): Promise<string> => {
     const call = path && SERVED_CALLS[path]
     if (!call) return ''
@@ -146,22 +166,27 @@ export default async function webRoutes(app: FastifyInstance) {
     const { html } = await shellHtml()
     const home = HOME_ADDRESS.test(request.url)
     const product = PRODUCT_ADDRESS.exec(request.url)?.[1]
+    const article = ARTICLE_ADDRESS.exec(request.url)?.[1]
     const path = home ? undefined : PAGE_ADDRESS.exec(request.url)?.[1]
     // the hints' addresses carry the origin
     const key = home
       ? `home ${originOf(request)}`
       : product
         ? `product ${product} ${originOf(request)}`
-        : path && SERVED_CALLS[path]
-          ? `page ${path} ${originOf(request)}`
-          : 'plain'
+        : article
+          ? `article ${article} ${originOf(request)}`
+          : path && SERVED_CALLS[path]
+            ? `page ${path} ${originOf(request)}`
+            : 'plain'
     let page = pages.get(key)
     if (!page) {
       const hint = home
         ? await bannerHint(request)
         : product
           ? await productHint(request, Number(product))
-          : await pageHint(request, path)
+          : article
+            ? await articleHint(request, Number(article))
+            : await pageHint(request, path)
       // ahead of the start-up script, which reads it
       const at = CHARSET.exec(html)
       const body = !hint
