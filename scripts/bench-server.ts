@@ -4,7 +4,7 @@
  * PostgreSQL (a throw-away cluster, as the tests start; or DATABASE_URL). Every request asks for
  * compression as a browser does. Lists the server keeps for a few seconds are measured as misses (the
  * database's work) and, for the product list, as hits too. Last, the p99 of a trivial call while 4
- * connections run the heaviest call (a search too short for its text index). A benchmark, not a test:
+ * connections run a search too short for a trigram (two characters). A benchmark, not a test:
  * figures depend on the machine.
  *
  *   npm run bench:server [-- --rows 0,10000,100000 --engines sqlite,postgres --seconds 5 --connections 10]
@@ -98,7 +98,7 @@ const CALLS: Call[] = [
   { name: 'radar summary.do', path: '/mobile/share/radar/summary.do', login: true },
   { name: 'bare route', path: '/bench/bare' },
 ]
-// a search too short for its text index: it reads every title
+// a search too short for a trigram: once the heaviest call, which read every title
 const HEAVIEST = `/mobile/article/article/search.do?pageNo=1&pageSize=10&name=${encodeURIComponent('保险')}`
 
 interface Figures {
