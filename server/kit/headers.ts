@@ -45,7 +45,7 @@ export const contentSecurityPolicy = (publicOrigin?: string, scriptHashes: strin
  * The headers of every answer, by @fastify/helmet. Left out: the page policy, which only pages carry
  * (`pagePolicy`); the resource and opener policies and the frame refusal, since the phone app shows the
  * pictures and documents of this server from an origin of its own and frames them in its web view; HSTS,
- * which is for the TLS proxy in front to send.
+ * which is for the TLS proxy in front to send; the switch that would stop DNS prefetching.
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(fastifyHelmet, {
@@ -55,6 +55,8 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     crossOriginOpenerPolicy: false,
     strictTransportSecurity: false,
     xFrameOptions: false,
+    // a page of the app may prefetch the API's name when it is served from another origin
+    xDnsPrefetchControl: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
 }
