@@ -6,7 +6,7 @@ import { post, setup, type Ctx } from '../../test/helpers'
 import { DEMO_PASSWORD } from './demo-members-data'
 
 // the demo's accounts as server/README.md lists them, each with the review state it promises
-const README = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'README.md'), 'utf8')
+const README = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'README.md'), 'utf8')
 const section = README.slice(
   README.indexOf('## Demo accounts'),
   README.indexOf('## ', README.indexOf('## Demo accounts') + 3),
