@@ -33,6 +33,14 @@ const ROUTES_OR_SEED =
   /\b(?:app|api|scope|admin|desk)\.(?:get|post|put|patch|delete|route|register)\(|\bSeedStep\b/
 
 describe('the server is built of areas on a kit', () => {
+  it('holds no feature outside its areas: beside them only the kit, the fonts and the test helpers', () => {
+    const folders = readdirSync(SERVER, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name)
+      .sort()
+    expect(folders).toEqual(['areas', 'fonts', 'kit', 'test'])
+  })
+
   it('the kit imports no area', () => {
     const wrong = sources(KIT).flatMap((file) =>
       importsOf(file)
