@@ -10,6 +10,7 @@ import {
   staffDesk,
   topPage,
 } from './support'
+import { freshMember } from './desk'
 
 afterAll(() => closeBrowser())
 
@@ -114,6 +115,30 @@ describe('operations console', () => {
       body: 'pageNo=1&pageSize=10',
     }).then((r) => r.json() as Promise<{ data: { statusName: string }[] }>)
     expect(records.data.map((r) => r.statusName)).toEqual(['已到账', '已到账'])
+    await context.close()
+  })
+
+  it('pages through the members, and a search starts again from the first page', async () => {
+    const { context, page } = await staffDesk('administrator')
+    const members = await page.evaluate(async () => {
+      const res = await fetch('/console/api/members?pageSize=1', { credentials: 'same-origin' })
+      return ((await res.json()) as { page: { totalCount: number } }).page.totalCount
+    })
+    // more than one page of them
+    for (let i = members; i <= 20; i++) await freshMember()
+    await consoleMenu(page, '会员管理')
+    const rows = page.locator('.el-table__body .el-table__row')
+    const current = page.locator('.pager .el-pager li.is-active')
+    await expect.poll(() => rows.count()).toBe(20)
+    const firstPage = await rows.first().innerText()
+    await page.locator('.pager .el-pager li').filter({ hasText: /^2$/ }).click()
+    await expect.poll(() => current.innerText()).toBe('2')
+    await expect.poll(() => rows.first().innerText(), { message: 'the second page read' }).not.toBe(firstPage)
+
+    await page.getByPlaceholder('手机号、姓名或工号').fill('1381400')
+    await page.getByPlaceholder('手机号、姓名或工号').press('Enter')
+    await expect.poll(() => current.innerText()).toBe('1')
+    await expect.poll(() => rows.first().innerText()).toContain('1381400')
     await context.close()
   })
 })
