@@ -4,6 +4,7 @@
 import cookie from '@fastify/cookie'
 import csrf from '@fastify/csrf-protection'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 import type { Area, StaffGate } from '../../kit/area'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
@@ -12,6 +13,7 @@ import { toFen, yuanText } from '../../kit/money'
 import { askForSupplement, reviewMember } from '../onboarding/review-command'
 import { reviewDescription } from '../onboarding/review'
 import { describeValidation, int, objectSchema, searchText, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { hashPassword, newToken, verifyPassword } from '../../kit/security'
 import { fileUrl } from '../../kit/urls'
 import { STATUS_NAMES, WAY_NAMES } from '../wallet/names'
@@ -87,6 +89,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
   await app.register(cookie)
   await app.register(csrf, { cookieKey: 'vantoro_console_csrf', cookieOpts })
   app.decorateRequest('staff', null)
+  const api = openRoutes(app)
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error.code?.startsWith('FST_CSRF')) return reply.code(403).send(fail(TEXT.csrf))
@@ -169,12 +172,12 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
 
   // ---- session ----
 
-  app.get('/session', async (request, reply) => {
+  api.get('/session', async (request, reply) => {
     const staff = await staffOf(request)
     return ok({ csrf: reply.generateCsrf(), staff: staff ? staffRecord(staff) : null })
   })
 
-  app.post<{ Body: { name: string; password: string; code?: string; newPassword?: string } }>(
+  api.post(
     '/login',
     {
       onRequest: app.csrfProtection,
@@ -253,7 +256,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     },
   )
 
-  app.post('/logout', { onRequest: app.csrfProtection }, async (request, reply) => {
+  api.post('/logout', { onRequest: app.csrfProtection }, async (request, reply) => {
     const token = request.cookies[CONSOLE_COOKIE]
     if (token) {
       request.staff = await staffOf(request)
@@ -266,7 +269,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
 
   // ---- dashboard ----
 
-  app.get('/dashboard', read('dashboard.view'), async () => {
+  api.get('/dashboard', read('dashboard.view'), async () => {
     const now = app.config.now()
     const today = clock.startOfDay(now)
     const weekStart = clock.startOfDay(clock.daysBefore(now, (clock.weekday(now) + 6) % 7))
@@ -298,9 +301,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
 
   // ---- applications ----
 
-  app.get<{
-    Querystring: { state: string; text?: string; branchId?: number; pageNo: number; pageSize: number }
-  }>(
+  api.get(
     '/applications',
     {
       ...read('applications.view'),
@@ -336,9 +337,9 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     },
   )
 
-  app.get('/branches', read('applications.view'), async () => ok(await repos.onboarding.branches()))
+  api.get('/branches', read('applications.view'), async () => ok(await repos.onboarding.branches()))
 
-  app.get<{ Params: { id: number } }>(
+  api.get(
     '/applications/:id',
     { ...read('applications.view'), schema: { params: idParam } },
     async (request) => {
@@ -389,15 +390,16 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     },
   )
 
-  app.post<{ Params: { id: number }; Body: { move: ReviewMove; reason?: string } }>(
+  api.post(
     '/applications/:id/review',
     {
       ...write('applications.review'),
       schema: {
         params: idParam,
-        body: objectSchema({ move: { type: 'string', enum: Object.keys(MOVE_NAMES) }, reason: text(200) }, [
-          'move',
-        ]),
+        body: objectSchema(
+          { move: { type: 'string', enum: Object.keys(MOVE_NAMES) as ReviewMove[] }, reason: text(200) },
+          ['move'],
+        ),
       },
     },
     async (request) => {
@@ -438,14 +440,6 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
 
   // ---- withdrawals ----
 
-  interface WithdrawalFilter {
-    status?: string
-    from?: string
-    to?: string
-    min?: string
-    max?: string
-    text?: string
-  }
   const withdrawalFilter = {
     status: { type: 'string', pattern: '^[1-4]?(,[1-4])*$' },
     from: dayPattern,
@@ -453,7 +447,8 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     min: text(20),
     max: text(20),
     text: searchText(50),
-  }
+  } as const
+  type WithdrawalFilter = FromSchema<{ type: 'object'; properties: typeof withdrawalFilter }>
   const dayStart = (day: string) => {
     const [y, m, d] = day.split('-').map(Number)
     return clock.at(y, m - 1, d)
@@ -491,7 +486,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     updatedAt: clock.dateTime(Number(w.updated_at)),
   })
 
-  app.get<{ Querystring: WithdrawalFilter & { pageNo: number; pageSize: number } }>(
+  api.get(
     '/withdrawals',
     {
       ...read('withdrawals.view'),
@@ -534,7 +529,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     return ok(withdrawalRecord((await repos.console.withdrawal(id))!))
   }
 
-  app.post<{ Params: { id: number } }>(
+  api.post(
     '/withdrawals/:id/approve',
     { ...write('withdrawals.review'), schema: { params: idParam } },
     async (request) =>
@@ -543,7 +538,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
       ),
   )
 
-  app.post<{ Params: { id: number }; Body: { reason: string } }>(
+  api.post(
     '/withdrawals/:id/refuse',
     {
       ...write('withdrawals.review'),
@@ -562,7 +557,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     },
   )
 
-  app.post<{ Body: { ids: number[]; reference: string } }>(
+  api.post(
     '/withdrawals/pay',
     {
       ...write('withdrawals.pay'),
@@ -617,7 +612,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     '申请时间',
   ]
 
-  app.get<{ Querystring: WithdrawalFilter & { format: 'csv' | 'xlsx' } }>(
+  api.get(
     '/withdrawals/export',
     {
       ...read('withdrawals.export'),
@@ -671,7 +666,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
 
   // ---- members ----
 
-  app.get<{ Querystring: { text?: string; pageNo: number; pageSize: number } }>(
+  api.get(
     '/members',
     { ...read('members.view'), schema: { querystring: objectSchema({ text: searchText(50), ...paging }) } },
     async (request) => {
@@ -693,82 +688,69 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     },
   )
 
-  app.get<{ Params: { id: number } }>(
-    '/members/:id',
-    { ...read('members.view'), schema: { params: idParam } },
-    async (request) => {
-      const m = await repos.members.findById(request.params.id)
-      if (!m) return fail('会员不存在')
-      const cards = await repos.wallet.cards(m.id)
-      const fund = await repos.wallet.fund(m.id)
-      const withdrawals = await repos.wallet.withdrawals(m.id, null, { pageNo: 1, pageSize: 20 })
-      const logins = await repos.console.logins(m.id)
-      return ok({
-        id: m.id,
-        mobile: m.mobile,
-        name: m.fullname || m.realname,
-        nickname: m.realname,
-        jobNumber: m.job_number,
-        jobLevel: m.job_level,
-        code: m.review_code,
-        state: reviewDescription(m.review_code),
-        reason: m.review_reason,
-        disabled: await repos.console.isBlocked(m.id),
-        createdAt: clock.dateTime(Number(m.created_at)),
-        available: yuanText(fund.availableFen),
-        cards: cards.map((c) => ({
-          bankName: c.bank_name,
-          account: mask(c.account_number),
-          isDefault: c.is_default,
-        })),
-        withdrawals: withdrawals.rows.map((w) => ({
-          id: w.id,
-          payment: yuanText(w.payment_fen),
-          statusName: STATUS_NAMES[w.status] ?? '处理中',
-          createdAt: clock.dateTime(w.created_at),
-        })),
-        customers: await repos.console.customersCount(m.id),
-        logins: logins.map((l) => ({
-          at: clock.dateTime(Number(l.created_at)),
-          until: clock.dateTime(Number(l.expires_at)),
-        })),
-      })
-    },
-  )
+  api.get('/members/:id', { ...read('members.view'), schema: { params: idParam } }, async (request) => {
+    const m = await repos.members.findById(request.params.id)
+    if (!m) return fail('会员不存在')
+    const cards = await repos.wallet.cards(m.id)
+    const fund = await repos.wallet.fund(m.id)
+    const withdrawals = await repos.wallet.withdrawals(m.id, null, { pageNo: 1, pageSize: 20 })
+    const logins = await repos.console.logins(m.id)
+    return ok({
+      id: m.id,
+      mobile: m.mobile,
+      name: m.fullname || m.realname,
+      nickname: m.realname,
+      jobNumber: m.job_number,
+      jobLevel: m.job_level,
+      code: m.review_code,
+      state: reviewDescription(m.review_code),
+      reason: m.review_reason,
+      disabled: await repos.console.isBlocked(m.id),
+      createdAt: clock.dateTime(Number(m.created_at)),
+      available: yuanText(fund.availableFen),
+      cards: cards.map((c) => ({
+        bankName: c.bank_name,
+        account: mask(c.account_number),
+        isDefault: c.is_default,
+      })),
+      withdrawals: withdrawals.rows.map((w) => ({
+        id: w.id,
+        payment: yuanText(w.payment_fen),
+        statusName: STATUS_NAMES[w.status] ?? '处理中',
+        createdAt: clock.dateTime(w.created_at),
+      })),
+      customers: await repos.console.customersCount(m.id),
+      logins: logins.map((l) => ({
+        at: clock.dateTime(Number(l.created_at)),
+        until: clock.dateTime(Number(l.expires_at)),
+      })),
+    })
+  })
 
-  const memberMove =
-    (name: string, work: (id: number, trx: Db) => Promise<void>) =>
-    async (request: FastifyRequest<{ Params: { id: number }; Body: { reason?: string } }>) => {
-      const m = await repos.members.findById(request.params.id)
-      if (!m) return fail('会员不存在')
-      await app.db.transaction().execute(async (trx) => {
-        const before = { disabled: await repos.console.isBlocked(m.id, trx) }
-        await work(m.id, trx)
-        const after = {
-          disabled: await repos.console.isBlocked(m.id, trx),
-          reason: request.body?.reason || undefined,
-        }
-        await audit(request, name, m.mobile ?? String(m.id), before, after, trx)
-      })
-      return ok({ disabled: await repos.console.isBlocked(m.id) })
-    }
-  const memberBody = { params: idParam, body: objectSchema({ reason: text(200) }) }
-
-  app.post<{ Params: { id: number }; Body: { reason?: string } }>(
-    '/members/:id/disable',
-    { ...write('members.disable'), schema: memberBody },
-    memberMove('member.disable', (id, trx) => repos.console.block(id, '', trx)),
-  )
-  app.post<{ Params: { id: number }; Body: { reason?: string } }>(
-    '/members/:id/enable',
-    { ...write('members.disable'), schema: memberBody },
-    memberMove('member.enable', (id, trx) => repos.console.unblock(id, trx)),
-  )
-  app.post<{ Params: { id: number }; Body: { reason?: string } }>(
-    '/members/:id/logout',
-    { ...write('members.logout'), schema: memberBody },
-    memberMove('member.logout', (id, trx) => repos.members.revokeTokensOf(id, '', trx)),
-  )
+  const memberMoves: [path: string, action: Action, work: (id: number, trx: Db) => Promise<void>][] = [
+    ['disable', 'members.disable', (id, trx) => repos.console.block(id, '', trx)],
+    ['enable', 'members.disable', (id, trx) => repos.console.unblock(id, trx)],
+    ['logout', 'members.logout', (id, trx) => repos.members.revokeTokensOf(id, '', trx)],
+  ]
+  for (const [path, action, work] of memberMoves)
+    api.post(
+      `/members/:id/${path}`,
+      { ...write(action), schema: { params: idParam, body: objectSchema({ reason: text(200) }) } },
+      async (request) => {
+        const m = await repos.members.findById(request.params.id)
+        if (!m) return fail('会员不存在')
+        await app.db.transaction().execute(async (trx) => {
+          const before = { disabled: await repos.console.isBlocked(m.id, trx) }
+          await work(m.id, trx)
+          const after = {
+            disabled: await repos.console.isBlocked(m.id, trx),
+            reason: request.body?.reason || undefined,
+          }
+          await audit(request, `member.${path}`, m.mobile ?? String(m.id), before, after, trx)
+        })
+        return ok({ disabled: await repos.console.isBlocked(m.id) })
+      },
+    )
 
   // ---- audit ----
 
@@ -785,16 +767,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     }
   }
 
-  app.get<{
-    Querystring: {
-      text?: string
-      action?: string
-      from?: string
-      to?: string
-      pageNo: number
-      pageSize: number
-    }
-  }>(
+  api.get(
     '/audit',
     {
       ...read('audit.view'),
@@ -832,9 +805,9 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
 
   // ---- staff ----
 
-  app.get('/staff', read('staff.manage'), async () => ok((await repos.console.allStaff()).map(staffRecord)))
+  api.get('/staff', read('staff.manage'), async () => ok((await repos.console.allStaff()).map(staffRecord)))
 
-  app.post<{ Body: { name: string; role: Role } }>(
+  api.post(
     '/staff',
     {
       ...write('staff.manage'),
@@ -853,7 +826,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     ['disable', true],
     ['enable', false],
   ] as const) {
-    app.post<{ Params: { id: number } }>(
+    api.post(
       `/staff/:id/${path}`,
       { ...write('staff.manage'), schema: { params: idParam } },
       async (request) => {
