@@ -4,8 +4,9 @@ import { sql, type SqlBool } from 'kysely'
 import { fail, ok, paged } from '../../kit/envelope'
 import { objectSchema, searchText, text } from '../../kit/schema'
 import { fileUrl } from '../../kit/urls'
-import { likePattern } from '../../repos/catalog'
+import { likePattern } from '../../kit/text-index'
 import { FILE_NAME_RE } from '../system/stored-files'
+import { deskPaging } from './desk-routes'
 import type { DeskGate } from './products'
 import { cleanRichText } from './rich-text'
 
@@ -144,8 +145,7 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
           text: searchText(50),
           channelId: { type: 'integer', minimum: 1 },
           published: flag,
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+          ...deskPaging,
         }),
       },
     },

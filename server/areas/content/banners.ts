@@ -4,6 +4,7 @@ import { fail, ok } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
 import { fileUrl } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
+import { shownRoutes } from './desk-routes'
 import type { DeskGate } from './products'
 
 /** The banner positions the app reads, by `adPos`. */
@@ -218,35 +219,23 @@ export default async function bannerDeskRoutes(app: FastifyInstance, gate: DeskG
 
   // ---- taking down and putting back ----
 
-  for (const [kind, table] of [
-    ['banner', 'ads'],
-    ['notice', 'notices'],
-  ] as const) {
-    for (const [path, published] of [
-      ['publish', 1],
-      ['unpublish', 0],
-    ] as const) {
-      app.post<{ Params: { id: number } }>(
-        `/${kind}s/:id/${path}`,
-        { ...write('marketing.edit'), schema: { params: idParam } },
-        async (request) => {
-          const id = request.params.id
-          const done = await db.transaction().execute(async (trx) => {
-            const before = await trx
-              .selectFrom(table)
-              .select('published')
-              .where('id', '=', id)
-              .executeTakeFirst()
-            if (!before) return false
-            await trx.updateTable(table).set({ published }).where('id', '=', id).execute()
-            await audit(request, `${kind}.${path}`, String(id), before, { published }, trx)
-            return true
-          })
-          if (!done) return fail(kind === 'banner' ? '横幅不存在' : '通知不存在')
-          if (kind === 'banner') await changed()
-          return ok({ published }, published ? '已上线' : '已下线')
-        },
-      )
-    }
-  }
+  for (const [kind, table, missing] of [
+    ['banner', 'ads', '横幅不存在'],
+    ['notice', 'notices', '通知不存在'],
+  ] as const)
+    shownRoutes<{ id: number }>(app, gate, {
+      path: `/${kind}s/:id`,
+      params: idParam,
+      action: 'marketing.edit',
+      kind,
+      target: (p) => String(p.id),
+      flip: async (trx, { id }, published) => {
+        const before = await trx.selectFrom(table).select('published').where('id', '=', id).executeTakeFirst()
+        if (!before) return 'missing'
+        await trx.updateTable(table).set({ published }).where('id', '=', id).execute()
+        return { before }
+      },
+      missing,
+      after: kind === 'banner' ? changed : undefined,
+    })
 }

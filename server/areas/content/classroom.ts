@@ -3,9 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
+import { pageOf } from '../../kit/paging'
 import { objectSchema, text } from '../../kit/schema'
 import { fileUrl } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
+import { deskPaging, moved, shownRoutes } from './desk-routes'
 import type { DeskGate } from './products'
 import { cleanRichText } from './rich-text'
 
@@ -285,14 +287,10 @@ export default async function classroomDeskRoutes(app: FastifyInstance, gate: De
     {
       ...read('articles.view'),
       schema: {
-        querystring: objectSchema({
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-        }),
+        querystring: objectSchema(deskPaging),
       },
     },
     async (request) => {
-      const { pageNo, pageSize } = request.query
       const both = db
         .selectFrom('stars')
         .select(['article_id', 'day', 'cover_image', 'image', 'introduction', sql<number>`1`.as('published')])
@@ -309,25 +307,20 @@ export default async function classroomDeskRoutes(app: FastifyInstance, gate: De
             ]),
         )
         .as('s')
-      const [rows, total] = await Promise.all([
+      const { rows, total } = await pageOf(
         db
           .selectFrom(both)
           .innerJoin('articles as a', 'a.id', 's.article_id')
           .select(['s.day', 's.cover_image', 's.image', 's.introduction', 's.published'])
           .select(['a.id', 'a.title', 'a.sub_title', 'a.content'])
           .orderBy('s.day', 'desc')
-          .orderBy('a.id', 'desc')
-          .limit(pageSize)
-          .offset((pageNo - 1) * pageSize)
-          .execute(),
-        db
-          .selectFrom(both)
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ])
+          .orderBy('a.id', 'desc'),
+        request.query,
+        { total: true },
+      )
       return paged(
         rows.map((r) => starRecord(request, r, r, Number(r.published))),
-        Number(total.n),
+        total,
       )
     },
   )
@@ -404,39 +397,24 @@ export default async function classroomDeskRoutes(app: FastifyInstance, gate: De
 
   // ---- taking down and putting back ----
 
-  for (const [path, published] of [
-    ['publish', 1],
-    ['unpublish', 0],
-  ] as const) {
-    app.post<{ Params: { day: string } }>(
-      `/focus-issues/:day/${path}`,
-      { ...write('articles.edit'), schema: { params: dayParam } },
-      async (request) => {
-        const { day } = request.params
-        const found = await db.transaction().execute(async (trx) => {
-          if (await moveIssue(trx, day, published)) {
-            await audit(request, `focus.${path}`, day, { published: 1 - published }, { published }, trx)
-            return true
-          }
-          return !!(await issueOf(day, trx))
-        })
-        return found ? ok({ published }, published ? '已上线' : '已下线') : fail('焦点不存在')
-      },
-    )
-    app.post<{ Params: { id: number } }>(
-      `/stars/:id/${path}`,
-      { ...write('articles.edit'), schema: { params: idParam } },
-      async (request) => {
-        const id = request.params.id
-        const found = await db.transaction().execute(async (trx) => {
-          if (await moveStar(trx, id, published)) {
-            await audit(request, `star.${path}`, String(id), { published: 1 - published }, { published }, trx)
-            return true
-          }
-          return !!(await starOf(id, trx))
-        })
-        return found ? ok({ published }, published ? '已上线' : '已下线') : fail('今日之星不存在')
-      },
-    )
-  }
+  const issueMove = moved(moveIssue, issueOf)
+  shownRoutes<{ day: string }>(app, gate, {
+    path: '/focus-issues/:day',
+    params: dayParam,
+    action: 'articles.edit',
+    kind: 'focus',
+    target: (p) => p.day,
+    flip: (trx, p, published) => issueMove(trx, p.day, published),
+    missing: '焦点不存在',
+  })
+  const starMove = moved(moveStar, starOf)
+  shownRoutes<{ id: number }>(app, gate, {
+    path: '/stars/:id',
+    params: idParam,
+    action: 'articles.edit',
+    kind: 'star',
+    target: (p) => String(p.id),
+    flip: (trx, p, published) => starMove(trx, p.id, published),
+    missing: '今日之星不存在',
+  })
 }

@@ -4,9 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
+import { pageOf } from '../../kit/paging'
 import { objectSchema, text } from '../../kit/schema'
 import { fileUrl } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
+import { deskPaging, moved, shownRoutes } from './desk-routes'
 import type { DeskGate } from './products'
 
 const idParam = objectSchema({ id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } }, ['id'])
@@ -345,14 +347,10 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     {
       ...read('marketing.view'),
       schema: {
-        querystring: objectSchema({
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-        }),
+        querystring: objectSchema(deskPaging),
       },
     },
     async (request) => {
-      const { pageNo, pageSize } = request.query
       const both = db
         .selectFrom('posts')
         .selectAll()
@@ -364,24 +362,15 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
             .select(sql<number>`0`.as('published')),
         )
         .as('p')
-      const [rows, total] = await Promise.all([
-        // the circle's own order: by sort, newest first
-        db
-          .selectFrom(both)
-          .selectAll()
-          .orderBy('sort')
-          .orderBy('id', 'desc')
-          .limit(pageSize)
-          .offset((pageNo - 1) * pageSize)
-          .execute(),
-        db
-          .selectFrom(both)
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ])
+      // the circle's own order: by sort, newest first
+      const { rows, total } = await pageOf(
+        db.selectFrom(both).selectAll().orderBy('sort').orderBy('id', 'desc'),
+        request.query,
+        { total: true },
+      )
       return paged(
         rows.map((r) => postRecord(request, r, Number(r.published))),
-        Number(total.n),
+        total,
       )
     },
   )
@@ -428,39 +417,18 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
   // ---- taking down and putting back ----
 
   for (const [kind, move, missing] of [
-    ['poster', movePoster, '海报不存在'],
-    ['post', movePost, '动态不存在'],
-  ] as const) {
-    for (const [path, published] of [
-      ['publish', 1],
-      ['unpublish', 0],
-    ] as const) {
-      app.post<{ Params: { id: number } }>(
-        `/${kind}s/:id/${path}`,
-        { ...write('marketing.edit'), schema: { params: idParam } },
-        async (request) => {
-          const id = request.params.id
-          const result = await db.transaction().execute(async (trx) => {
-            if (await move(trx, id, published)) {
-              await audit(
-                request,
-                `${kind}.${path}`,
-                String(id),
-                { published: 1 - published },
-                { published },
-                trx,
-              )
-              return 'moved'
-            }
-            const found = kind === 'poster' ? await posterOf(id, trx) : await postOf(id, trx)
-            return found ? 'already' : 'missing'
-          })
-          if (result === 'missing') return fail(missing)
-          return ok({ published }, published ? '已上线' : '已下线')
-        },
-      )
-    }
-  }
+    ['poster', moved(movePoster, posterOf), '海报不存在'],
+    ['post', moved(movePost, postOf), '动态不存在'],
+  ] as const)
+    shownRoutes<{ id: number }>(app, gate, {
+      path: `/${kind}s/:id`,
+      params: idParam,
+      action: 'marketing.edit',
+      kind,
+      target: (p) => String(p.id),
+      flip: (trx, p, published) => move(trx, p.id, published),
+      missing,
+    })
 
   // ---- the day posters' pictures ----
 
@@ -515,29 +483,23 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     },
   )
 
-  for (const [path, published] of [
-    ['publish', 1],
-    ['unpublish', 0],
-  ] as const) {
-    app.post<{ Params: { weekday: number } }>(
-      `/day-posters/:weekday/${path}`,
-      { ...write('marketing.edit'), schema: { params: weekdayParam } },
-      async (request) => {
-        const { weekday } = request.params
-        const done = await db.transaction().execute(async (trx) => {
-          const before = await trx
-            .selectFrom('day_posters')
-            .select('published')
-            .where('weekday', '=', weekday)
-            .executeTakeFirst()
-          if (!before) return false
-          await trx.updateTable('day_posters').set({ published }).where('weekday', '=', weekday).execute()
-          await audit(request, `dayPoster.${path}`, String(weekday), before, { published }, trx)
-          return true
-        })
-        if (!done) return fail('这一天还没有上传图片')
-        return ok({ published }, published ? '已上线' : '已下线，签到海报用默认图片')
-      },
-    )
-  }
+  shownRoutes<{ weekday: number }>(app, gate, {
+    path: '/day-posters/:weekday',
+    params: weekdayParam,
+    action: 'marketing.edit',
+    kind: 'dayPoster',
+    target: (p) => String(p.weekday),
+    flip: async (trx, { weekday }, published) => {
+      const before = await trx
+        .selectFrom('day_posters')
+        .select('published')
+        .where('weekday', '=', weekday)
+        .executeTakeFirst()
+      if (!before) return 'missing'
+      await trx.updateTable('day_posters').set({ published }).where('weekday', '=', weekday).execute()
+      return { before }
+    },
+    missing: '这一天还没有上传图片',
+    downText: '已下线，签到海报用默认图片',
+  })
 }

@@ -6,6 +6,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
+import { deskPaging } from './desk-routes'
 import type { DeskGate } from './products'
 
 export const AUDIENCES = {
@@ -195,8 +196,7 @@ export default async function messageDeskRoutes(app: FastifyInstance, gate: Desk
       ...read('messages.view'),
       schema: {
         querystring: objectSchema({
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+          ...deskPaging,
         }),
       },
     },

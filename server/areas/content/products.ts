@@ -9,6 +9,7 @@ import { randomName } from '../../kit/security'
 import { fileUrl, originOf } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
 import type { Action } from '../console/permissions'
+import { deskPaging } from './desk-routes'
 import { PREVIEW_LIFE_MS, previewToken } from './preview'
 import { cleanRichText } from './rich-text'
 import { createProductDesk, type DeskFilter, type ProductDraft } from './products-repo'
@@ -216,8 +217,7 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
           coveredId: { type: 'integer', minimum: 1 },
           flag: { type: 'string', enum: ['recommend', 'star', 'promotion'] },
           published: flag,
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+          ...deskPaging,
         }),
       },
     },
