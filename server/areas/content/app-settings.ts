@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../kit/database'
 import { fail, ok } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
-import type { VersionSettings } from '../../settings'
+import { openRoutes } from '../../kit/scope'
 import type { DeskGate } from './products'
 import { CONFIG_KEY, configValueOf, VERSION_KEY, versionOf } from './settings-values'
 
@@ -18,12 +18,13 @@ async function put(db: Db, key: string, value: string) {
 
 export default async function appSettingsRoutes(app: FastifyInstance, gate: DeskGate) {
   const { read, write, audit } = gate
+  const api = openRoutes(app)
 
-  app.get('/settings', read('settings.manage'), async () =>
+  api.get('/settings', read('settings.manage'), async () =>
     ok({ configValue: await configValueOf(app), version: await versionOf(app) }),
   )
 
-  app.post<{ Body: { value: string } }>(
+  api.post(
     '/settings/config',
     { ...write('settings.manage'), schema: { body: objectSchema({ value: text(200) }, ['value']) } },
     async (request) => {
@@ -38,7 +39,7 @@ export default async function appSettingsRoutes(app: FastifyInstance, gate: Desk
     },
   )
 
-  app.post<{ Body: VersionSettings }>(
+  api.post(
     '/settings/version',
     {
       ...write('settings.manage'),
@@ -77,7 +78,7 @@ export default async function appSettingsRoutes(app: FastifyInstance, gate: Desk
 
   // ---- dictionaries (banks, withdrawal ways, hot searches …) ----
 
-  app.get('/settings/dicts', read('settings.manage'), async () => {
+  api.get('/settings/dicts', read('settings.manage'), async () => {
     const rows = await app.db
       .selectFrom('dict_entries')
       .select(['type', 'label', 'value'])
@@ -91,7 +92,7 @@ export default async function appSettingsRoutes(app: FastifyInstance, gate: Desk
     return ok([...types].map(([type, entries]) => ({ type, entries })))
   })
 
-  app.post<{ Params: { type: string }; Body: { entries: { label: string; value: string }[] } }>(
+  api.post(
     '/settings/dicts/:type',
     {
       ...write('settings.manage'),
