@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { objectSchema } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import consoleTestRoutes from './test-hooks'
 
 /** The console's build, made beside the app's into `<dist>/console` (console/vite.config.ts). */
@@ -10,11 +12,12 @@ export const consoleDistDir = (distDir: string) => join(resolve(distDir), 'conso
 /** The console's pages at /console/; its calls are under /console/api/. */
 export default async function consoleWebRoutes(app: FastifyInstance) {
   const root = consoleDistDir(app.config.distDir)
+  const api = openRoutes(app)
   await app.register(fastifyStatic, { root, serve: false })
   if (app.config.testHooks) await app.register(consoleTestRoutes)
 
-  app.get('/console', (_request, reply) => reply.redirect('/console/'))
-  app.get('/console/', (_request, reply) => {
+  api.get('/console', (_request, reply) => reply.redirect('/console/'))
+  api.get('/console/', (_request, reply) => {
     if (!existsSync(join(root, 'index.html')))
       return reply
         .code(503)
@@ -23,7 +26,9 @@ export default async function consoleWebRoutes(app: FastifyInstance) {
     // a new build renames its assets: the page itself is always asked for again
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
   })
-  app.get<{ Params: { '*': string } }>('/console/assets/*', (request, reply) =>
-    reply.sendFile(`assets/${request.params['*']}`, { maxAge: '365d', immutable: true }),
+  api.get(
+    '/console/assets/*',
+    { schema: { params: objectSchema({ '*': { type: 'string' } }, ['*']) } },
+    (request, reply) => reply.sendFile(`assets/${request.params['*']}`, { maxAge: '365d', immutable: true }),
   )
 }
