@@ -2,11 +2,13 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../../kit/envelope'
 import { int, objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { confirmRenewal } from './reminders'
 
 /** Confirms a renewal as the insurer would; registered only in development mode. */
 export default async function devRenewalRoutes(app: FastifyInstance) {
-  app.post<{ Body: { serialNumber: string; installment: number } }>(
+  const api = openRoutes(app)
+  api.post(
     '/dev/renewals/confirm',
     {
       schema: {

@@ -6,6 +6,7 @@ import type { StaffGate } from '../../kit/area'
 import { fail, ok, paged } from '../../kit/envelope'
 import { yuanText } from '../../kit/money'
 import { objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { QUERY_STATES, type QueryState } from './repo'
 import { LEDGER_STATE_TEXT, monthText, QUERY_STATE_TEXT } from './routes'
 
@@ -16,6 +17,7 @@ const idParam = objectSchema({ id: { type: 'integer', minimum: 1, maximum: 2_147
 export default async function supportQueueRoutes(app: FastifyInstance, gate: StaffGate) {
   const { renewals, messages } = app.repos
   const { clock } = app
+  const api = openRoutes(app)
 
   type Row = NonNullable<Awaited<ReturnType<typeof renewals.queryById>>>
   const record = (q: Row) => ({
@@ -36,7 +38,7 @@ export default async function supportQueueRoutes(app: FastifyInstance, gate: Sta
     updatedAt: clock.dateTime(q.updated_at),
   })
 
-  app.get<{ Querystring: { state: QueryState | 'all'; pageNo: number; pageSize: number } }>(
+  api.get(
     '/commission-queries',
     {
       ...gate.read('commissions.view'),
@@ -56,7 +58,7 @@ export default async function supportQueueRoutes(app: FastifyInstance, gate: Sta
     },
   )
 
-  app.get<{ Params: { id: number } }>(
+  api.get(
     '/commission-queries/:id',
     { ...gate.read('commissions.view'), schema: { params: idParam } },
     async (request) => {
@@ -98,7 +100,7 @@ export default async function supportQueueRoutes(app: FastifyInstance, gate: Sta
     },
   )
 
-  app.post<{ Params: { id: number }; Body: { answer?: string; state: 'answered' | 'closed' } }>(
+  api.post(
     '/commission-queries/:id/answer',
     {
       ...gate.write('commissions.answer'),
