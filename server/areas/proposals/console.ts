@@ -1,8 +1,9 @@
 // The console's rate tables: console/api/rate-tables, console/api/products/:id/rates*.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { StaffGate } from '../../kit/area'
 import { fail, ok } from '../../kit/envelope'
 import { int, objectSchema } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { ratesToCsv, parseRatesCsv } from './rate-csv'
 import { missingValues, type ParsedRates } from './rate-sheet'
 import { isXlsx, parseRatesXlsx, ratesToXlsx } from './rate-xlsx'
@@ -31,10 +32,11 @@ function csvText(bytes: Buffer): string {
 export default async function rateTableRoutes(app: FastifyInstance, gate: StaffGate) {
   const { read, write, audit } = gate
   const { proposals } = app.repos
+  const api = openRoutes(app)
 
-  app.get('/rate-tables', read('products.view'), async () => ok(await proposals.tableSummaries()))
+  api.get('/rate-tables', read('products.view'), async () => ok(await proposals.tableSummaries()))
 
-  app.get<{ Params: { id: number } }>(
+  api.get(
     '/products/:id/rates',
     { ...read('products.view'), schema: { params: idParam } },
     async (request) => {
@@ -50,7 +52,7 @@ export default async function rateTableRoutes(app: FastifyInstance, gate: StaffG
     },
   )
 
-  app.get<{ Params: { id: number }; Querystring: { format: 'csv' | 'xlsx' } }>(
+  api.get(
     '/products/:id/rates/export',
     {
       ...read('products.view'),
@@ -59,7 +61,7 @@ export default async function rateTableRoutes(app: FastifyInstance, gate: StaffG
         querystring: objectSchema({ format: { type: 'string', enum: ['csv', 'xlsx'], default: 'csv' } }),
       },
     },
-    async (request, reply: FastifyReply) => {
+    async (request, reply) => {
       const id = request.params.id
       if (!(await proposals.table(id))) return fail(NO_TABLE)
       const rows = await proposals.rates(id)
@@ -72,7 +74,7 @@ export default async function rateTableRoutes(app: FastifyInstance, gate: StaffG
     },
   )
 
-  app.post<{ Params: { id: number } }>(
+  api.post(
     '/products/:id/rates',
     { ...write('products.edit'), schema: { params: idParam } },
     async (request, reply) => {
