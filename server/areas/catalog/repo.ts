@@ -290,7 +290,8 @@ export function createCatalogRepo({ db, engine, now, readers }: RepoContext) {
       const tagsOnly = filter.tagIds.length && !f.coveredIds.length && f.producerId === null && !f.name
       const narrowed = f.name ? await narrow(f.name, pageSize, trx) : null
       const nameOnly = !filter.tagIds.length && !f.coveredIds.length && f.producerId === null && !!narrowed
-      // every tag link names a product (the reference is enforced): the links alone count the products
+      // a short name alone is counted from its kept pieces; every tag link names a product (the reference is
+      // enforced): the links alone count the products
       const counter =
         nameOnly && narrowed.held !== undefined
           ? () => heldCount(narrowed, trx)
