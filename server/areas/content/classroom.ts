@@ -1,10 +1,12 @@
 // The console's classroom extras: console/api/focus-issues*, console/api/stars*.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 import { sql } from 'kysely'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
 import { pageOf } from '../../kit/paging'
 import { objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { fileUrl } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
 import { deskPaging, moved, shownRoutes } from './desk-routes'
@@ -16,22 +18,6 @@ const dayParam = objectSchema({ day: { type: 'string', pattern: DAY } }, ['day']
 const idParam = objectSchema({ id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } }, ['id'])
 /** How many articles one focus issue carries. */
 export const FOCUS_ARTICLES = 10
-
-interface FocusBody {
-  articleIds: number[]
-}
-interface FocusCreateBody extends FocusBody {
-  day: string
-}
-interface StarBody {
-  title: string
-  subTitle?: string
-  content?: string
-  day: string
-  coverImage?: string
-  image?: string
-  introduction?: string
-}
 
 const articleIds = {
   type: 'array',
@@ -51,6 +37,7 @@ const starBody = objectSchema(
   },
   ['title', 'day'],
 )
+type StarBody = FromSchema<typeof starBody>
 
 /** A calendar day as written, "2027-02-30" refused. */
 const isDay = (day: string) => {
@@ -62,6 +49,7 @@ const isDay = (day: string) => {
 export default async function classroomDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const { db } = app
   const { read, write, audit } = gate
+  const api = openRoutes(app)
 
   // ---- focus issues ----
 
@@ -95,7 +83,7 @@ export default async function classroomDeskRoutes(app: FastifyInstance, gate: De
       .orderBy('sort')
       .execute()
 
-  app.get('/focus-issues', read('articles.view'), async () => {
+  api.get('/focus-issues', read('articles.view'), async () => {
     const [shown, held, articles] = await Promise.all([
       db.selectFrom('focus_issues').select('day').execute(),
       db.selectFrom('held_focus_issues').select('day').execute(),
@@ -129,7 +117,7 @@ export default async function classroomDeskRoutes(app: FastifyInstance, gate: De
     )
   })
 
-  app.post<{ Body: FocusCreateBody }>(
+  api.post(
     '/focus-issues',
     {
       ...write('articles.edit'),
@@ -156,7 +144,7 @@ export default async function classroomDeskRoutes(app: FastifyInstance, gate: De
     },
   )
 
-  app.post<{ Params: { day: string }; Body: FocusBody }>(
+  api.post(
     '/focus-issues/:day',
     {
       ...write('articles.edit'),
@@ -282,7 +270,7 @@ export default async function classroomDeskRoutes(app: FastifyInstance, gate: De
     }
   }
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+  api.get(
     '/stars',
     {
       ...read('articles.view'),
@@ -325,38 +313,34 @@ export default async function classroomDeskRoutes(app: FastifyInstance, gate: De
     },
   )
 
-  app.post<{ Body: StarBody }>(
-    '/stars',
-    { ...write('articles.edit'), schema: { body: starBody } },
-    async (request) => {
-      const columns = await starColumns(request.body)
-      if (typeof columns === 'string') return fail(columns)
-      const id = await db.transaction().execute(async (trx) => {
-        // a star is an article outside every channel, so its reads and shares count as an article's
-        const made = await trx
-          .insertInto('articles')
-          .values({
-            ...columns.article,
-            type: 'local',
-            btn_name: '今日之星',
-            channel_id: null,
-            created_at: app.config.now(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await trx
-          .insertInto('stars')
-          .values({ article_id: made.id, ...columns.star })
-          .execute()
-        await audit(request, 'star.create', String(made.id), undefined, { id: made.id, ...columns }, trx)
-        return made.id
-      })
-      const made = (await starOf(id))!
-      return ok(starRecord(request, made.article, made.star, made.published), '已保存')
-    },
-  )
+  api.post('/stars', { ...write('articles.edit'), schema: { body: starBody } }, async (request) => {
+    const columns = await starColumns(request.body)
+    if (typeof columns === 'string') return fail(columns)
+    const id = await db.transaction().execute(async (trx) => {
+      // a star is an article outside every channel, so its reads and shares count as an article's
+      const made = await trx
+        .insertInto('articles')
+        .values({
+          ...columns.article,
+          type: 'local',
+          btn_name: '今日之星',
+          channel_id: null,
+          created_at: app.config.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('stars')
+        .values({ article_id: made.id, ...columns.star })
+        .execute()
+      await audit(request, 'star.create', String(made.id), undefined, { id: made.id, ...columns }, trx)
+      return made.id
+    })
+    const made = (await starOf(id))!
+    return ok(starRecord(request, made.article, made.star, made.published), '已保存')
+  })
 
-  app.post<{ Params: { id: number }; Body: StarBody }>(
+  api.post(
     '/stars/:id',
     { ...write('articles.edit'), schema: { params: idParam, body: starBody } },
     async (request) => {
