@@ -1,11 +1,13 @@
 // The console's marketing material: console/api/poster-types*, console/api/posters*, console/api/posts*,
 // console/api/day-posters*.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 import { sql } from 'kysely'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
 import { pageOf } from '../../kit/paging'
 import { objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { fileUrl } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
 import { deskPaging, moved, shownRoutes } from './desk-routes'
@@ -20,34 +22,18 @@ export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '�
 /** How many pictures the friend circle lays out under a post. */
 export const POST_PICTURES = 9
 
-interface PosterTypeBody {
-  name: string
-  sort?: number
-}
-interface PosterBody {
-  typeId: number
-  picture: string
-  sort?: number
-}
-interface PostBody {
-  authorName: string
-  authorLogo?: string
-  /** Plain text; each line break is drawn by the app as one. */
-  text: string
-  pictures?: string[]
-  createDate?: string
-  sort?: number
-}
-
 const posterTypeBody = objectSchema({ name: text(20), sort }, ['name'])
+type PosterTypeBody = FromSchema<typeof posterTypeBody>
 const posterBody = objectSchema(
   { typeId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 }, picture: fileName, sort },
   ['typeId', 'picture'],
 )
+type PosterBody = FromSchema<typeof posterBody>
 const postBody = objectSchema(
   {
     authorName: text(30),
     authorLogo: fileName,
+    // plain text; each line break is drawn by the app as one
     text: text(2000),
     pictures: { type: 'array', maxItems: POST_PICTURES, items: fileName },
     createDate: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2})?$' },
@@ -55,6 +41,7 @@ const postBody = objectSchema(
   },
   ['authorName', 'text'],
 )
+type PostBody = FromSchema<typeof postBody>
 
 // the circle shows a post's text as it stands and its search draws the same text as HTML: only the
 // line-break tag reads the same in both
@@ -70,6 +57,7 @@ export const postText = (content: string) => content.replace(LINE_BREAK, '\n')
 export default async function marketingDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const { db } = app
   const { read, write, audit } = gate
+  const api = openRoutes(app)
 
   const missingFile = async (names: string[]) => {
     for (const name of names)
@@ -107,7 +95,7 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
   const typeOf = (id: number, trx: Db = db) =>
     trx.selectFrom('poster_types').selectAll().where('id', '=', id).executeTakeFirst()
 
-  app.get('/poster-types', read('marketing.view'), async () => {
+  api.get('/poster-types', read('marketing.view'), async () => {
     const count = (table: 'posters' | 'held_posters') =>
       db
         .selectFrom(table)
@@ -137,7 +125,7 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     return name ? { name, sort: b.sort ?? 0 } : '请填写类型名称'
   }
 
-  app.post<{ Body: PosterTypeBody }>(
+  api.post(
     '/poster-types',
     { ...write('marketing.edit'), schema: { body: posterTypeBody } },
     async (request) => {
@@ -156,7 +144,7 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     },
   )
 
-  app.post<{ Params: { id: number }; Body: PosterTypeBody }>(
+  api.post(
     '/poster-types/:id',
     { ...write('marketing.edit'), schema: { params: idParam, body: posterTypeBody } },
     async (request) => {
@@ -173,7 +161,7 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     },
   )
 
-  app.post<{ Params: { id: number } }>(
+  api.post(
     '/poster-types/:id/remove',
     { ...write('marketing.edit'), schema: { params: idParam } },
     async (request) => {
@@ -225,7 +213,7 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     return { type_id: b.typeId, picture, sort: b.sort ?? 0 }
   }
 
-  app.get<{ Querystring: { typeId?: number } }>(
+  api.get(
     '/posters',
     {
       ...read('marketing.view'),
@@ -252,22 +240,18 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     },
   )
 
-  app.post<{ Body: PosterBody }>(
-    '/posters',
-    { ...write('marketing.edit'), schema: { body: posterBody } },
-    async (request) => {
-      const columns = await posterColumns(request.body)
-      if (typeof columns === 'string') return fail(columns)
-      const row = await db.transaction().execute(async (trx) => {
-        const made = await trx.insertInto('posters').values(columns).returningAll().executeTakeFirstOrThrow()
-        await audit(request, 'poster.create', String(made.id), undefined, made, trx)
-        return made
-      })
-      return ok(posterRecord(request, row, 1), '已保存')
-    },
-  )
+  api.post('/posters', { ...write('marketing.edit'), schema: { body: posterBody } }, async (request) => {
+    const columns = await posterColumns(request.body)
+    if (typeof columns === 'string') return fail(columns)
+    const row = await db.transaction().execute(async (trx) => {
+      const made = await trx.insertInto('posters').values(columns).returningAll().executeTakeFirstOrThrow()
+      await audit(request, 'poster.create', String(made.id), undefined, made, trx)
+      return made
+    })
+    return ok(posterRecord(request, row, 1), '已保存')
+  })
 
-  app.post<{ Params: { id: number }; Body: PosterBody }>(
+  api.post(
     '/posters/:id',
     { ...write('marketing.edit'), schema: { params: idParam, body: posterBody } },
     async (request) => {
@@ -342,7 +326,7 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     }
   }
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+  api.get(
     '/posts',
     {
       ...read('marketing.view'),
@@ -375,22 +359,18 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     },
   )
 
-  app.post<{ Body: PostBody }>(
-    '/posts',
-    { ...write('marketing.edit'), schema: { body: postBody } },
-    async (request) => {
-      const columns = await postColumns(request.body)
-      if (typeof columns === 'string') return fail(columns)
-      const row = await db.transaction().execute(async (trx) => {
-        const made = await trx.insertInto('posts').values(columns).returningAll().executeTakeFirstOrThrow()
-        await audit(request, 'post.create', String(made.id), undefined, made, trx)
-        return made
-      })
-      return ok(postRecord(request, row, 1), '已保存')
-    },
-  )
+  api.post('/posts', { ...write('marketing.edit'), schema: { body: postBody } }, async (request) => {
+    const columns = await postColumns(request.body)
+    if (typeof columns === 'string') return fail(columns)
+    const row = await db.transaction().execute(async (trx) => {
+      const made = await trx.insertInto('posts').values(columns).returningAll().executeTakeFirstOrThrow()
+      await audit(request, 'post.create', String(made.id), undefined, made, trx)
+      return made
+    })
+    return ok(postRecord(request, row, 1), '已保存')
+  })
 
-  app.post<{ Params: { id: number }; Body: PostBody }>(
+  api.post(
     '/posts/:id',
     { ...write('marketing.edit'), schema: { params: idParam, body: postBody } },
     async (request) => {
@@ -432,7 +412,7 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
 
   // ---- the day posters' pictures ----
 
-  app.get('/day-posters', read('marketing.view'), async (request) => {
+  api.get('/day-posters', read('marketing.view'), async (request) => {
     const rows = await db.selectFrom('day_posters').selectAll().execute()
     return ok(
       WEEKDAYS.map((name, weekday) => {
@@ -448,7 +428,7 @@ export default async function marketingDeskRoutes(app: FastifyInstance, gate: De
     )
   })
 
-  app.post<{ Params: { weekday: number }; Body: { picture: string } }>(
+  api.post(
     '/day-posters/:weekday',
     {
       ...write('marketing.edit'),
