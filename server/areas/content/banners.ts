@@ -1,7 +1,9 @@
 // The console's banners and notices: console/api/banners*, console/api/notices*.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 import { fail, ok } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { fileUrl } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
 import { shownRoutes } from './desk-routes'
@@ -14,20 +16,6 @@ const idParam = objectSchema({ id: { type: 'integer', minimum: 1, maximum: 2_147
 // "2027-01-05 09:30" in the business zone, or "" for no bound
 const when = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2})?$' } as const
 const sort = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const
-
-interface Times {
-  startsAt?: string
-  endsAt?: string
-}
-type BannerBody = Times & {
-  adPos: number
-  title?: string
-  pic: string
-  link?: string
-  playSecond?: number
-  sort?: number
-}
-type NoticeBody = Times & { title: string; sort?: number }
 
 const bannerBody = objectSchema(
   {
@@ -43,10 +31,14 @@ const bannerBody = objectSchema(
   ['adPos', 'pic'],
 )
 const noticeBody = objectSchema({ title: text(200), sort, startsAt: when, endsAt: when }, ['title'])
+type BannerBody = FromSchema<typeof bannerBody>
+type NoticeBody = FromSchema<typeof noticeBody>
+type Times = Pick<NoticeBody, 'startsAt' | 'endsAt'>
 
 export default async function bannerDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const { db, clock } = app
   const { read, write, audit } = gate
+  const api = openRoutes(app)
   const changed = () => app.contentChanges.changed('banners')
 
   const moment = (t: string | undefined) => {
@@ -111,7 +103,7 @@ export default async function bannerDeskRoutes(app: FastifyInstance, gate: DeskG
     }
   }
 
-  app.get('/banners', read('marketing.view'), async (request) => {
+  api.get('/banners', read('marketing.view'), async (request) => {
     const rows = await db
       .selectFrom('ads')
       .selectAll()
@@ -125,23 +117,19 @@ export default async function bannerDeskRoutes(app: FastifyInstance, gate: DeskG
     })
   })
 
-  app.post<{ Body: BannerBody }>(
-    '/banners',
-    { ...write('marketing.edit'), schema: { body: bannerBody } },
-    async (request) => {
-      const columns = await bannerColumns(request.body)
-      if (typeof columns === 'string') return fail(columns)
-      const id = await db.transaction().execute(async (trx) => {
-        const row = await trx.insertInto('ads').values(columns).returning('id').executeTakeFirstOrThrow()
-        await audit(request, 'banner.create', String(row.id), undefined, { id: row.id, ...columns }, trx)
-        return row.id
-      })
-      await changed()
-      return ok(bannerRecord(request, (await bannerOf(id))!), '已保存')
-    },
-  )
+  api.post('/banners', { ...write('marketing.edit'), schema: { body: bannerBody } }, async (request) => {
+    const columns = await bannerColumns(request.body)
+    if (typeof columns === 'string') return fail(columns)
+    const id = await db.transaction().execute(async (trx) => {
+      const row = await trx.insertInto('ads').values(columns).returning('id').executeTakeFirstOrThrow()
+      await audit(request, 'banner.create', String(row.id), undefined, { id: row.id, ...columns }, trx)
+      return row.id
+    })
+    await changed()
+    return ok(bannerRecord(request, (await bannerOf(id))!), '已保存')
+  })
 
-  app.post<{ Params: { id: number }; Body: BannerBody }>(
+  api.post(
     '/banners/:id',
     { ...write('marketing.edit'), schema: { params: idParam, body: bannerBody } },
     async (request) => {
@@ -180,28 +168,24 @@ export default async function bannerDeskRoutes(app: FastifyInstance, gate: DeskG
     return { title, sort: b.sort ?? 0, ...bounds }
   }
 
-  app.get('/notices', read('marketing.view'), async () =>
+  api.get('/notices', read('marketing.view'), async () =>
     ok(
       (await db.selectFrom('notices').selectAll().orderBy('sort').orderBy('id').execute()).map(noticeRecord),
     ),
   )
 
-  app.post<{ Body: NoticeBody }>(
-    '/notices',
-    { ...write('marketing.edit'), schema: { body: noticeBody } },
-    async (request) => {
-      const columns = noticeColumns(request.body)
-      if (typeof columns === 'string') return fail(columns)
-      const id = await db.transaction().execute(async (trx) => {
-        const row = await trx.insertInto('notices').values(columns).returning('id').executeTakeFirstOrThrow()
-        await audit(request, 'notice.create', String(row.id), undefined, { id: row.id, ...columns }, trx)
-        return row.id
-      })
-      return ok(noticeRecord((await noticeOf(id))!), '已保存')
-    },
-  )
+  api.post('/notices', { ...write('marketing.edit'), schema: { body: noticeBody } }, async (request) => {
+    const columns = noticeColumns(request.body)
+    if (typeof columns === 'string') return fail(columns)
+    const id = await db.transaction().execute(async (trx) => {
+      const row = await trx.insertInto('notices').values(columns).returning('id').executeTakeFirstOrThrow()
+      await audit(request, 'notice.create', String(row.id), undefined, { id: row.id, ...columns }, trx)
+      return row.id
+    })
+    return ok(noticeRecord((await noticeOf(id))!), '已保存')
+  })
 
-  app.post<{ Params: { id: number }; Body: NoticeBody }>(
+  api.post(
     '/notices/:id',
     { ...write('marketing.edit'), schema: { params: idParam, body: noticeBody } },
     async (request) => {
