@@ -6,6 +6,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
 import { objectSchema, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { deskPaging } from './desk-routes'
 import type { DeskGate } from './products'
 
@@ -156,19 +157,10 @@ function messageJobs(app: FastifyInstance) {
   app.jobs.schedule(MESSAGE_SWEEP_JOB, '* * * * *', { atStart: true })
 }
 
-interface MessageBody {
-  type: Kind
-  title: string
-  content: string
-  audience: Audience
-  audienceValue?: string
-  /** "2027-01-05 09:30" in the business zone; "" sends at once. */
-  sendAt?: string
-}
-
 export default async function messageDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const { db, clock } = app
   const { read, write, audit } = gate
+  const api = openRoutes(app)
   messageJobs(app)
 
   const record = (m: Awaited<ReturnType<typeof byId>> & object) => ({
@@ -190,7 +182,7 @@ export default async function messageDeskRoutes(app: FastifyInstance, gate: Desk
   const byId = (id: number) =>
     db.selectFrom('console_messages').selectAll().where('id', '=', id).executeTakeFirst()
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+  api.get(
     '/messages',
     {
       ...read('messages.view'),
@@ -217,7 +209,7 @@ export default async function messageDeskRoutes(app: FastifyInstance, gate: Desk
     },
   )
 
-  app.post<{ Body: MessageBody }>(
+  api.post(
     '/messages',
     {
       ...write('messages.send'),
@@ -293,7 +285,7 @@ export default async function messageDeskRoutes(app: FastifyInstance, gate: Desk
     },
   )
 
-  app.post<{ Params: { id: number } }>(
+  api.post(
     '/messages/:id/cancel',
     {
       ...write('messages.send'),
@@ -317,7 +309,7 @@ export default async function messageDeskRoutes(app: FastifyInstance, gate: Desk
     },
   )
 
-  app.get('/messages/audiences', read('messages.view'), async () =>
+  api.get('/messages/audiences', read('messages.view'), async () =>
     ok({
       kinds: Object.entries(KINDS).map(([value, label]) => ({ value, label })),
       audiences: Object.entries(AUDIENCES).map(([value, label]) => ({ value, label })),
