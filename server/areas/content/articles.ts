@@ -1,8 +1,10 @@
 // The console's classroom: console/api/channels*, console/api/articles*.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 import { sql, type SqlBool } from 'kysely'
 import { fail, ok, paged } from '../../kit/envelope'
 import { objectSchema, searchText, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { fileUrl } from '../../kit/urls'
 import { likePattern } from '../../kit/text-index'
 import { FILE_NAME_RE } from '../system/stored-files'
@@ -13,18 +15,6 @@ import { cleanRichText } from './rich-text'
 const KNOWLEDGE = 'knowledge'
 const idParam = objectSchema({ id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } }, ['id'])
 const flag = { type: 'integer', enum: [0, 1] } as const
-
-interface ArticleBody {
-  title: string
-  subTitle?: string
-  channelId: number
-  type: 'local' | 'out'
-  url?: string
-  pic?: string
-  btnName?: string
-  content?: string
-  isHot?: number
-}
 
 const articleBody = objectSchema(
   {
@@ -40,10 +30,12 @@ const articleBody = objectSchema(
   },
   ['title', 'channelId', 'type'],
 )
+type ArticleBody = FromSchema<typeof articleBody>
 
 export default async function articleDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const { db } = app
   const { read, write, audit } = gate
+  const api = openRoutes(app)
   app.contentChanges.on('articles', () => app.repos.classroom.forgetCounts())
   const changed = () => app.contentChanges.changed('articles')
 
@@ -62,7 +54,7 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
       .where('channel_id', 'is not', null)
       .executeTakeFirst()
 
-  app.get('/channels', read('articles.view'), async () =>
+  api.get('/channels', read('articles.view'), async () =>
     ok(
       await db
         .selectFrom('channels')
@@ -80,27 +72,23 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
   )
   const channelName = (name: string) => name.trim()
 
-  app.post<{ Body: { name: string; sort?: number } }>(
-    '/channels',
-    { ...write('articles.edit'), schema: { body: channelBody } },
-    async (request) => {
-      const name = channelName(request.body.name)
-      if (!name) return fail('请填写频道名称')
-      const made = await db.transaction().execute(async (trx) => {
-        const last = await trx
-          .selectFrom('channels')
-          .select((eb) => eb.fn.max('id').as('id'))
-          .executeTakeFirst()
-        const row = { id: Number(last?.id ?? 0) + 1, type: KNOWLEDGE, name, sort: request.body.sort ?? 0 }
-        await trx.insertInto('channels').values(row).execute()
-        await audit(request, 'channel.create', String(row.id), undefined, row, trx)
-        return row
-      })
-      return ok(made)
-    },
-  )
+  api.post('/channels', { ...write('articles.edit'), schema: { body: channelBody } }, async (request) => {
+    const name = channelName(request.body.name)
+    if (!name) return fail('请填写频道名称')
+    const made = await db.transaction().execute(async (trx) => {
+      const last = await trx
+        .selectFrom('channels')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirst()
+      const row = { id: Number(last?.id ?? 0) + 1, type: KNOWLEDGE, name, sort: request.body.sort ?? 0 }
+      await trx.insertInto('channels').values(row).execute()
+      await audit(request, 'channel.create', String(row.id), undefined, row, trx)
+      return row
+    })
+    return ok(made)
+  })
 
-  app.post<{ Params: { id: number }; Body: { name: string; sort?: number } }>(
+  api.post(
     '/channels/:id',
     { ...write('articles.edit'), schema: { params: idParam, body: channelBody } },
     async (request) => {
@@ -134,9 +122,7 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
     shareNum: a.share_num,
   })
 
-  app.get<{
-    Querystring: { text?: string; channelId?: number; published?: number; pageNo: number; pageSize: number }
-  }>(
+  api.get(
     '/articles',
     {
       ...read('articles.view'),
@@ -194,14 +180,10 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
     },
   )
 
-  app.get<{ Params: { id: number } }>(
-    '/articles/:id',
-    { ...read('articles.view'), schema: { params: idParam } },
-    async (request) => {
-      const a = await articleOf(request.params.id)
-      return a ? ok(record(request, a)) : fail('文章不存在')
-    },
-  )
+  api.get('/articles/:id', { ...read('articles.view'), schema: { params: idParam } }, async (request) => {
+    const a = await articleOf(request.params.id)
+    return a ? ok(record(request, a)) : fail('文章不存在')
+  })
 
   /** The columns of a body, or its refusal. */
   async function columnsOf(b: ArticleBody) {
@@ -229,33 +211,22 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
     }
   }
 
-  app.post<{ Body: ArticleBody }>(
-    '/articles',
-    { ...write('articles.edit'), schema: { body: articleBody } },
-    async (request) => {
-      const made = await columnsOf(request.body)
-      if (!made.columns) return fail(made.refusal)
-      const id = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('articles')
-          .values({ ...made.columns, created_at: app.config.now(), published: 0 })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await audit(
-          request,
-          'article.create',
-          String(row.id),
-          undefined,
-          { id: row.id, ...made.columns },
-          trx,
-        )
-        return row.id
-      })
-      return ok(record(request, (await articleOf(id))!), '已保存为草稿')
-    },
-  )
+  api.post('/articles', { ...write('articles.edit'), schema: { body: articleBody } }, async (request) => {
+    const made = await columnsOf(request.body)
+    if (!made.columns) return fail(made.refusal)
+    const id = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('articles')
+        .values({ ...made.columns, created_at: app.config.now(), published: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await audit(request, 'article.create', String(row.id), undefined, { id: row.id, ...made.columns }, trx)
+      return row.id
+    })
+    return ok(record(request, (await articleOf(id))!), '已保存为草稿')
+  })
 
-  app.post<{ Params: { id: number }; Body: ArticleBody }>(
+  api.post(
     '/articles/:id',
     { ...write('articles.edit'), schema: { params: idParam, body: articleBody } },
     async (request) => {
@@ -276,7 +247,7 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
     ['publish', 1],
     ['unpublish', 0],
   ] as const) {
-    app.post<{ Params: { id: number } }>(
+    api.post(
       `/articles/:id/${path}`,
       { ...write('articles.edit'), schema: { params: idParam } },
       async (request) => {
