@@ -1,10 +1,12 @@
 // The console's products: console/api/products*, console/api/catalogue, console/api/files.
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { FromSchema } from 'json-schema-to-ts'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
 import { isTooLarge, probeImage, reencodeImage } from '../../kit/images'
 import { LIMIT_TEXT } from '../../kit/limits'
 import { objectSchema, searchText, text } from '../../kit/schema'
+import { openRoutes } from '../../kit/scope'
 import { randomName } from '../../kit/security'
 import { fileUrl, originOf } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
@@ -12,7 +14,7 @@ import type { Action } from '../console/permissions'
 import { deskPaging } from './desk-routes'
 import { PREVIEW_LIFE_MS, previewToken } from './preview'
 import { cleanRichText } from './rich-text'
-import { createProductDesk, type DeskFilter, type ProductDraft } from './products-repo'
+import { createProductDesk, type ProductDraft } from './products-repo'
 
 /** What the console's routes hand an area of theirs: the role checks and the audit record. */
 export interface DeskGate {
@@ -77,7 +79,7 @@ const productBody = objectSchema(
   ['name', 'producerId'],
 )
 
-type ProductBody = Partial<ProductDraft> & Pick<ProductDraft, 'name' | 'producerId'>
+type ProductBody = FromSchema<typeof productBody>
 
 /** The benefits' and basic texts' absence is a null in the record: a blank entry means "not shown". */
 const orNull = (t: string | null | undefined) => (t?.trim() ? t.trim() : null)
@@ -128,6 +130,7 @@ const PDF_MAGIC = Buffer.from('%PDF-')
 export default async function productDeskRoutes(app: FastifyInstance, gate: DeskGate) {
   const desk = createProductDesk(app.db, app.engine)
   const { read, write, audit } = gate
+  const api = openRoutes(app)
   // every instance forgets its kept counts of the catalogue on a change, wherever it was made
   app.contentChanges.on('products', () => app.repos.catalog.forgetCounts())
   const changed = () => app.contentChanges.changed('products')
@@ -192,7 +195,7 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
   })
 
   /** The choices of the form and the filters: insurers, tags with their children, coverages. */
-  app.get('/catalogue', read('products.view'), async () => {
+  api.get('/catalogue', read('products.view'), async () => {
     const [producers, tags, coverages] = await Promise.all([
       app.db.selectFrom('producers').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
       app.db.selectFrom('tags').select(['id', 'name', 'parent_id']).orderBy('sort').orderBy('id').execute(),
@@ -205,7 +208,7 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
     })
   })
 
-  app.get<{ Querystring: DeskFilter & { pageNo: number; pageSize: number } }>(
+  api.get(
     '/products',
     {
       ...read('products.view'),
@@ -242,17 +245,13 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
     },
   )
 
-  app.get<{ Params: { id: number } }>(
-    '/products/:id',
-    { ...read('products.view'), schema: { params: idParam } },
-    async (request) => {
-      const p = await desk.product(request.params.id)
-      return p ? ok(record(request, p)) : fail('产品不存在')
-    },
-  )
+  api.get('/products/:id', { ...read('products.view'), schema: { params: idParam } }, async (request) => {
+    const p = await desk.product(request.params.id)
+    return p ? ok(record(request, p)) : fail('产品不存在')
+  })
 
   // the app's own detail page, which shows the product to the bearer of the token, published or not
-  app.get<{ Params: { id: number } }>(
+  api.get(
     '/products/:id/preview',
     { ...read('products.view'), schema: { params: idParam } },
     async (request) => {
@@ -267,23 +266,19 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
     },
   )
 
-  app.post<{ Body: ProductBody }>(
-    '/products',
-    { ...write('products.edit'), schema: { body: productBody } },
-    async (request) => {
-      const d = draftOf(request.body)
-      const refused = await refusal(d)
-      if (refused) return fail(refused)
-      const id = await app.db.transaction().execute(async (trx) => {
-        const made = await desk.create(d, trx)
-        await audit(request, 'product.create', String(made), undefined, { id: made, ...d }, trx)
-        return made
-      })
-      return ok(record(request, (await desk.product(id))!), '已保存为草稿')
-    },
-  )
+  api.post('/products', { ...write('products.edit'), schema: { body: productBody } }, async (request) => {
+    const d = draftOf(request.body)
+    const refused = await refusal(d)
+    if (refused) return fail(refused)
+    const id = await app.db.transaction().execute(async (trx) => {
+      const made = await desk.create(d, trx)
+      await audit(request, 'product.create', String(made), undefined, { id: made, ...d }, trx)
+      return made
+    })
+    return ok(record(request, (await desk.product(id))!), '已保存为草稿')
+  })
 
-  app.post<{ Params: { id: number }; Body: ProductBody }>(
+  api.post(
     '/products/:id',
     { ...write('products.edit'), schema: { params: idParam, body: productBody } },
     async (request) => {
@@ -311,7 +306,7 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
     ['publish', 1],
     ['unpublish', 0],
   ] as const) {
-    app.post<{ Params: { id: number } }>(
+    api.post(
       `/products/:id/${path}`,
       { ...write('products.edit'), schema: { params: idParam } },
       async (request) => {
@@ -334,7 +329,7 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
     )
   }
 
-  app.post('/files', write('products.edit'), async (request, reply) => {
+  api.post('/files', write('products.edit'), async (request, reply) => {
     if (!request.isMultipart()) return fail('请选择要上传的文件')
     let bytes: Buffer | null = null
     try {
