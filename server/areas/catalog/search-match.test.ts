@@ -110,6 +110,32 @@ describe('searches match the names that contain the text', () => {
     }
   })
 
+  // a text held by more than twenty pages is met walking the list's order, fewer are looked up first
+  it.each([
+    ['险', true],
+    ['医疗', false],
+  ])('pages of one through %j find each match once, in order (walked: %s)', async (text, walked20) => {
+    const { catalog, classroom } = ctx.app.repos
+    const products = expected(productNames, text)
+    const titles = expected(articleTitles, text)
+    expect(products.length > 20, 'held by more than twenty pages of one').toBe(walked20)
+    const walked: string[] = []
+    const read: string[] = []
+    for (let pageNo = 1; pageNo <= products.length + 1; pageNo++) {
+      const page = await catalog.search(text, pageNo, 1)
+      expect(page.total, `product page ${pageNo}`).toBe(products.length)
+      walked.push(...page.rows.map((r) => r.name))
+    }
+    for (let pageNo = 1; pageNo <= titles.length + 1; pageNo++) {
+      const page = await classroom.search(text, { pageNo, pageSize: 1 })
+      expect(page.total, `article page ${pageNo}`).toBe(titles.length)
+      read.push(...page.rows.map((r) => r.title))
+    }
+    expect(walked).toEqual((await catalog.search(text, 1, 100)).rows.map((r) => r.name))
+    expect(walked.sort()).toEqual(products)
+    expect(read.sort()).toEqual(titles)
+  })
+
   it('leaves a draft out of a short search and of its count', async () => {
     const { db, repos } = ctx.app
     const producer = await db.selectFrom('producers').select('id').executeTakeFirstOrThrow()
