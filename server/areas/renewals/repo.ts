@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../../kit/database'
 import { toFen } from '../../kit/money'
+import { pageOf, type PageAsk } from '../../kit/paging'
 import type { RepoContext } from '../../kit/repo-context'
 import { buildLedger, type CommissionKind, type PaidPremium } from './ledger'
 import {
@@ -491,35 +492,27 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
     /** The support queue: every agent's queries in a state (the open ones by default), oldest first. */
     supportQueue: (
       states: readonly QueryState[] = ['submitted'],
-      page: { pageNo: number; pageSize: number } = { pageNo: 1, pageSize: 1000 },
+      page: PageAsk = { pageNo: 1, pageSize: 1000 },
       trx: Db = db,
     ) =>
-      trx
-        .selectFrom('commission_queries')
-        .innerJoin('members', 'members.id', 'commission_queries.member_id')
-        .leftJoin('orders', 'orders.id', 'commission_queries.order_id')
-        .selectAll('commission_queries')
-        .select([
-          'members.fullname',
-          'members.mobile',
-          'members.job_number',
-          'orders.serial_number',
-          'orders.product_name',
-        ])
-        .where('commission_queries.state', 'in', [...states])
-        .orderBy('commission_queries.id')
-        .limit(page.pageSize)
-        .offset((page.pageNo - 1) * page.pageSize)
-        .execute(),
-
-    async supportQueueCount(states: readonly QueryState[], trx: Db = db): Promise<number> {
-      const row = await trx
-        .selectFrom('commission_queries')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('state', 'in', [...states])
-        .executeTakeFirstOrThrow()
-      return Number(row.n)
-    },
+      pageOf(
+        trx
+          .selectFrom('commission_queries')
+          .innerJoin('members', 'members.id', 'commission_queries.member_id')
+          .leftJoin('orders', 'orders.id', 'commission_queries.order_id')
+          .selectAll('commission_queries')
+          .select([
+            'members.fullname',
+            'members.mobile',
+            'members.job_number',
+            'orders.serial_number',
+            'orders.product_name',
+          ])
+          .where('commission_queries.state', 'in', [...states])
+          .orderBy('commission_queries.id'),
+        page,
+        { total: true },
+      ),
 
     /** One query of any agent, for support. */
     queryById: (id: number, trx: Db = db) =>

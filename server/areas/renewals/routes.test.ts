@@ -281,7 +281,7 @@ describe('a query about the commission', () => {
       .rows.find((r) => r.serialNumber === 'OV141000204')!
     expect(row.query).toMatchObject({ state: 'submitted', stateText: '已提交' })
 
-    const queue = await ctx.app.repos.renewals.supportQueue()
+    const { rows: queue } = await ctx.app.repos.renewals.supportQueue()
     const queued = queue.find((q) => q.id === body.data.id)!
     expect(queued).toMatchObject({ note: '5月佣金少发188.80元', serial_number: 'OV141000204', mobile: AGENT })
     expect(await ctx.app.repos.renewals.answerQuery(queued.id, '已补发，将随6月佣金发放', 'answered')).toBe(
@@ -296,7 +296,7 @@ describe('a query about the commission', () => {
       answer: '已补发，将随6月佣金发放',
       monthText: '2024年5月',
     })
-    expect((await ctx.app.repos.renewals.supportQueue()).some((q) => q.id === queued.id)).toBe(false)
+    expect((await ctx.app.repos.renewals.supportQueue()).rows.some((q) => q.id === queued.id)).toBe(false)
   })
 
   it('may name a payment line that names no policy', async () => {

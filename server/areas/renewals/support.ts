@@ -53,8 +53,8 @@ export default async function supportQueueRoutes(app: FastifyInstance, gate: Sta
     async (request) => {
       const { state, pageNo, pageSize } = request.query
       const states = state === 'all' ? QUERY_STATES : [state]
-      const rows = await renewals.supportQueue(states, { pageNo, pageSize })
-      return paged(rows.map(record), await renewals.supportQueueCount(states))
+      const { rows, total } = await renewals.supportQueue(states, { pageNo, pageSize })
+      return paged(rows.map(record), total)
     },
   )
 
