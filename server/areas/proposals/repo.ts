@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { inTransaction, type Db } from '../../kit/database'
+import { pageOf } from '../../kit/paging'
 import type { RepoContext } from '../../kit/repo-context'
 import type { Basis, Figures, RateRow, RateTable, Rounding, ValueRow } from './calc'
 
@@ -382,16 +383,8 @@ export function createProposalsRepo({ db, now }: RepoContext) {
           ]),
         )
       }
-      const [rows, total] = await Promise.all([
-        base
-          .select(COLUMNS)
-          .orderBy('id', 'desc')
-          .limit(o.pageSize)
-          .offset((o.pageNo - 1) * o.pageSize)
-          .execute(),
-        base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-      ])
-      return { list: rows.map(record), totalCount: Number(total?.n ?? 0) }
+      const { rows, total } = await pageOf(base.select(COLUMNS).orderBy('id', 'desc'), o, { total: true })
+      return { list: rows.map(record), totalCount: total }
     },
 
     /** The proposal's open link, made when it has none. */
