@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { FromSchema } from 'json-schema-to-ts'
 import { sql, type SqlBool } from 'kysely'
 import { fail, ok, paged } from '../../kit/envelope'
+import { pageOf } from '../../kit/paging'
 import { objectSchema, searchText, text } from '../../kit/schema'
 import { openRoutes } from '../../kit/scope'
 import { fileUrl } from '../../kit/urls'
@@ -145,26 +146,26 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
       if (text) rows = rows.where(sql<SqlBool>`a.title LIKE ${likePattern(text)} ESCAPE '\\'`)
       if (q.channelId) rows = rows.where('a.channel_id', '=', q.channelId)
       if (q.published !== undefined) rows = rows.where('a.published', '=', q.published)
-      const page = await rows
-        .select([
-          'a.id',
-          'a.title',
-          'a.type',
-          'a.pic',
-          'a.is_hot',
-          'a.published',
-          'a.read_num',
-          'a.created_at',
-          'c.name as channel',
-        ])
-        .orderBy('a.created_at', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(q.pageSize)
-        .offset((q.pageNo - 1) * q.pageSize)
-        .execute()
-      const count = await rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const page = await pageOf(
+        rows
+          .select([
+            'a.id',
+            'a.title',
+            'a.type',
+            'a.pic',
+            'a.is_hot',
+            'a.published',
+            'a.read_num',
+            'a.created_at',
+            'c.name as channel',
+          ])
+          .orderBy('a.created_at', 'desc')
+          .orderBy('a.id', 'desc'),
+        q,
+        { total: true },
+      )
       return paged(
-        page.map((a) => ({
+        page.rows.map((a) => ({
           id: a.id,
           title: a.title,
           type: a.type,
@@ -175,7 +176,7 @@ export default async function articleDeskRoutes(app: FastifyInstance, gate: Desk
           channel: a.channel,
           createdAt: app.clock.dateTime(Number(a.created_at)),
         })),
-        Number(count.n),
+        page.total,
       )
     },
   )
