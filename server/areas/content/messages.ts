@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
+import { pageOf } from '../../kit/paging'
 import { objectSchema, text } from '../../kit/schema'
 import { openRoutes } from '../../kit/scope'
 import { deskPaging } from './desk-routes'
@@ -193,19 +194,12 @@ export default async function messageDeskRoutes(app: FastifyInstance, gate: Desk
       },
     },
     async (request) => {
-      const { pageNo, pageSize } = request.query
-      const rows = await db
-        .selectFrom('console_messages')
-        .selectAll()
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      const count = await db
-        .selectFrom('console_messages')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-      return paged(rows.map(record), Number(count.n))
+      const { rows, total } = await pageOf(
+        db.selectFrom('console_messages').selectAll().orderBy('id', 'desc'),
+        request.query,
+        { total: true },
+      )
+      return paged(rows.map(record), total)
     },
   )
 
