@@ -80,6 +80,19 @@ export async function sendFile<T>(path: string, file: File): Promise<Envelope<T>
 /** A picture or PDF into the server's file storage; its answer names the file for the record. */
 export const upload = (file: File) => sendFile<Uploaded>('/files', file)
 
+/**
+ * The file picked in a file input, uploaded, or null when none was picked or the upload was refused.
+ * The input is emptied, so that the same file may be picked again.
+ */
+export async function uploadPicked(e: Event): Promise<Uploaded | null> {
+  const input = e.target as HTMLInputElement
+  const file = input.files?.[0]
+  input.value = ''
+  if (!file) return null
+  const res = await upload(file)
+  return res.success ? res.data : null
+}
+
 /** The session as the server sees it, and the CSRF token every later POST carries. */
 export async function loadSession(): Promise<Staff | null> {
   const res = await fetch(`${BASE}/session`, { credentials: 'same-origin' })
