@@ -163,7 +163,7 @@ describe('bank-card list', () => {
     expect(JSON.parse(top.query.item ?? '')).toMatchObject({
       id: 7,
       url: '/static/assets/assets_zhaoshang_bank.png',
-      bgcolor: '#F98C8C',
+      bgcolor: 'var(--bank-zhaoshang)',
       del: 0,
     })
   })
@@ -205,7 +205,7 @@ describe('withdrawal', () => {
     const chosen = {
       ...CARDS[2],
       url: '/static/assets/assets_zhaoshang_bank.png',
-      bgcolor: '#F98C8C',
+      bgcolor: 'var(--bank-zhaoshang)',
       del: 0,
     }
     const { wrapper, stack } = await open(

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { BANK_BRANDS } from './bank-brands'
 import { describe, expect, it } from 'vitest'
 import type { ShownBankCard } from '../../common/api/assets'
 import {
@@ -30,10 +33,18 @@ describe('bank-logo table', () => {
     expect(new Set(BANK_LOGOS.map((row) => row.url)).size).toBe(19)
   })
 
+  it('draws every bank in a colour the style tokens hold', () => {
+    const tokens = readFileSync(resolve('app/styles/tokens.css'), 'utf8')
+    const missing = BANK_BRANDS.filter(
+      ({ key }) => !new RegExp(`--bank-${key}:\\s*#[0-9a-f]{6};`).test(tokens),
+    )
+    expect(missing).toEqual([])
+  })
+
   it.each([
-    ['工商银行', '/static/assets/assets_gongshang_bank.png', '#D0021B'],
-    ['民生银行', '/static/assets/assets_mingsheng_bank.png', '#3396FF'],
-    ['长沙银行', '/static/assets/assets_changsha_bank.png', '#DC1419'],
+    ['工商银行', '/static/assets/assets_gongshang_bank.png', 'var(--bank-gongshang)'],
+    ['民生银行', '/static/assets/assets_mingsheng_bank.png', 'var(--bank-mingsheng)'],
+    ['长沙银行', '/static/assets/assets_changsha_bank.png', 'var(--bank-changsha)'],
     ['邮储银行', '', ''],
     ['工商银行 ', '', ''],
     ['', '', ''],
@@ -66,7 +77,10 @@ describe('cards', () => {
   })
 
   it('reads a card passed as JSON, encoded once more or not, and refuses anything else', () => {
-    const chosen = card(7, { url: '/static/assets/assets_zhaoshang_bank.png', bgcolor: '#F98C8C' })
+    const chosen = card(7, {
+      url: '/static/assets/assets_zhaoshang_bank.png',
+      bgcolor: 'var(--bank-zhaoshang)',
+    })
     const json = JSON.stringify(chosen)
     expect(parseCard(json)).toEqual(chosen)
     expect(parseCard(encodeURIComponent(json))).toEqual(chosen)

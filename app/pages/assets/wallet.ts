@@ -1,7 +1,7 @@
 import { formatMoney } from '../../common/utils'
 import { isCode } from '../../common/utils/loose'
 import type { BankCard, SalaryStatement, ShownBankCard } from '../../common/api/assets'
-import { BANK_BRAND_COLOURS } from './bank-brand-colours'
+import { BANK_BRANDS, brandColourOf } from './bank-brands'
 
 export interface BankLogo {
   bankName: string
@@ -10,10 +10,10 @@ export interface BankLogo {
 }
 
 /** Looked up by the bank name exactly as the server gives it. */
-export const BANK_LOGOS: readonly BankLogo[] = BANK_BRAND_COLOURS.map(({ bankName, key, brandColour }) => ({
+export const BANK_LOGOS: readonly BankLogo[] = BANK_BRANDS.map(({ bankName, key }) => ({
   bankName,
   url: `/static/assets/assets_${key}_bank.png`,
-  bgcolor: brandColour,
+  bgcolor: brandColourOf(key),
 }))
 
 /** A card with its bank's logo and colour (none for an unknown bank) and no delete tick. */
