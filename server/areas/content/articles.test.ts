@@ -87,6 +87,31 @@ describe('the console classroom', () => {
     expect(made.body.data).toMatchObject({ type: 'out', url: 'https://mp.weixin.qq.com/s/abc', content: '' })
   })
 
+  it('pages the list by its filters and counts every match, the draft and the published alike', async () => {
+    const channelId = (await editor.call('POST', '/channels', { name: '分页频道', sort: 9 })).body.data.id
+    const ids: number[] = []
+    for (const title of ['翻页甲', '翻页乙', '翻页丙'])
+      ids.push((await editor.call('POST', '/articles', { title, channelId, type: 'local' })).body.data.id)
+    await editor.call('POST', `/articles/${ids[0]}/publish`, {})
+    const newestFirst = [...ids].reverse()
+    const cases = [
+      { ask: { text: '翻页', pageNo: 1, pageSize: 2 }, ids: newestFirst.slice(0, 2), total: 3 },
+      { ask: { text: '翻页', pageNo: 2, pageSize: 2 }, ids: newestFirst.slice(2), total: 3 },
+      { ask: { text: '翻页', pageNo: 3, pageSize: 2 }, ids: [], total: 3 },
+      { ask: { channelId, published: 1, pageNo: 1, pageSize: 2 }, ids: [ids[0]], total: 1 },
+      { ask: { channelId, published: 0, pageNo: 1, pageSize: 20 }, ids: newestFirst.slice(0, 2), total: 2 },
+      { ask: { text: '翻页丁', pageNo: 1, pageSize: 2 }, ids: [], total: 0 },
+    ]
+    for (const { ask, ids: expected, total } of cases) {
+      const query = new URLSearchParams(Object.entries(ask).map(([k, v]) => [k, String(v)]))
+      const { body } = await editor.call('GET', `/articles?${query}`)
+      expect(
+        { ids: (body.data as { id: number }[]).map((a) => a.id), total: body.page.totalCount },
+        JSON.stringify(ask),
+      ).toEqual({ ids: expected, total })
+    }
+  })
+
   it('refuses an article without the role, and keeps nothing', async () => {
     const support = (await signedInStaff(ctx.app, 'support', () => ctx.clock.now)).client
     const count = async () => (await ctx.app.db.selectFrom('articles').select('id').execute()).length

@@ -187,4 +187,30 @@ describe('console messages', () => {
     expect(res.body).toMatchObject({ success: false, description })
     expect((await a.db.selectFrom('messages').select('id').execute()).length).toBe(before)
   })
+
+  it('lists the messages newest first, a page at a time, with the count of all of them', async () => {
+    support = (await signedInStaff(a, 'support', clock, 'support-list')).client
+    for (const title of ['分页一', '分页二', '分页三']) {
+      const made = await support.call('POST', '/messages', {
+        type: '4',
+        title,
+        content: '内容',
+        audience: 'member',
+        audienceValue: '13800000005',
+      })
+      expect(made.body.success, made.raw).toBe(true)
+    }
+    const all = (await a.db.selectFrom('console_messages').select('id').orderBy('id', 'desc').execute()).map(
+      (m) => m.id,
+    )
+    const pages = [1, 2, Math.ceil(all.length / 2) + 1].map(async (pageNo) => {
+      const { body } = await support.call('GET', `/messages?pageNo=${pageNo}&pageSize=2`)
+      return { ids: (body.data as { id: number }[]).map((m) => m.id), total: body.page.totalCount }
+    })
+    expect(await Promise.all(pages)).toEqual([
+      { ids: all.slice(0, 2), total: all.length },
+      { ids: all.slice(2, 4), total: all.length },
+      { ids: [], total: all.length },
+    ])
+  })
 })
