@@ -2,7 +2,7 @@ import { sql, type Selectable, type SqlBool } from 'kysely'
 import type { Db } from '../../kit/database'
 import type { RepoContext } from '../../kit/repo-context'
 import { sha256 } from '../../kit/security'
-import { likePattern } from '../../repos/catalog'
+import { likePattern } from '../../kit/text-index'
 import type { ConsoleTables } from './tables'
 
 export type StaffRow = Selectable<ConsoleTables['staff']>

@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db, Engine } from '../../kit/database'
-import { likePattern } from '../../repos/catalog'
+import { likePattern } from '../../kit/text-index'
 
 /** A product as the console writes it: every field the app shows, with its links. */
 export interface ProductDraft {
