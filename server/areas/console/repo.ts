@@ -1,5 +1,6 @@
 import { sql, type Selectable, type SqlBool } from 'kysely'
 import type { Db } from '../../kit/database'
+import { pageOf, type PageAsk } from '../../kit/paging'
 import type { RepoContext } from '../../kit/repo-context'
 import { sha256 } from '../../kit/security'
 import { likePattern } from '../../kit/text-index'
@@ -243,7 +244,7 @@ export function createConsoleRepo(ctx: RepoContext) {
     },
 
     /** Newest first. */
-    async auditPage(q: AuditQuery, pageNo: number, pageSize: number, trx: Db = db) {
+    auditPage(q: AuditQuery, ask: PageAsk, trx: Db = db) {
       let base = trx.selectFrom('audit_records')
       if (q.action) base = base.where('action', '=', q.action)
       if (q.from !== undefined) base = base.where('created_at', '>=', q.from)
@@ -254,19 +255,13 @@ export function createConsoleRepo(ctx: RepoContext) {
           eb.or(['staff_name', 'action', 'target', 'before', 'after', 'address'].map((c) => contains(c, t))),
         )
       }
-      const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      const rows = await base
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      return { rows, total: Number(count.n) }
+      return pageOf(base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), ask, {
+        total: true,
+      })
     },
 
     /** Applications by state (1 and 3 waiting, 2 and 4 refused, 5 signed), newest filing first. */
-    async applications(q: ApplicationQuery, pageNo: number, pageSize: number, trx: Db = db) {
+    applications(q: ApplicationQuery, ask: PageAsk, trx: Db = db) {
       let base = trx
         .selectFrom('qualifications as q')
         .innerJoin('members as m', 'm.id', 'q.member_id')
@@ -279,40 +274,37 @@ export function createConsoleRepo(ctx: RepoContext) {
           eb.or([contains('q.name', t), contains('m.mobile', t), contains('q.license_number', t)]),
         )
       }
-      const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      const rows = await base
-        .select([
-          'q.id',
-          'q.member_id',
-          'q.name',
-          'm.mobile',
-          'm.review_code',
-          'm.review_reason',
-          'q.branch_id',
-          'b.name as branch_name',
-          'q.submitted_at',
-          'q.reviewed_at',
-        ])
-        .orderBy('q.submitted_at', 'desc')
-        .orderBy('q.id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      return { rows, total: Number(count.n) }
+      return pageOf(
+        base
+          .select([
+            'q.id',
+            'q.member_id',
+            'q.name',
+            'm.mobile',
+            'm.review_code',
+            'm.review_reason',
+            'q.branch_id',
+            'b.name as branch_name',
+            'q.submitted_at',
+            'q.reviewed_at',
+          ])
+          .orderBy('q.submitted_at', 'desc')
+          .orderBy('q.id', 'desc'),
+        ask,
+        { total: true },
+      )
     },
 
     /** Withdrawals with their member and the finance side; newest first. */
-    async withdrawals(q: WithdrawalQuery, pageNo: number, pageSize: number, trx: Db = db) {
+    async withdrawals(q: WithdrawalQuery, ask: PageAsk, trx: Db = db) {
       const base = withdrawalBase(trx, q)
-      const count = await base
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('w.payment_fen').as('fen')])
-        .executeTakeFirstOrThrow()
-      const rows = await withdrawalRows(base)
-        .orderBy('w.created_at', 'desc')
-        .orderBy('w.id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
+      // the count comes with the sum the list shows, in one pass over the filter
+      const [count, { rows }] = await Promise.all([
+        base
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('w.payment_fen').as('fen')])
+          .executeTakeFirstOrThrow(),
+        pageOf(withdrawalRows(base).orderBy('w.created_at', 'desc').orderBy('w.id', 'desc'), ask),
+      ])
       return { rows, total: Number(count.n), totalFen: Number(count.fen ?? 0) }
     },
 
@@ -344,7 +336,7 @@ export function createConsoleRepo(ctx: RepoContext) {
     },
 
     /** Members by phone, name or job number, newest first. */
-    async members(text: string, pageNo: number, pageSize: number, trx: Db = db) {
+    members(text: string, ask: PageAsk, trx: Db = db) {
       let base = trx.selectFrom('members as m').leftJoin('member_blocks as k', 'k.member_id', 'm.id')
       if (text)
         base = base.where((eb) =>
@@ -355,24 +347,23 @@ export function createConsoleRepo(ctx: RepoContext) {
             contains('m.job_number', text),
           ]),
         )
-      const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      const rows = await base
-        .select([
-          'm.id',
-          'm.mobile',
-          'm.realname',
-          'm.fullname',
-          'm.job_number',
-          'm.review_code',
-          'm.created_at',
-          'k.created_at as blocked_at',
-        ])
-        .orderBy('m.created_at', 'desc')
-        .orderBy('m.id', 'desc')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      return { rows, total: Number(count.n) }
+      return pageOf(
+        base
+          .select([
+            'm.id',
+            'm.mobile',
+            'm.realname',
+            'm.fullname',
+            'm.job_number',
+            'm.review_code',
+            'm.created_at',
+            'k.created_at as blocked_at',
+          ])
+          .orderBy('m.created_at', 'desc')
+          .orderBy('m.id', 'desc'),
+        ask,
+        { total: true },
+      )
     },
 
     isBlocked: async (memberId: number, trx: Db = db) =>

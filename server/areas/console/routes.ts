@@ -318,8 +318,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
       const q = request.query
       const { rows, total } = await repos.console.applications(
         { codes: APPLICATION_STATES[q.state], text: q.text?.trim(), branchId: q.branchId },
-        q.pageNo,
-        q.pageSize,
+        q,
       )
       return paged(
         rows.map((r) => ({
@@ -351,7 +350,10 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
         ? await repos.onboarding.invitationById(Number(member.dis_with_branch_id) || 0)
         : null
       const agent = invitation ? await repos.members.findById(invitation.member_id) : null
-      const history = await repos.console.auditPage({ text: `"memberId":${member.id},` }, 1, 50)
+      const history = await repos.console.auditPage(
+        { text: `"memberId":${member.id},` },
+        { pageNo: 1, pageSize: 50 },
+      )
       return ok({
         memberId: member.id,
         mobile: member.mobile,
@@ -495,11 +497,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     async (request) => {
       const q = withdrawalQuery(request.query)
       if (!q) return fail('金额格式不正确')
-      const { rows, total, totalFen } = await repos.console.withdrawals(
-        q,
-        request.query.pageNo,
-        request.query.pageSize,
-      )
+      const { rows, total, totalFen } = await repos.console.withdrawals(q, request.query)
       return { ...paged(rows.map(withdrawalRecord), total), sum: yuanText(totalFen) }
     },
   )
@@ -671,7 +669,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
     { ...read('members.view'), schema: { querystring: objectSchema({ text: searchText(50), ...paging }) } },
     async (request) => {
       const q = request.query
-      const { rows, total } = await repos.console.members(q.text?.trim() ?? '', q.pageNo, q.pageSize)
+      const { rows, total } = await repos.console.members(q.text?.trim() ?? '', q)
       return paged(
         rows.map((m) => ({
           id: m.id,
@@ -790,8 +788,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
           from: q.from ? dayStart(q.from) : undefined,
           to: q.to ? clock.daysBefore(dayStart(q.to), -1) : undefined,
         },
-        q.pageNo,
-        q.pageSize,
+        q,
       )
       return paged(rows.map(auditRecord), total)
     },
