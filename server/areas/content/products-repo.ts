@@ -1,5 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db, Engine } from '../../kit/database'
+import { pageOf, type PageAsk } from '../../kit/paging'
 import { likePattern } from '../../kit/text-index'
 
 /** A product as the console writes it: every field the app shows, with its links. */
@@ -145,7 +146,7 @@ export function createProductDesk(db: Db, engine: Engine) {
   })
 
   return {
-    async page(f: DeskFilter, pageNo: number, pageSize: number) {
+    page(f: DeskFilter, ask: PageAsk) {
       const filtered = db
         .selectFrom('products as p')
         .innerJoin('producers as pr', 'pr.id', 'p.producer_id')
@@ -180,27 +181,26 @@ export function createProductDesk(db: Db, engine: Engine) {
           if (f.published !== undefined) c.push(eb('p.published', '=', f.published))
           return eb.and(c)
         })
-      const rows = await filtered
-        .select([
-          'p.id',
-          'p.name',
-          'p.picture',
-          'p.producer_id',
-          'pr.name as producer_name',
-          'p.in_price',
-          'p.is_recommend',
-          'p.is_star',
-          'p.is_promotion',
-          'p.sort',
-          'p.published',
-        ])
-        .orderBy('p.sort')
-        .orderBy('p.id')
-        .limit(pageSize)
-        .offset((pageNo - 1) * pageSize)
-        .execute()
-      const count = await filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      return { rows, total: Number(count.n) }
+      return pageOf(
+        filtered
+          .select([
+            'p.id',
+            'p.name',
+            'p.picture',
+            'p.producer_id',
+            'pr.name as producer_name',
+            'p.in_price',
+            'p.is_recommend',
+            'p.is_star',
+            'p.is_promotion',
+            'p.sort',
+            'p.published',
+          ])
+          .orderBy('p.sort')
+          .orderBy('p.id'),
+        ask,
+        { total: true },
+      )
     },
 
     async product(id: number, trx: Db = db) {

@@ -226,7 +226,10 @@ export default async function productDeskRoutes(app: FastifyInstance, gate: Desk
     },
     async (request) => {
       const { pageNo, pageSize, ...f } = request.query
-      const { rows, total } = await desk.page({ ...f, text: f.text?.trim() || undefined }, pageNo, pageSize)
+      const { rows, total } = await desk.page(
+        { ...f, text: f.text?.trim() || undefined },
+        { pageNo, pageSize },
+      )
       return paged(
         rows.map((r) => ({
           id: r.id,
