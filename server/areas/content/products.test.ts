@@ -182,6 +182,21 @@ describe('the console product desk', () => {
     expect(await ids('text=星选少儿&flag=star&published=0')).toEqual([made.id])
     expect(await ids('text=星选少儿&published=1')).toEqual([])
     expect(await ids('text=星选少儿&flag=promotion')).toEqual([])
+
+    // every product, drafts too, in the catalogue's order, a page at a time with the count of all
+    const all = (
+      await ctx.app.db.selectFrom('products').select('id').orderBy('sort').orderBy('id').execute()
+    ).map((p) => p.id)
+    const pages = [1, 2, Math.ceil(all.length / 2) + 1].map(async (pageNo) => {
+      const { body } = await editor.call('GET', `/products?pageNo=${pageNo}&pageSize=2`)
+      return { ids: (body.data as { id: number }[]).map((p) => p.id), total: body.page.totalCount }
+    })
+    expect(await Promise.all(pages)).toEqual([
+      { ids: all.slice(0, 2), total: all.length },
+      { ids: all.slice(2, 4), total: all.length },
+      { ids: [], total: all.length },
+    ])
+    expect((await editor.call('GET', '/products?text=星选少儿&flag=star')).body.page.totalCount).toBe(1)
   })
 
   // functions: the uploaded files' names are known only once the tests run
