@@ -477,3 +477,44 @@ describe('dashboard and audit', () => {
     }
   })
 })
+
+describe('lists', () => {
+  it.each([
+    ['applications', '/applications?state=all', 'memberId'],
+    ['members', '/members?text=138', 'id'],
+    ['withdrawals', '/withdrawals?status=1,2,3,4', 'id'],
+  ])('pages %s in the order of the whole list and counts every row', async (list, url, key) => {
+    const admin = await signedInStaff(ctx.app, 'administrator', now)
+    if (list === 'withdrawals') {
+      const token = await passwordLogin(ctx.app, '13800000016')
+      const cards = (await get(ctx.app, 'system/withdrawal/memberBankInfo.do', {}, token)).body.data
+      for (const payment of ['1.00', '2.00', '3.00'])
+        await post(
+          ctx.app,
+          'system/withdrawal/applyWithdrawal.do',
+          { payment, type: 10, memberBankId: cards[0].id },
+          token,
+        )
+    }
+    const page = async (pageNo: number, pageSize: number) => {
+      const { body } = await admin.client.call('GET', `${url}&pageNo=${pageNo}&pageSize=${pageSize}`)
+      return {
+        keys: (body.data as Record<string, number>[]).map((r) => r[key]),
+        total: body.page.totalCount as number,
+        sum: body.sum as string | undefined,
+      }
+    }
+    const whole = await page(1, 100)
+    expect(whole.keys.length, 'enough rows for three pages').toBeGreaterThan(4)
+    expect(whole.total).toBe(whole.keys.length)
+    const last = Math.ceil(whole.total / 2)
+    const pages = await Promise.all([1, 2, last, last + 1].map((pageNo) => page(pageNo, 2)))
+    expect(pages).toEqual(
+      [1, 2, last, last + 1].map((pageNo) => ({
+        keys: whole.keys.slice((pageNo - 1) * 2, pageNo * 2),
+        total: whole.total,
+        sum: whole.sum,
+      })),
+    )
+  })
+})
