@@ -15,11 +15,11 @@ export interface Repos {}
 export type AreaRoutes = (app: FastifyInstance, options: { areas: readonly Area[] }) => Promise<void>
 
 /** What the console gives an area's staff calls: a permission per action, checked on the server, and the audit. */
-export interface StaffGate {
+export interface StaffGate<Action extends string = string> {
   /** A call that only reads; refused (403) to a role without `action`. */
-  read(action: string): RouteShorthandOptions
+  read(action: Action): RouteShorthandOptions
   /** A call that changes something: the CSRF token is checked too. */
-  write(action: string): RouteShorthandOptions
+  write(action: Action): RouteShorthandOptions
   audit(
     request: FastifyRequest,
     action: string,

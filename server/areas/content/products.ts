@@ -1,7 +1,6 @@
 // The console's products: console/api/products*, console/api/catalogue, console/api/files.
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { FromSchema } from 'json-schema-to-ts'
-import type { Db } from '../../kit/database'
 import { fail, ok, paged } from '../../kit/envelope'
 import { isTooLarge, probeImage, reencodeImage } from '../../kit/images'
 import { LIMIT_TEXT } from '../../kit/limits'
@@ -10,25 +9,15 @@ import { openRoutes } from '../../kit/scope'
 import { randomName } from '../../kit/security'
 import { fileUrl, originOf } from '../../kit/urls'
 import { FILE_NAME_RE } from '../system/stored-files'
+import type { StaffGate } from '../../kit/area'
 import type { Action } from '../console/permissions'
 import { deskPaging } from './desk-routes'
 import { PREVIEW_LIFE_MS, previewToken } from './preview'
 import { cleanRichText } from './rich-text'
 import { createProductDesk, type ProductDraft } from './products-repo'
 
-/** What the console's routes hand an area of theirs: the role checks and the audit record. */
-export interface DeskGate {
-  read(action: Action): RouteShorthandOptions
-  write(action: Action): RouteShorthandOptions
-  audit(
-    request: FastifyRequest,
-    action: string,
-    target: string,
-    before: unknown,
-    after: unknown,
-    trx?: Db,
-  ): Promise<unknown>
-}
+/** What the console's routes hand the desk: the role checks, by the console's actions, and the audit. */
+export type DeskGate = StaffGate<Action>
 
 const idParam = objectSchema({ id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } }, ['id'])
 const flag = { type: 'integer', enum: [0, 1] } as const

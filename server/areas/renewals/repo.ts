@@ -173,6 +173,21 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
     return rows.flatMap((p) => renewalsOf(p, marks, today))
   }
 
+  /** Queries as support sees them: with the agent and the policy they name. */
+  const supportRows = (trx: Db) =>
+    trx
+      .selectFrom('commission_queries')
+      .innerJoin('members', 'members.id', 'commission_queries.member_id')
+      .leftJoin('orders', 'orders.id', 'commission_queries.order_id')
+      .selectAll('commission_queries')
+      .select([
+        'members.fullname',
+        'members.mobile',
+        'members.job_number',
+        'orders.serial_number',
+        'orders.product_name',
+      ])
+
   return {
     /** The premiums due within `days` from today, with those overdue, lapsed or paid in the last weeks. */
     async upcoming(agentId: number, days: number, trx: Db = db): Promise<RenewalItem[]> {
@@ -496,18 +511,7 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
       trx: Db = db,
     ) =>
       pageOf(
-        trx
-          .selectFrom('commission_queries')
-          .innerJoin('members', 'members.id', 'commission_queries.member_id')
-          .leftJoin('orders', 'orders.id', 'commission_queries.order_id')
-          .selectAll('commission_queries')
-          .select([
-            'members.fullname',
-            'members.mobile',
-            'members.job_number',
-            'orders.serial_number',
-            'orders.product_name',
-          ])
+        supportRows(trx)
           .where('commission_queries.state', 'in', [...states])
           .orderBy('commission_queries.id'),
         page,
@@ -516,20 +520,7 @@ export function createRenewalsRepo({ db, clock }: RepoContext) {
 
     /** One query of any agent, for support. */
     queryById: (id: number, trx: Db = db) =>
-      trx
-        .selectFrom('commission_queries')
-        .innerJoin('members', 'members.id', 'commission_queries.member_id')
-        .leftJoin('orders', 'orders.id', 'commission_queries.order_id')
-        .selectAll('commission_queries')
-        .select([
-          'members.fullname',
-          'members.mobile',
-          'members.job_number',
-          'orders.serial_number',
-          'orders.product_name',
-        ])
-        .where('commission_queries.id', '=', id)
-        .executeTakeFirst(),
+      supportRows(trx).where('commission_queries.id', '=', id).executeTakeFirst(),
 
     /** Support's answer to a query, or its closing; false for an unknown or closed query. */
     async answerQuery(id: number, answer: string, state: Exclude<QueryState, 'submitted'>, trx: Db = db) {
