@@ -49,6 +49,15 @@ function storedName(request: FastifyRequest, address: string): string | undefine
 /** The member's own record: nickname, avatar, WeChat link, password and number (`member/member/*.do`). */
 export default async function memberMemberRoutes(app: FastifyInstance) {
   const { members, files, system } = app.repos
+  /** A new password's hash, within the hashes one account and one address may have running; null when busy. */
+  const newPasswordHash = (ip: string, phone: string, password: string) =>
+    app.hashGate.run(
+      () => hashPassword(password.trim()),
+      [
+        [`account:${phone}`, app.config.limits.hashesPerAccount],
+        [`addr:${ip}`, app.config.limits.hashesPerAddress],
+      ],
+    )
 
   openRoutes(app).post('/member/member/resetPwd.do', { schema: { body: passwordBody } }, async (request) => {
     const failure = passwordFailure(request.body)
@@ -61,13 +70,7 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
     if (!row) return fail('该手机号未注册')
     const refused = await codeRefusal(app, request, phone, CODE_PASSWORD, request.body.verifyCode.trim())
     if (refused) return fail(refused)
-    const hash = await app.hashGate.run(
-      () => hashPassword(request.body.password.trim()),
-      [
-        [`account:${phone}`, app.config.limits.hashesPerAccount],
-        [`addr:${request.ip}`, app.config.limits.hashesPerAddress],
-      ],
-    )
+    const hash = await newPasswordHash(request.ip, phone, request.body.password)
     if (!hash) return fail(LIMIT_TEXT.hashBusy)
     await members.setPassword(row.id, hash)
     await members.revokeTokensOf(row.id)
@@ -127,13 +130,7 @@ export default async function memberMemberRoutes(app: FastifyInstance) {
       if (phone !== me.mobile) return fail('手机号与当前账号不一致')
       const refused = await codeRefusal(app, request, phone, CODE_PASSWORD, request.body.verifyCode.trim())
       if (refused) return fail(refused)
-      const hash = await app.hashGate.run(
-        () => hashPassword(request.body.password.trim()),
-        [
-          [`account:${phone}`, app.config.limits.hashesPerAccount],
-          [`addr:${request.ip}`, app.config.limits.hashesPerAddress],
-        ],
-      )
+      const hash = await newPasswordHash(request.ip, phone, request.body.password)
       if (!hash) return fail(LIMIT_TEXT.hashBusy)
       await members.setPassword(me.id, hash)
       await members.revokeTokensOf(me.id, request.token)
