@@ -18,8 +18,8 @@ function sources(dir: string): string[] {
 /** The files a module imports by relative path, resolved. */
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8')
-  return [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].flatMap(([, spec]) => {
-    const base = resolve(dirname(file), spec!)
+  return [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].flatMap(([, written]) => {
+    const base = resolve(dirname(file), written!)
     const found = [base, `${base}.ts`, join(base, 'index.ts')].find((p) => existsSync(p) && p.endsWith('.ts'))
     return found ? [found] : []
   })
