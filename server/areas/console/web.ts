@@ -24,7 +24,7 @@ export default async function consoleWebRoutes(app: FastifyInstance) {
         .type('text/plain; charset=utf-8')
         .send('console not built: npx vite build -c console/vite.config.ts')
     // a new build renames its assets: the page itself is always asked for again
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', { cacheControl: false })
   })
   api.get(
     '/console/assets/*',
