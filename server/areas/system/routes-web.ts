@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bannerPicture, SERVED_BANNERS_ID } from '../../../app/common/utils/picture'
 import { SERVED_ANSWER_ID } from '../../../app/common/api/served-id'
-import { fileUrl, originOf } from '../../kit/urls'
+import { originOf } from '../../kit/urls'
 import { bannersOf } from '../marketing/banners'
 import { escapeHtml } from '../../kit/html'
 import { pagePolicy } from '../../kit/headers'
@@ -33,6 +33,19 @@ const CHARSET = /<meta charset="[^"]*"\s*\/?>/i
 /** The app's own pictures keep their names from build to build: kept a day, then asked for again. */
 const DAY = '1d'
 
+/** Pages opened by their address whose first call answers everyone alike, with that call. */
+const SERVED_CALLS: Readonly<Record<string, string>> = {
+  // the focus block above the channel strip has its height from its first answer
+  'pages/train/index': 'daily/focus/getFocusLately.do',
+}
+
+/** JSON as the text of a data element: "<" escaped, so that no text in it can close the element. */
+const jsonData = (json: string) => json.replace(/</g, '\\u003c')
+
+/** The largest picture of the first screen, fetched beside the app's code. */
+const preloadPicture = (href: string) =>
+  `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(href)}">`
+
 /** The app's production build at "/" and, for the web-site links, at "/broker/". */
 export default async function webRoutes(app: FastifyInstance) {
   const root = resolve(app.config.distDir)
@@ -48,32 +61,24 @@ export default async function webRoutes(app: FastifyInstance) {
    * home tab, so that it travels beside the app's code (and not when the guide shows first).
    */
   const bannerHint = async (request: FastifyRequest): Promise<string> => {
-    if (!HOME_ADDRESS.test(request.url)) return ''
-    try {
-      const banners = await bannersOf(app, request, HOME_BANNER_POS)
-      const first = banners.find((b) => b.pic)
-      if (!first) return ''
-      const { src, srcset, sizes } = bannerPicture(first.pic)
-      const set = srcset ? ` data-srcset="${escapeHtml(srcset)}" data-sizes="${escapeHtml(sizes ?? '')}"` : ''
-      // "<" escaped, so that no text in the list can close the element
-      const data = JSON.stringify(banners).replace(/</g, '\\u003c')
-      return `<script type="application/json" id="${SERVED_BANNERS_ID}" data-preload="${escapeHtml(src)}"${set}>${data}</script>`
-    } catch (err) {
-      request.log.warn({ err }, 'no banner hint')
-      return ''
-    }
+    const banners = await bannersOf(app, request, HOME_BANNER_POS)
+    const first = banners.find((b) => b.pic)
+    if (!first) return ''
+    const { src, srcset, sizes } = bannerPicture(first.pic)
+    const set = srcset ? ` data-srcset="${escapeHtml(srcset)}" data-sizes="${escapeHtml(sizes ?? '')}"` : ''
+    return `<script type="application/json" id="${SERVED_BANNERS_ID}" data-preload="${escapeHtml(src)}"${set}>${jsonData(JSON.stringify(banners))}</script>`
   }
 
   /** index.html as built; a new build in its place (its files renamed) is read again on the next launch. */
   let shell: { html: string; mtimeMs: number } | null = null
   const indexPath = resolve(root, 'index.html')
-  const shellHtml = async () => {
+  const shellHtml = async (): Promise<string> => {
     const { mtimeMs } = await stat(indexPath)
     if (shell?.mtimeMs !== mtimeMs) {
       shell = { html: await readFile(indexPath, 'utf8'), mtimeMs }
       pages.clear()
     }
-    return shell
+    return shell.html
   }
   // launches are answered from memory, packed once; the banners in them are read again after a few seconds
   const pages = createAnswerCache<PackedAnswer>({ ttlMs: PAGE_TTL_MS, maxEntries: 64, now: app.config.now })
@@ -84,9 +89,10 @@ export default async function webRoutes(app: FastifyInstance) {
   /**
    * The answer of a call that answers every caller alike, asked as the visitor's own request would be (so
    * its addresses carry the origin his call would get), to be handed over with the page: the page draws
-   * as soon as its code is in, instead of after the code and then the call.
+   * as soon as its code is in, instead of after the code and then the call. Only a successful answer is
+   * handed over; the page asks again for any other.
    */
-  const servedAnswer = async (request: FastifyRequest, call: string): Promise<string> => {
+  const servedAnswer = async (request: FastifyRequest, call: string) => {
     const answer = await app.inject({
       method: 'GET',
       url: `/mobile/${call}`,
@@ -97,61 +103,53 @@ export default async function webRoutes(app: FastifyInstance) {
           .map((name) => [name, request.headers[name]!]),
       ),
     })
-    if (answer.statusCode !== 200) return ''
-    // "<" escaped, so that no text in the answer can close the element
-    const data = answer.body.replace(/</g, '\\u003c')
-    return `<script type="application/json" id="${SERVED_ANSWER_ID}" data-call="${escapeHtml(call)}">${data}</script>`
-  }
-
-  /** Pages opened by their address whose first call answers everyone alike, with that call. */
-  const SERVED_CALLS: Readonly<Record<string, string>> = {
-    // the focus block above the channel strip has its height from its first answer
-    'pages/train/index': 'daily/focus/getFocusLately.do',
-  }
-
-  /**
-   * A product detail opened by its address paints its picture first: the page names it, so the browser
-   * fetches it beside the app's code, and carries the answer of the detail's call.
-   */
-  const productHint = async (request: FastifyRequest, id: number): Promise<string> => {
-    try {
-      const p = await app.repos.catalog.product(id)
-      if (!p) return ''
-      const picture = p.picture
-        ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(fileUrl(request, p.picture))}">`
-        : ''
-      return picture + (await servedAnswer(request, `pdc/product/detail.do?id=${id}`))
-    } catch (err) {
-      request.log.warn({ err }, 'no product hint')
-      return ''
+    const envelope =
+      answer.statusCode === 200 ? (answer.json() as { success?: unknown; data?: unknown }) : null
+    if (envelope?.success !== true) return null
+    return {
+      data: envelope.data,
+      element: `<script type="application/json" id="${SERVED_ANSWER_ID}" data-call="${escapeHtml(call)}">${jsonData(answer.body)}</script>`,
     }
   }
 
   /**
-   * An article opened by its address names the first picture of its text, which is the largest thing on
-   * its first screen, so the browser fetches it beside the app's code. (Its answer is not served: the
-   * call counts the reader.)
+   * What a launch's page carries for the address it opens, under the key it is kept by (its hints'
+   * addresses carry the origin); nothing for an address that opens no page with hints.
    */
-  const articleHint = async (request: FastifyRequest, id: number): Promise<string> => {
-    try {
-      const picture = FIRST_PICTURE.exec((await app.repos.classroom.article(id))?.content ?? '')?.[1]
-      if (!picture) return ''
-      return `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(originOf(request) + picture)}">`
-    } catch (err) {
-      request.log.warn({ err }, 'no article hint')
-      return ''
+  const launchOf = (request: FastifyRequest): { key: string; hint: () => Promise<string> } | undefined => {
+    const origin = originOf(request)
+    if (HOME_ADDRESS.test(request.url)) return { key: `home ${origin}`, hint: () => bannerHint(request) }
+    const product = PRODUCT_ADDRESS.exec(request.url)?.[1]
+    if (product) {
+      // the picture first, as the detail's answer names it, and the answer itself
+      const hint = async () => {
+        const served = await servedAnswer(request, `pdc/product/detail.do?id=${product}`)
+        const picture = (served?.data as { picture?: unknown } | undefined)?.picture
+        return (
+          (typeof picture === 'string' && picture ? preloadPicture(picture) : '') + (served?.element ?? '')
+        )
+      }
+      return { key: `product ${product} ${origin}`, hint }
     }
-  }
-
-  const pageHint = async (request: FastifyRequest, path: string | undefined): Promise<string> => {
+    const article = ARTICLE_ADDRESS.exec(request.url)?.[1]
+    if (article) {
+      // the first picture of its text; its answer is not served, since the call counts the reader
+      const hint = async () => {
+        const picture = FIRST_PICTURE.exec(
+          (await app.repos.classroom.article(Number(article)))?.content ?? '',
+        )?.[1]
+        return picture ? preloadPicture(origin + picture) : ''
+      }
+      return { key: `article ${article} ${origin}`, hint }
+    }
+    const path = PAGE_ADDRESS.exec(request.url)?.[1]
     const call = path && SERVED_CALLS[path]
-    if (!call) return ''
-    try {
-      return await servedAnswer(request, call)
-    } catch (err) {
-      request.log.warn({ err }, 'no served answer')
-      return ''
-    }
+    if (call)
+      return {
+        key: `page ${path} ${origin}`,
+        hint: async () => (await servedAnswer(request, call))?.element ?? '',
+      }
+    return undefined
   }
 
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -163,30 +161,17 @@ export default async function webRoutes(app: FastifyInstance) {
         )
     }
     reply.header('Cache-Control', 'no-cache')
-    const { html } = await shellHtml()
-    const home = HOME_ADDRESS.test(request.url)
-    const product = PRODUCT_ADDRESS.exec(request.url)?.[1]
-    const article = ARTICLE_ADDRESS.exec(request.url)?.[1]
-    const path = home ? undefined : PAGE_ADDRESS.exec(request.url)?.[1]
-    // the hints' addresses carry the origin
-    const key = home
-      ? `home ${originOf(request)}`
-      : product
-        ? `product ${product} ${originOf(request)}`
-        : article
-          ? `article ${article} ${originOf(request)}`
-          : path && SERVED_CALLS[path]
-            ? `page ${path} ${originOf(request)}`
-            : 'plain'
+    const html = await shellHtml()
+    const launch = launchOf(request)
+    const key = launch?.key ?? 'plain'
     let page = pages.get(key)
     if (!page) {
-      const hint = home
-        ? await bannerHint(request)
-        : product
-          ? await productHint(request, Number(product))
-          : article
-            ? await articleHint(request, Number(article))
-            : await pageHint(request, path)
+      const hint = launch
+        ? await launch.hint().catch((err: unknown) => {
+            request.log.warn({ err, key }, 'no launch hint')
+            return ''
+          })
+        : ''
       // ahead of the start-up script, which reads it
       const at = CHARSET.exec(html)
       const body = !hint
