@@ -138,14 +138,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: { are
   const read = (action: Action) => ({ preHandler: need(action) })
   const write = (action: Action) => ({ onRequest: app.csrfProtection, preHandler: need(action) })
 
-  const audit = (
-    request: FastifyRequest,
-    action: string,
-    target: string,
-    before: unknown,
-    after: unknown,
-    trx?: Db,
-  ) =>
+  const audit: StaffGate['audit'] = (request, action, target, before, after, trx) =>
     repos.console.audit(
       {
         staffId: request.staff?.id ?? null,
