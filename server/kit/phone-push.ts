@@ -332,6 +332,9 @@ export function startPhonePush(app: FastifyInstance, settings: PhonePushSettings
   return sender
 }
 
+/** Whether a notification could reach a member with no alias of the development channel: phone pushes are on. */
+export const phonePushesOn = (app: FastifyInstance): boolean => senders.has(app.server)
+
 /** Tests: the sender of an app built without the start-up. */
 export const usePhonePushSender = (app: FastifyInstance, sender: PhonePushSender) =>
   senders.set(app.server, sender)

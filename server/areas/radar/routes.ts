@@ -4,7 +4,7 @@ import { HOUR, LIMIT_TEXT, MINUTE } from '../../kit/limits'
 import { int, objectSchema, pagingProps } from '../../kit/schema'
 import { loggedIn, openRoutes } from '../../kit/scope'
 import type { VisitRow } from './repo'
-import { notifyMember } from '../../kit/phone-push'
+import { notifyMember, phonePushesOn } from '../../kit/phone-push'
 
 /** The pages a shared address may open, and what the radar calls them. */
 export const SHARED_PAGES = {
@@ -107,7 +107,8 @@ export default async function shareRadarRoutes(app: FastifyInstance) {
 
   async function notifySharer(memberId: number, page: SharedPage, id: string, visitNo: number) {
     const member = await members.findById(memberId)
-    if (!member) return
+    // nobody to tell: the title is read only for a notification that can go somewhere
+    if (!member || (!member.registration_id && !phonePushesOn(app))) return
     const title = await titleOf(page, id)
     const what = title ? `「${title}」` : '您的分享'
     notifyMember(app, member, {
