@@ -371,17 +371,35 @@ export async function pushToPhones(
 }
 
 /**
- * A notification to one member: at once to the browsers the development channel holds under his alias,
- * and to his phones through their gateways in the background, so no caller waits on a gateway. Answers
- * how many browsers it reached.
+ * A notification to members: at once to the browsers the development channel holds under their aliases,
+ * then to their phones through their gateways. Never throws: a gateway that is away costs the push, not
+ * the caller's work. Answers how many browsers and phones it reached.
  */
+export async function notifyMembers(
+  app: FastifyInstance,
+  members: readonly { id: number; registration_id: string | null }[],
+  message: PhoneMessage,
+): Promise<number> {
+  let reached = 0
+  for (const m of members)
+    if (m.registration_id) reached += app.pushHub.send(m.registration_id, 'notification', message)
+  try {
+    reached += await pushToPhones(
+      app,
+      members.map((m) => m.id),
+      message,
+    )
+  } catch (err) {
+    app.log.warn({ err, members: members.length }, 'phone push failed')
+  }
+  return reached
+}
+
+/** A notification to one member, his phones reached in the background, so no caller waits on a gateway. */
 export function notifyMember(
   app: FastifyInstance,
   member: { id: number; registration_id: string | null },
   message: PhoneMessage,
-): number {
-  pushToPhones(app, [member.id], message).catch((err: unknown) =>
-    app.log.warn({ err, member: member.id }, 'phone push failed'),
-  )
-  return member.registration_id ? app.pushHub.send(member.registration_id, 'notification', message) : 0
+): void {
+  void notifyMembers(app, [member], message)
 }

@@ -1,6 +1,6 @@
 // The console's messages to members: console/api/messages*. A message goes now, or at its time as a job of
 // the queue; either way it is sent by whichever caller first claims it, in the transaction that writes its copies.
-import { pushToPhones } from '../../kit/phone-push'
+import { notifyMembers } from '../../kit/phone-push'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { Db } from '../../kit/database'
@@ -108,25 +108,18 @@ export async function sendMessage(app: FastifyInstance, id: number): Promise<boo
         .set({ recipients: members.length })
         .where('id', '=', m.id)
         .execute()
-      return {
-        message: m,
-        memberIds: members.map((r) => r.id),
-        aliases: members.map((r) => r.registration_id).filter(Boolean),
-      }
+      return { message: m, members }
     }),
   )
   if (!sent) return false
   // pushes go once the copies are kept: a push never announces a message the centre does not hold
-  const { message, memberIds, aliases } = sent
-  const push = { title: message.title, content: message.content, extras: extrasOf(message.type) }
-  let pushed = 0
-  for (const alias of aliases) pushed += app.pushHub.send(alias, 'notification', push)
-  // the phones through their gateways; a gateway that is away loses no message, the centre holds it
-  try {
-    pushed += await pushToPhones(app, memberIds, push)
-  } catch (err) {
-    app.log.warn({ err, message: message.id }, 'phone pushes failed')
-  }
+  const { message, members } = sent
+  // a gateway that is away loses no message: the centre holds it
+  const pushed = await notifyMembers(app, members, {
+    title: message.title,
+    content: message.content,
+    extras: extrasOf(message.type),
+  })
   if (pushed)
     await app.db.updateTable('console_messages').set({ pushed }).where('id', '=', message.id).execute()
   return true
