@@ -57,6 +57,18 @@ const CALLS: Call[] = [
   { name: 'home recommendList.do', method: 'POST', path: '/mobile/pdc/product/recommendList.do' },
   { name: 'home getStarProduct.do', method: 'POST', path: '/mobile/pdc/product/getStarProduct.do' },
   {
+    name: 'home recommendList.do (miss)',
+    method: 'POST',
+    path: '/mobile/pdc/product/recommendList.do',
+    miss: true,
+  },
+  {
+    name: 'home getStarProduct.do (miss)',
+    method: 'POST',
+    path: '/mobile/pdc/product/getStarProduct.do',
+    miss: true,
+  },
+  {
     name: 'product list, a tag (miss)',
     path: '/mobile/pdc/product/list.do?pageNo=1&pageSize=5&tagIds={tag}&coveredIds=&producerId=&name=',
     miss: true,
@@ -248,7 +260,7 @@ try {
       `\n${engine}, ${connections} connections, ${seconds} s per call, compressed as a browser asks`,
     )
     const head = sizes.map((n) => `${label(n)} req/s   p99   one`.padStart(26)).join('')
-    console.log(`${'call'.padEnd(30)}${head}`)
+    console.log(`${'call'.padEnd(34)}${head}`)
     for (const [name, figures] of table) {
       const cells = figures
         .map(
@@ -256,10 +268,10 @@ try {
             `${f.rps.toFixed(0).padStart(11)} ${f.p99.toFixed(1).padStart(6)} ${f.one.toFixed(2).padStart(6)}`,
         )
         .join('  ')
-      console.log(`${name.padEnd(30)}${cells}`)
+      console.log(`${name.padEnd(34)}${cells}`)
     }
     console.log(
-      `${'bare p99 beside 4 searches'.padEnd(30)}${stalls.map((p) => `${p.toFixed(1)} ms`.padStart(26)).join('')}`,
+      `${'bare p99 beside 4 searches'.padEnd(34)}${stalls.map((p) => `${p.toFixed(1)} ms`.padStart(26)).join('')}`,
     )
     const halves = CALLS.filter((c) => c.name !== 'bare route').map((c) => {
       const f = table.get(c.name)!

@@ -1,10 +1,15 @@
-/** How long a catalogue's count (products of a filter, articles of a channel) is answered from memory. */
-export const COUNT_KEEP_MS = 5000
+/**
+ * How long a catalogue's count (products of a filter, articles of a channel) is answered from memory. The
+ * catalogues change only through the console, which tells every instance (their repositories forget their
+ * counts then); this bounds only an edit made in the database by hand.
+ */
+export const COUNT_KEEP_MS = 10 * 60_000
 const MAX_KEPT = 1000
 
 /**
- * Counts of the public catalogues, kept a few seconds per filter: counting a large table costs more than its
- * page, and the catalogues change rarely and never from the app. A page's rows are always read fresh.
+ * Counts of the public catalogues, kept per filter until the catalogue changes: counting a large table costs
+ * more than its page, and the catalogues change rarely and never from the app. A page's rows are always read
+ * fresh.
  */
 export function createKeptCounts(now: () => number) {
   const kept = new Map<string, { n: number; until: number }>()

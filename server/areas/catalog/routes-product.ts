@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../../kit/envelope'
 import { idList, int, objectSchema, pagingProps, searchText, splitIds } from '../../kit/schema'
 import { openRoutes } from '../../kit/scope'
@@ -8,7 +8,7 @@ import { PackedAnswer } from '../../kit/compress'
 import type { NamedRow, ProductRow, ProductSummaryRow } from './repo'
 import { previewedProduct } from '../content/preview'
 
-/** How long a product page may be answered from memory. */
+/** How long a product page or a home list may be answered from memory. */
 export const LIST_ANSWER_TTL_MS = 5000
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -54,6 +54,21 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     now: app.config.now,
   })
   app.contentChanges.on('products', () => listAnswers.clear())
+  /** An answer every visitor gets alike, kept packed a few seconds; its addresses carry the origin. */
+  async function kept(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    what: unknown[],
+    make: () => Promise<unknown>,
+  ) {
+    const key = JSON.stringify([originOf(request), ...what])
+    let answer = listAnswers.get(key)
+    if (answer === undefined) {
+      answer = new PackedAnswer(JSON.stringify(await make()), JSON_TYPE)
+      listAnswers.set(key, answer)
+    }
+    return answer.send(request, reply)
+  }
   async function summaries(request: FastifyRequest, rows: ProductSummaryRow[]) {
     const tags = await catalog.tagsOfMany(rows.map((p) => p.id))
     return rows.map((p) => productSummary(request, p, tags.get(p.id) ?? []))
@@ -92,15 +107,10 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
         producerId: producer ? Number(producer) : null,
         name: (q.name ?? '').trim(),
       }
-      // the answer's addresses carry the origin, so the origin is part of the key
-      const key = JSON.stringify([originOf(request), filter, q.pageNo, q.pageSize])
-      let answer = listAnswers.get(key)
-      if (answer === undefined) {
+      return kept(request, reply, ['list', filter, q.pageNo, q.pageSize], async () => {
         const { rows, total } = await catalog.list(filter, q.pageNo, q.pageSize)
-        answer = new PackedAnswer(JSON.stringify(paged(await summaries(request, rows), total)), JSON_TYPE)
-        listAnswers.set(key, answer)
-      }
-      return answer.send(request, reply)
+        return paged(await summaries(request, rows), total)
+      })
     },
   )
 
@@ -164,12 +174,16 @@ export default async function pdcProductRoutes(app: FastifyInstance) {
     },
   )
 
-  const recommend = async (request: FastifyRequest) =>
-    ok(await summaries(request, await catalog.recommended()))
+  // every launch of every agent's home asks for these two
+  const recommend = (request: FastifyRequest, reply: FastifyReply) =>
+    kept(request, reply, ['recommended'], async () =>
+      ok(await summaries(request, await catalog.recommended())),
+    )
   api.post('/pdc/product/recommendList.do', recommend)
   api.get('/pdc/product/recommendList.do', recommend)
 
-  const star = async (request: FastifyRequest) => ok(await summaries(request, await catalog.stars()))
+  const star = (request: FastifyRequest, reply: FastifyReply) =>
+    kept(request, reply, ['stars'], async () => ok(await summaries(request, await catalog.stars())))
   api.post('/pdc/product/getStarProduct.do', star)
   api.get('/pdc/product/getStarProduct.do', star)
 

@@ -39,13 +39,15 @@ afterAll(async () => {
 })
 
 describe('a change in the console on one instance', () => {
-  it("reaches the other instance's kept product list at its next look", async () => {
-    const names = async (app: FastifyInstance) =>
-      (
-        (await get(app, 'pdc/product/list.do', { pageNo: 1, pageSize: 50 })).body.data as { name: string }[]
-      ).map((p) => p.name)
+  it("reaches the other instance's kept product list and home list at its next look", async () => {
+    const listed = async (app: FastifyInstance, path: string, query?: Record<string, unknown>) =>
+      ((await get(app, path, query)).body.data as { name: string }[]).map((p) => p.name)
+    const names = async (app: FastifyInstance) => [
+      ...(await listed(app, 'pdc/product/list.do', { pageNo: 1, pageSize: 50 })),
+      ...(await listed(app, 'pdc/product/recommendList.do')).map((name) => `home: ${name}`),
+    ]
     await b.contentChanges.sync() // b learns the versions as they are
-    expect(await names(b)).not.toContain('双实例同步测试险') // and keeps this answer in memory
+    expect(await names(b)).not.toContain('双实例同步测试险') // and keeps these answers in memory
     const editor = (await signedInStaff(a, 'editor', () => now)).client
     const picture = 'two-instances.png'
     await a.fileStore.put(
@@ -58,6 +60,7 @@ describe('a change in the console on one instance', () => {
     const made = await editor.call('POST', '/products', {
       name: '双实例同步测试险',
       producerId: 1,
+      isRecommend: 1,
       picture,
       insuranceLink: 'https://insurer.example.cn/x',
     })
@@ -65,6 +68,8 @@ describe('a change in the console on one instance', () => {
     await editor.call('POST', `/products/${made.body.data.id}/publish`, {})
     expect(await names(a)).toContain('双实例同步测试险')
     await b.contentChanges.sync()
-    expect(await names(b), 'b dropped its kept answer at its look').toContain('双实例同步测试险')
+    expect(await names(b), 'b dropped its kept answers at its look').toEqual(
+      expect.arrayContaining(['双实例同步测试险', 'home: 双实例同步测试险']),
+    )
   })
 })
