@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCss } from './scripts/rpx.ts'
 import { serveStatic } from './scripts/serve-static.ts'
 import { NATIVE_MODE, nativeApiBase } from './scripts/native-build.ts'
-import { firstScreenChunks, noIconFont, precompress, preloadFirstTab } from './scripts/first-screen.ts'
+import { firstScreenChunks, noIconFont, precompress } from './scripts/first-screen.ts'
 import { ENTRY_PAGE, TAB_BAR } from './app/pages.ts'
 import { STORAGE } from './app/common/storage-keys.ts'
 import { bootShell } from './scripts/boot-shell.ts'
@@ -61,10 +61,10 @@ export default defineConfig(({ mode }) => {
       }),
       serveStatic('app/static', 'static'),
       themeColor(),
-      preloadFirstTab(`${TAB_BAR.list[0].path}.vue`),
       bootShell(TAB_BAR, {
         launchFlagKey: STORAGE.launchFlag,
         guidePage: `${ENTRY_PAGE}.vue`,
+        firstTabPage: `${TAB_BAR.list[0].path}.vue`,
         bannersId: SERVED_BANNERS_ID,
       }),
       // a phone build's files are read from the package, where compressed copies only take room
@@ -83,7 +83,17 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: firstScreenChunks(resolve('app/main.ts'), resolve(`app/${TAB_BAR.list[0].path}.vue`)),
+            groups: firstScreenChunks(
+              resolve('app/main.ts'),
+              resolve(`app/${TAB_BAR.list[0].path}.vue`),
+              // the pages a shared link opens, and the sanitiser of their rich text
+              [
+                resolve('app/pages/product/detail.vue'),
+                resolve('app/pages/train/detail.vue'),
+                resolve('app/components/x-rich-text/sanitize.ts'),
+              ],
+              [resolve('app/pages/train/index.vue'), resolve('app/pages/my/index.vue')],
+            ),
           },
         },
       },

@@ -18,9 +18,11 @@ import { ENTRY_PAGE } from './pages'
 import { bindAppVisibility, firstPage, launch, launchAfterPaint, namesNoPage } from './startup'
 import { showToast, UNKNOWN_PAGE } from './common/api'
 import { install as installPlatform } from './setup-platform'
+import { PAGE_CALLS } from './common/api/ahead'
 import { installBrowserServices, installPhoneServices } from './services'
 
-installPlatform()
+// the detail pages' first calls come with the start-up's code: a page opened by its address starts them at once
+installPlatform({ pageCalls: PAGE_CALLS })
 const app = createApp(App)
 app.use(createPinia())
 

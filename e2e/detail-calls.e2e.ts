@@ -6,9 +6,10 @@ afterAll(() => closeBrowser())
 
 const CASES = [
   {
-    screen: 'a product of the library',
-    list: '/pages/product/index',
-    entry: '.product-row__name',
+    // the library's rows draw rich text, so its code comes with the detail's: the home's cards do not
+    screen: 'a product of the home tab',
+    list: '/pages/home/index',
+    entry: '.b-product-item__name',
     call: '/mobile/pdc/product/detail.do',
     shown: '.x-nav-bar__title',
   },
@@ -111,6 +112,44 @@ describe('the product library', () => {
     await expect.poll(() => topPage(page).locator('.product-row .x-rich-text p').count()).toBeGreaterThan(0)
     const changes = await page.evaluate(() => (window as unknown as { lineChanges: string[] }).lineChanges)
     expect(changes, 'a feature line was drawn as plain text, then formatted').toEqual([])
+    await context.close()
+  })
+})
+
+describe('an article opened by its address', () => {
+  it('waits for the sanitiser that comes after its answer, instead of drawing its body as plain text', async () => {
+    const { page, context } = await newPhone({ storage: SEEN_GUIDE })
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { bodyStates: string[] }).bodyStates = seen
+      new MutationObserver(() => {
+        document.querySelectorAll('.train-detail .x-rich-text').forEach((body) => {
+          seen.push(body.children.length ? 'formatted' : `plain: ${(body.textContent ?? '').slice(0, 20)}`)
+        })
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    })
+    let answered!: () => void
+    const answer = new Promise<void>((r) => (answered = r))
+    page.on('response', (r) => {
+      if (r.url().includes('/mobile/article/article/getDetails.do')) answered()
+    })
+    // the sanitiser is let go only once the article's answer is in
+    await page.route(/\/assets\/sanitize-[^/]+\.js$/, async (route) => {
+      await answer
+      await route.continue()
+    })
+    const listed = (await (
+      await fetch(new URL('/mobile/article/article/list.do?pageNo=1&pageSize=10', baseUrl()))
+    ).json()) as { data: { id: number; type: string }[] }
+    const article = listed.data.find((a) => a.type === 'local')!
+    await page.goto(new URL(`/pages/train/detail?id=${article.id}`, baseUrl()).toString())
+    await expect.poll(() => topPage(page).locator('.x-rich-text').count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => topPage(page).locator('.x-rich-text img').count()).toBeGreaterThan(0)
+    const states = await page.evaluate(() => (window as unknown as { bodyStates: string[] }).bodyStates)
+    expect(
+      states.filter((s) => s !== 'formatted'),
+      'the body was drawn as plain text first',
+    ).toEqual([])
     await context.close()
   })
 })

@@ -27,7 +27,13 @@ describe('the first screen', () => {
     const index = responses.find((r) => pathOf(r.url()) === '/')!
     const html = await index.text()
     expect(index.headers()['cache-control']).toBe('no-cache')
-    expect(html).toMatch(/<link rel="modulepreload"[^>]+\/assets\/first-tab-/)
+    // the home's code is fetched beside the entry, by the start-up script, on the home tab only
+    expect(html).not.toMatch(/<link rel="modulepreload"[^>]+\/assets\/first-tab-/)
+    expect(
+      await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (l) => l.href),
+      ),
+    ).toEqual(expect.arrayContaining([expect.stringMatching(/\/assets\/first-tab-[^/]+\.js$/)]))
     // the start-up script preloads the banner the server names in the page
     expect(html).toMatch(
       /<script type="application\/json" id="home-banners" data-preload="[^"]+seed-banner-1\.png/,

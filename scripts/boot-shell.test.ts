@@ -12,13 +12,20 @@ const SERVED: Record<string, string> | null = {
   'data-sizes': '92vw',
 }
 const GUIDE = { modules: ['/assets/welcome-1.js', '/assets/swipe-2.js'], styles: ['/assets/welcome-3.css'] }
+const FIRST_TAB = { modules: ['/assets/first-tab-4.js'], styles: ['/assets/first-tab-5.css'] }
 
 /** What the script does for an address and a stored launch flag: the tab it marks, the links it adds. */
 function boot(pathname: string, launchFlag: string | null | Error, served = SERVED) {
   let marked: string | undefined
   const links: Record<string, string>[] = []
   runInNewContext(
-    shellScript({ tabs: TABS, launchFlagKey: 'launchFlag', guide: GUIDE, bannersId: 'home-banners' }),
+    shellScript({
+      tabs: TABS,
+      launchFlagKey: 'launchFlag',
+      guide: GUIDE,
+      firstTab: FIRST_TAB,
+      bannersId: 'home-banners',
+    }),
     {
       location: { pathname },
       localStorage: {
@@ -87,7 +94,11 @@ describe('boot shell', () => {
       expect(boot(path, flag).links, `${path} ${flag}`).toEqual([])
   })
 
-  it('fetches the first banner at high priority when the app opens on the home tab, and only then', () => {
+  it("fetches the home tab's code and its first banner at high priority when the app opens on it, and only then", () => {
+    const code = [
+      { rel: 'modulepreload', href: '/assets/first-tab-4.js', crossOrigin: '' },
+      { rel: 'stylesheet', href: '/assets/first-tab-5.css', crossOrigin: '' },
+    ]
     const banner = {
       rel: 'preload',
       href: '/files/b.png?imageView2/1/w/690/h/300',
@@ -96,13 +107,15 @@ describe('boot shell', () => {
       imagesizes: '92vw',
       fetchpriority: 'high',
     }
-    expect(boot('/', 'true').links).toEqual([banner])
-    expect(boot('/pages/home/index', null).links).toEqual([banner])
+    expect(boot('/', 'true').links).toEqual([...code, banner])
+    expect(boot('/pages/home/index', null).links).toEqual([...code, banner])
     // no crossorigin: the picture is fetched as the banner's own img fetches it
-    expect(boot('/', 'true').links[0]).not.toHaveProperty('crossOrigin')
+    expect(boot('/', 'true').links[2]).not.toHaveProperty('crossOrigin')
     expect(boot('/', null).links.map((l) => l.as)).not.toContain('image')
     expect(boot('/pages/product/index', null).links).toEqual([])
-    expect(boot('/', 'true', null).links).toEqual([])
+    // a shared detail's own code comes first
+    expect(boot('/pages/product/detail', 'true').links).toEqual([])
+    expect(boot('/', 'true', null).links).toEqual(code)
   })
 
   it("draws each tab's text and both of its icons, escaped", () => {

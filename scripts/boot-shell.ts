@@ -24,6 +24,8 @@ export interface ShellScriptOptions {
   tabs: readonly string[]
   launchFlagKey: string
   guide?: GuideFiles
+  /** The home tab's code and stylesheets, fetched beside the entry when the app opens on it. */
+  firstTab?: GuideFiles
   /**
    * The element in which the server hands over the home tab's banners. Its `data-preload`,
    * `data-srcset` and `data-sizes` name the first banner's picture, fetched only when the app opens
@@ -36,13 +38,19 @@ export interface ShellScriptOptions {
  * The script that decides, before the app's code has arrived, whether the app opens on a tab: an
  * address naming a tab, or the bare address once the guide has been passed (the launch flag, as the
  * app stores it). It marks the page with the tab's number; nothing on any failure. What that page
- * shows first is fetched beside the entry: the guide's code on a first launch, the first banner on
- * the home tab.
+ * shows first is fetched beside the entry: the guide's code on a first launch, the home tab's code and
+ * its first banner on the home tab (and nothing of the home under a shared detail, whose own code
+ * comes first).
  */
-export function shellScript({ tabs, launchFlagKey, guide, bannersId }: ShellScriptOptions): string {
+export function shellScript({ tabs, launchFlagKey, guide, firstTab, bannersId }: ShellScriptOptions): string {
   const guidePreload = guide
     ? `${JSON.stringify(guide.modules)}.forEach(function(h){l("modulepreload",h)});` +
       `${JSON.stringify(guide.styles)}.forEach(function(h){l("preload",h,"style")});`
+    : ''
+  // a stylesheet, as the home's code would add it: the home paints with it or not at all
+  const firstTabPreload = firstTab
+    ? `${JSON.stringify(firstTab.modules)}.forEach(function(h){l("modulepreload",h)});` +
+      `${JSON.stringify(firstTab.styles)}.forEach(function(h){l("stylesheet",h)});`
     : ''
   const bannerPreload = bannersId
     ? `var b=document.getElementById(${JSON.stringify(bannersId)}),s=b&&b.getAttribute("data-preload");` +
@@ -59,7 +67,7 @@ export function shellScript({ tabs, launchFlagKey, guide, bannersId }: ShellScri
     'i=t.indexOf(p);' +
     `if(!p){var f=localStorage.getItem(${JSON.stringify(launchFlagKey)});i=f&&JSON.parse(f)?0:-1;` +
     `if(i<0){${guidePreload}}}` +
-    `if(i===0){${bannerPreload}}` +
+    `if(i===0){${firstTabPreload}${bannerPreload}}` +
     "if(i>=0)document.documentElement.setAttribute('data-shell',String(i))" +
     '}catch(e){}})()'
   )
@@ -121,7 +129,7 @@ export function shellStyle(bar: ShellTabBar): string {
  */
 export function bootShell(
   bar: ShellTabBar,
-  options: { launchFlagKey: string; guidePage: string; bannersId: string },
+  options: { launchFlagKey: string; guidePage: string; firstTabPage: string; bannersId: string },
 ): Plugin {
   let base = '/'
   return {
@@ -140,14 +148,20 @@ export function bootShell(
           throw new Error(
             'bootShell: index.html needs its viewport line, then its title, and an empty #app element',
           )
-        const guide = ctx.bundle && unitFiles(ctx.bundle, options.guidePage)
+        const files = (page: string) => {
+          const unit = ctx.bundle && unitFiles(ctx.bundle, page)
+          return (
+            unit && {
+              modules: unit.modules.map((f) => `${base}${f}`),
+              styles: unit.styles.map((f) => `${base}${f}`),
+            }
+          )
+        }
         const script = shellScript({
           tabs: bar.list.map((t) => t.path),
           launchFlagKey: options.launchFlagKey,
-          guide: guide && {
-            modules: guide.modules.map((f) => `${base}${f}`),
-            styles: guide.styles.map((f) => `${base}${f}`),
-          },
+          guide: files(options.guidePage),
+          firstTab: files(options.firstTabPage),
           bannersId: options.bannersId,
         })
         // after the viewport line, by which the banner's picture size is chosen, and before any

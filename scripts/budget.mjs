@@ -1,6 +1,7 @@
-// What the first screen costs on the wire: every script and stylesheet index.html loads (the entry and
-// the first tab's chunks it preloads), as the server sends them: brotli, the encoding every current
-// browser takes. Fails when the JavaScript or the CSS is over its budget.
+// What the first screen costs on the wire: every script and stylesheet index.html loads (the entry, and
+// the first tab's chunks its start-up script fetches when the app opens on the home tab), as the server
+// sends them: brotli, the encoding every current browser takes. Fails when the JavaScript or the CSS is
+// over its budget.
 import { existsSync, readFileSync } from 'node:fs'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -10,11 +11,20 @@ const BUDGET = { js: 60 * 1024, css: 10 * 1024 }
 const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const files = (re) => [...html.matchAll(re)].map((m) => m[1])
+// the start-up script's branch for the home tab: `if(i===0){["/assets/a.js"].forEach(...l("modulepreload",h)...`
+const homeTab = html.match(/if\(i===0\)\{(.*?)if\(i>=0\)/s)?.[1] ?? ''
+const fetched = (kind) =>
+  [
+    ...homeTab.matchAll(new RegExp(`(\\[[^\\]]*\\])\\.forEach\\(function\\(h\\)\\{l\\("${kind}"`, 'g')),
+  ].flatMap((m) => JSON.parse(m[1]).map((f) => f.replace(/^\//, '')))
+if (!fetched('modulepreload').length)
+  throw new Error("index.html fetches no code for the home tab: the budget can't see it")
 const js = [
   ...files(/<script[^>]+src="\/?([^"]+)"/g),
   ...files(/<link rel="modulepreload"[^>]+href="\/?([^"]+)"/g),
+  ...fetched('modulepreload'),
 ]
-const css = files(/<link rel="stylesheet"[^>]+href="\/?([^"]+)"/g)
+const css = [...files(/<link rel="stylesheet"[^>]+href="\/?([^"]+)"/g), ...fetched('stylesheet')]
 
 function brotliSize(file) {
   const prebuilt = join(dist, `${file}.br`)

@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 /**
  * Vant's icon stylesheet without its inlined font (45 KiB for a handful of glyphs). The app draws
@@ -62,38 +62,6 @@ export function unitFiles(
   return { modules: needed.map((c) => c.fileName), styles }
 }
 
-/**
- * Links the first tab's code and stylesheets from index.html, so that they load beside the entry
- * instead of after it has run. `page` is the page's file under the app root ("pages/home/index.vue").
- */
-export function preloadFirstTab(page: string): Plugin {
-  let base = '/'
-  return {
-    name: 'vantoro-preload-first-tab',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return []
-        const { modules, styles } = unitFiles(ctx.bundle, page)
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs,
-          injectTo: 'head',
-        })
-        // the loader adds the same links with crossorigin; without it the preloaded copy is not reused
-        return [
-          ...modules.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `${base}${f}` })),
-          ...styles.map((f) => link({ rel: 'stylesheet', crossorigin: true, href: `${base}${f}` })),
-        ]
-      },
-    },
-  }
-}
-
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|txt|map)$/
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
@@ -149,13 +117,30 @@ function staticClosure(from: string, ctx: ChunkingContext): Set<string> {
  * downloaded on one connection still in its slow start while the others stood idle. The first tab
  * opens under every other page, so the pages that share a piece of it lose nothing. (A group for the
  * entry's own modules keeps the bundler from moving them into the first tab's chunk.)
+ *
+ * The detail pages a shared link opens get one more: all that they need beyond the first screen, their
+ * sanitiser included, in one chunk. Split by sharing, a detail came in a dozen files, more than a
+ * browser's six connections to one server, so its first call queued behind them. What the `apart`
+ * pages reach (tabs that draw no rich text) stays out of it, so that they never fetch the sanitiser.
  */
-export function firstScreenChunks(entry: string, page: string) {
-  let sets: { start: Set<string>; tab: Set<string> } | undefined
+export function firstScreenChunks(
+  entry: string,
+  page: string,
+  details: readonly string[] = [],
+  apart: readonly string[] = [],
+) {
+  let sets: { start: Set<string>; tab: Set<string>; details: Set<string> } | undefined
   const of = (ctx: ChunkingContext) => {
     if (!sets) {
       const start = staticClosure(entry, ctx)
-      sets = { start, tab: new Set([...staticClosure(page, ctx)].filter((m) => !start.has(m))) }
+      const tab = new Set([...staticClosure(page, ctx)].filter((m) => !start.has(m)))
+      const away = new Set(apart.flatMap((a) => [...staticClosure(a, ctx)]))
+      const beyond = details.flatMap((d) => [...staticClosure(d, ctx)])
+      sets = {
+        start,
+        tab,
+        details: new Set(beyond.filter((m) => !start.has(m) && !tab.has(m) && !away.has(m))),
+      }
     }
     return sets
   }
@@ -163,18 +148,25 @@ export function firstScreenChunks(entry: string, page: string) {
   return [
     {
       debugName: 'framework',
-      priority: 3,
+      priority: 4,
       name: (id: string, ctx: ChunkingContext) => (library(id) && of(ctx).start.has(id) ? 'framework' : null),
     },
     {
       debugName: 'index',
-      priority: 2,
+      priority: 3,
       name: (id: string, ctx: ChunkingContext) => (of(ctx).start.has(id) ? 'index' : null),
     },
     {
       debugName: 'first-tab',
-      priority: 1,
+      priority: 2,
       name: (id: string, ctx: ChunkingContext) => (of(ctx).tab.has(id) ? 'first-tab' : null),
+    },
+    {
+      debugName: 'details',
+      priority: 1,
+      // what it shares with the apart pages stays in their chunks
+      includeDependenciesRecursively: false,
+      name: (id: string, ctx: ChunkingContext) => (of(ctx).details.has(id) ? 'details' : null),
     },
   ]
 }

@@ -2,7 +2,7 @@ import './dom-shim'
 import { afterEach, beforeAll } from 'vitest'
 import { install as installPlatform } from '../setup-platform'
 
-installPlatform({ pageCalls: false })
+installPlatform()
 
 afterEach(() => {
   localStorage.clear()

@@ -1,4 +1,5 @@
 import type { Query } from '../../platform/page-stack/url'
+import { getArticleDetail, getProductDetail, listHotArticles } from './detail-calls'
 
 /** Calls started on the tap that opens their page, by call and id, each handed once to the page that asks. */
 const started = new Map<string, Promise<unknown>>()
@@ -26,18 +27,16 @@ export const aheadKeys = {
 }
 
 /**
- * The first calls of the detail pages, by page path: the page stack starts them on the tap, beside the
- * page's code. The call modules are imported when used (the tapped list has loaded them already), so the
- * start-up's code stays as it was.
+ * The first calls of the detail pages, by page path: the page stack starts them on the tap, or at the
+ * start for a page opened by its address, beside the page's code.
  */
 export const PAGE_CALLS: Readonly<Record<string, (query: Query) => void>> = {
   'pages/product/detail': ({ id }) => {
-    if (id) startAhead(aheadKeys.product(id), async () => (await import('./product')).getProductDetail(id))
+    if (id) startAhead(aheadKeys.product(id), () => getProductDetail(id))
   },
   'pages/train/detail': ({ id }) => {
     if (!id) return
-    const content = import('./content')
-    startAhead(aheadKeys.article(id), async () => (await content).getArticleDetail(id))
-    startAhead(aheadKeys.hotArticles(id), async () => (await content).listHotArticles(id))
+    startAhead(aheadKeys.article(id), () => getArticleDetail(id))
+    startAhead(aheadKeys.hotArticles(id), () => listHotArticles(id))
   },
 }

@@ -124,12 +124,7 @@ export const getFocusLately = (options?: CallOptions): Promise<Answer<FocusAnswe
 export const getFocusSeven = (options?: CallOptions): Promise<Answer<FocusIssue[]>> =>
   get('/daily/focus/getFocusSeven.do', options)
 
-export const getArticleDetail = (id: Id): Promise<Answer<ArticleDetail>> =>
-  get('article/article/getDetails.do', { params: { id } })
-
-/** Popular articles other than the one given. */
-export const listHotArticles = (id: Id): Promise<Answer<ArticleSummary[]>> =>
-  get('article/article/getHotsWithoutId.do', { params: { id } })
+export { getArticleDetail, listHotArticles } from './detail-calls'
 
 export const searchArticles = (query: ArticleSearch): Promise<Answer<ArticleSummary[]>> =>
   get('article/article/search.do', { params: { ...query } })

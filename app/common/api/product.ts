@@ -139,14 +139,7 @@ export function searchProducts(query: SearchQuery): Promise<Answer<SearchResult[
   return get<SearchResult[]>('pdc/product/search.do', { params: { ...query } })
 }
 
-/** The detail call's address; the server serves its answer with a detail page opened by its address. */
-export const productDetailPath = (id: Id) => `pdc/product/detail.do?id=${encodeURIComponent(String(id))}`
-
-/** `preview`: the console's token, which shows its product before it is published. */
-export function getProductDetail(id: Id, preview?: string): Promise<Answer<ProductDetail>> {
-  const path = productDetailPath(id)
-  return get<ProductDetail>(preview ? `${path}&preview=${encodeURIComponent(preview)}` : path)
-}
+export { getProductDetail, productDetailPath } from './detail-calls'
 
 /** The home tab's recommended products. */
 export function listRecommendedProducts(options: CallOptions = {}): Promise<Answer<ProductSummary[]>> {

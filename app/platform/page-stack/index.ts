@@ -40,17 +40,16 @@ export function installPageStack(options: StackOptions): PageStack {
 }
 
 /**
- * Loads the units of the pages the stack opened on. Mounted after this, the app paints them in its
- * first frame instead of painting an empty page first; a unit that fails is left to its page host.
+ * Loads the unit of the page the stack opened on. Mounted after this, the app paints it in its first
+ * frame instead of painting an empty page first; a unit that fails is left to its page host. The pages
+ * beneath it (the home tab under a shared detail) are hidden by it and load once it is mounted, so that
+ * their code does not stand in its way.
  */
 export async function loadOpenPages(): Promise<void> {
   const { loaders } = platformConfig()
-  await Promise.allSettled(
-    current.alive().map((page) => {
-      const loader = loaders[page.path]
-      return loader ? loadUnit(loader) : undefined
-    }),
-  )
+  const top = current.alive().at(-1)
+  const loader = top && loaders[top.path]
+  if (loader) await loadUnit(loader).catch(() => undefined)
 }
 
 export const navigateTo = (url: string) => current.push(url)

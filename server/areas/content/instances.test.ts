@@ -40,7 +40,7 @@ afterAll(async () => {
 
 describe('a change in the console on one instance', () => {
   it("reaches the other instance's kept product list and home list at its next look", async () => {
-    const listed = async (app: FastifyInstance, path: string, query?: Record<string, unknown>) =>
+    const listed = async (app: FastifyInstance, path: string, query?: Record<string, string | number>) =>
       ((await get(app, path, query)).body.data as { name: string }[]).map((p) => p.name)
     const names = async (app: FastifyInstance) => [
       ...(await listed(app, 'pdc/product/list.do', { pageNo: 1, pageSize: 50 })),
