@@ -86,15 +86,18 @@ describe('boot shell', () => {
       { rel: 'modulepreload', href: '/assets/swipe-2.js', crossOrigin: '' },
       { rel: 'preload', href: '/assets/welcome-3.css', crossOrigin: '', as: 'style' },
     ])
+    expect(boot('/', '{damaged').links).toEqual([])
     for (const [path, flag] of [
       ['/pages/product/index', null],
       ['/pages/product/detail', null],
-      ['/', '{damaged'],
     ] as const)
-      expect(boot(path, flag).links, `${path} ${flag}`).toEqual([])
+      expect(
+        boot(path, flag).links.map((l) => l.rel),
+        `${path} ${flag}`,
+      ).not.toContain('preload')
   })
 
-  it("fetches the home tab's code and its first banner at high priority when the app opens on it, and only then", () => {
+  it("fetches the home tab's code on every start but the guide's, and the first banner at high priority on the home tab only", () => {
     const code = [
       { rel: 'modulepreload', href: '/assets/first-tab-4.js', crossOrigin: '' },
       { rel: 'stylesheet', href: '/assets/first-tab-5.css', crossOrigin: '' },
@@ -112,9 +115,9 @@ describe('boot shell', () => {
     // no crossorigin: the picture is fetched as the banner's own img fetches it
     expect(boot('/', 'true').links[2]).not.toHaveProperty('crossOrigin')
     expect(boot('/', null).links.map((l) => l.as)).not.toContain('image')
-    expect(boot('/pages/product/index', null).links).toEqual([])
-    // a shared detail's own code comes first
-    expect(boot('/pages/product/detail', 'true').links).toEqual([])
+    // every other page opens over the home tab and shares its code
+    expect(boot('/pages/product/index', null).links).toEqual(code)
+    expect(boot('/pages/product/detail', null).links).toEqual(code)
     expect(boot('/', 'true', null).links).toEqual(code)
   })
 

@@ -24,7 +24,10 @@ export interface ShellScriptOptions {
   tabs: readonly string[]
   launchFlagKey: string
   guide?: GuideFiles
-  /** The home tab's code and stylesheets, fetched beside the entry when the app opens on it. */
+  /**
+   * The home tab's code and stylesheets, fetched beside the entry unless the guide shows first: every
+   * other page opens over the home tab and shares its code.
+   */
   firstTab?: GuideFiles
   /**
    * The element in which the server hands over the home tab's banners. Its `data-preload`,
@@ -38,9 +41,8 @@ export interface ShellScriptOptions {
  * The script that decides, before the app's code has arrived, whether the app opens on a tab: an
  * address naming a tab, or the bare address once the guide has been passed (the launch flag, as the
  * app stores it). It marks the page with the tab's number; nothing on any failure. What that page
- * shows first is fetched beside the entry: the guide's code on a first launch, the home tab's code and
- * its first banner on the home tab (and nothing of the home under a shared detail, whose own code
- * comes first).
+ * shows first is fetched beside the entry: the guide's code on a first launch, the home tab's code on
+ * any other, and the first banner on the home tab.
  */
 export function shellScript({ tabs, launchFlagKey, guide, firstTab, bannersId }: ShellScriptOptions): string {
   const guidePreload = guide
@@ -67,7 +69,8 @@ export function shellScript({ tabs, launchFlagKey, guide, firstTab, bannersId }:
     'i=t.indexOf(p);' +
     `if(!p){var f=localStorage.getItem(${JSON.stringify(launchFlagKey)});i=f&&JSON.parse(f)?0:-1;` +
     `if(i<0){${guidePreload}}}` +
-    `if(i===0){${firstTabPreload}${bannerPreload}}` +
+    `if(p||i===0){${firstTabPreload}}` +
+    `if(i===0){${bannerPreload}}` +
     "if(i>=0)document.documentElement.setAttribute('data-shell',String(i))" +
     '}catch(e){}})()'
   )

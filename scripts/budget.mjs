@@ -1,5 +1,5 @@
 // What the first screen costs on the wire: every script and stylesheet index.html loads (the entry, and
-// the first tab's chunks its start-up script fetches when the app opens on the home tab), as the server
+// the first tab's chunks its start-up script fetches on every start but the guide's), as the server
 // sends them: brotli, the encoding every current browser takes. Fails when the JavaScript or the CSS is
 // over its budget.
 import { existsSync, readFileSync } from 'node:fs'
@@ -11,8 +11,8 @@ const BUDGET = { js: 60 * 1024, css: 10 * 1024 }
 const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const files = (re) => [...html.matchAll(re)].map((m) => m[1])
-// the start-up script's branch for the home tab: `if(i===0){["/assets/a.js"].forEach(...l("modulepreload",h)...`
-const homeTab = html.match(/if\(i===0\)\{(.*?)if\(i>=0\)/s)?.[1] ?? ''
+// the start-up script's branch for every start but the guide's: `if(p||i===0){["/assets/a.js"].forEach(...`
+const homeTab = html.match(/if\(p\|\|i===0\)\{(.*?)\}if\(/s)?.[1] ?? ''
 const fetched = (kind) =>
   [
     ...homeTab.matchAll(new RegExp(`(\\[[^\\]]*\\])\\.forEach\\(function\\(h\\)\\{l\\("${kind}"`, 'g')),
