@@ -86,10 +86,11 @@ export default defineConfig(({ mode }) => {
             groups: firstScreenChunks(
               resolve('app/main.ts'),
               resolve(`app/${TAB_BAR.list[0].path}.vue`),
-              // the pages a shared link opens, and the sanitiser of their rich text
+              // the pages a shared link opens, the tab that shares their rich text, and its sanitiser
               [
                 resolve('app/pages/product/detail.vue'),
                 resolve('app/pages/train/detail.vue'),
+                resolve('app/pages/product/index.vue'),
                 resolve('app/components/x-rich-text/sanitize.ts'),
               ],
               [resolve('app/pages/train/index.vue'), resolve('app/pages/my/index.vue')],

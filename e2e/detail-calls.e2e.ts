@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Request, Route } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
 import { baseUrl, closeBrowser, newPhone, SEEN_GUIDE, topPage } from './support'
 
 afterAll(() => closeBrowser())
@@ -23,6 +23,19 @@ const CASES = [
   },
 ]
 
+/** Runs in the page: records every state the article's body is drawn in, from its first paint on. */
+function recordBodyStates() {
+  const seen: string[] = []
+  ;(window as unknown as { bodyStates: string[] }).bodyStates = seen
+  new MutationObserver(() => {
+    document.querySelectorAll('.train-detail .x-rich-text').forEach((body) => {
+      seen.push(body.children.length ? 'formatted' : `plain: ${(body.textContent ?? '').slice(0, 20)}`)
+    })
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+}
+const bodyStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as { bodyStates: string[] }).bodyStates)
+
 describe("a detail's call", () => {
   it.each(CASES)(
     'leaves with the tap on $screen, while the page’s code is still held back',
@@ -44,16 +57,7 @@ describe("a detail's call", () => {
       page.on('request', (r) => {
         if (r.url().includes(call)) calls.push(r)
       })
-      // every state the article's body is drawn in, from its first paint on
-      await page.evaluate(() => {
-        const seen: string[] = []
-        ;(window as unknown as { bodyStates: string[] }).bodyStates = seen
-        new MutationObserver(() => {
-          document.querySelectorAll('.train-detail .x-rich-text').forEach((body) => {
-            seen.push(body.children.length ? 'formatted' : `plain: ${(body.textContent ?? '').slice(0, 20)}`)
-          })
-        }).observe(document.body, { childList: true, subtree: true, characterData: true })
-      })
+      await page.evaluate(recordBodyStates)
       await first.tap()
       await expect
         .poll(() => calls.length, { timeout: 5000, message: 'the call waited for the page’s code' })
@@ -72,7 +76,7 @@ describe("a detail's call", () => {
       expect(calls.length, 'the page asked again instead of taking the call that left with the tap').toBe(1)
       if (rich) {
         await expect.poll(() => topPage(page).locator('.x-rich-text img').count()).toBeGreaterThan(0)
-        const states = await page.evaluate(() => (window as unknown as { bodyStates: string[] }).bodyStates)
+        const states = await bodyStates(page)
         expect(
           states.filter((s) => s !== 'formatted'),
           'the body was drawn as plain text first',
@@ -119,15 +123,7 @@ describe('the product library', () => {
 describe('an article opened by its address', () => {
   it('waits for the sanitiser that comes after its answer, instead of drawing its body as plain text', async () => {
     const { page, context } = await newPhone({ storage: SEEN_GUIDE })
-    await page.addInitScript(() => {
-      const seen: string[] = []
-      ;(window as unknown as { bodyStates: string[] }).bodyStates = seen
-      new MutationObserver(() => {
-        document.querySelectorAll('.train-detail .x-rich-text').forEach((body) => {
-          seen.push(body.children.length ? 'formatted' : `plain: ${(body.textContent ?? '').slice(0, 20)}`)
-        })
-      }).observe(document, { childList: true, subtree: true, characterData: true })
-    })
+    await page.addInitScript(recordBodyStates)
     let answered!: () => void
     const answer = new Promise<void>((r) => (answered = r))
     page.on('response', (r) => {
@@ -145,7 +141,7 @@ describe('an article opened by its address', () => {
     await page.goto(new URL(`/pages/train/detail?id=${article.id}`, baseUrl()).toString())
     await expect.poll(() => topPage(page).locator('.x-rich-text').count(), { timeout: 10000 }).toBe(1)
     await expect.poll(() => topPage(page).locator('.x-rich-text img').count()).toBeGreaterThan(0)
-    const states = await page.evaluate(() => (window as unknown as { bodyStates: string[] }).bodyStates)
+    const states = await bodyStates(page)
     expect(
       states.filter((s) => s !== 'formatted'),
       'the body was drawn as plain text first',

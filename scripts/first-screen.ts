@@ -118,10 +118,11 @@ function staticClosure(from: string, ctx: ChunkingContext): Set<string> {
  * opens under every other page, so the pages that share a piece of it lose nothing. (A group for the
  * entry's own modules keeps the bundler from moving them into the first tab's chunk.)
  *
- * The detail pages a shared link opens get one more: all that they need beyond the first screen, their
- * sanitiser included, in one chunk. Split by sharing, a detail came in a dozen files, more than a
- * browser's six connections to one server, so its first call queued behind them. What the `apart`
- * pages reach (tabs that draw no rich text) stays out of it, so that they never fetch the sanitiser.
+ * The detail pages a shared link opens, and the tab that draws rich text as they do, get one more: all
+ * that they need beyond the first screen, their sanitiser included, in one chunk. Split by sharing, a
+ * detail came in a dozen files, more than a browser's six connections to one server, so its first call
+ * queued behind them. What they share with the `apart` pages (the tabs that draw no rich text) comes in
+ * a chunk of its own, so that those never fetch the sanitiser.
  */
 export function firstScreenChunks(
   entry: string,
@@ -129,18 +130,17 @@ export function firstScreenChunks(
   details: readonly string[] = [],
   apart: readonly string[] = [],
 ) {
-  let sets: { start: Set<string>; tab: Set<string>; details: Set<string> } | undefined
+  let sets: { start: Set<string>; tab: Set<string>; common: Set<string>; details: Set<string> } | undefined
   const of = (ctx: ChunkingContext) => {
     if (!sets) {
       const start = staticClosure(entry, ctx)
       const tab = new Set([...staticClosure(page, ctx)].filter((m) => !start.has(m)))
-      const away = new Set(apart.flatMap((a) => [...staticClosure(a, ctx)]))
-      const beyond = details.flatMap((d) => [...staticClosure(d, ctx)])
-      sets = {
-        start,
-        tab,
-        details: new Set(beyond.filter((m) => !start.has(m) && !tab.has(m) && !away.has(m))),
-      }
+      const beyond = (pages: readonly string[]) =>
+        new Set(pages.flatMap((d) => [...staticClosure(d, ctx)]).filter((m) => !start.has(m) && !tab.has(m)))
+      const away = beyond(apart)
+      const near = beyond(details)
+      const common = new Set([...near].filter((m) => away.has(m)))
+      sets = { start, tab, common, details: new Set([...near].filter((m) => !common.has(m))) }
     }
     return sets
   }
@@ -162,9 +162,14 @@ export function firstScreenChunks(
       name: (id: string, ctx: ChunkingContext) => (of(ctx).tab.has(id) ? 'first-tab' : null),
     },
     {
-      debugName: 'details',
+      debugName: 'common',
       priority: 1,
-      // what it shares with the apart pages stays in their chunks
+      name: (id: string, ctx: ChunkingContext) => (of(ctx).common.has(id) ? 'common' : null),
+    },
+    {
+      debugName: 'details',
+      priority: 0,
+      // what it shares with the apart pages stays in the common chunk
       includeDependenciesRecursively: false,
       name: (id: string, ctx: ChunkingContext) => (of(ctx).details.has(id) ? 'details' : null),
     },

@@ -24,11 +24,11 @@ describe('calls started ahead', () => {
 })
 
 describe('the answer served with the page', () => {
-  const serve = (call: string, text: string) => {
-    document.getElementById(SERVED_ANSWER_ID)?.remove()
+  const serve = (call: string, text: string, id = SERVED_ANSWER_ID) => {
+    document.getElementById(id)?.remove()
     const element = document.createElement('script')
     element.type = 'application/json'
-    element.id = SERVED_ANSWER_ID
+    element.id = id
     element.dataset.call = call
     element.textContent = text
     document.head.append(element)
@@ -39,6 +39,17 @@ describe('the answer served with the page', () => {
     expect(takeServedAnswer('pdc/product/detail.do?id=5'), 'another product got it').toBeUndefined()
     expect(takeServedAnswer('/pdc/product/detail.do?id=4')).toMatchObject({ data: { id: 4 } })
     expect(takeServedAnswer('pdc/product/detail.do?id=4'), 'a second page got it again').toBeUndefined()
+  })
+
+  it('of several, goes to each call its own', () => {
+    serve('pdc/product/coveredList.do', JSON.stringify({ success: true, data: ['chips'] }))
+    serve(
+      'pdc/product/list.do?pageNo=1',
+      JSON.stringify({ success: true, data: ['rows'] }),
+      `${SERVED_ANSWER_ID}-1`,
+    )
+    expect(takeServedAnswer('pdc/product/list.do?pageNo=1')).toMatchObject({ data: ['rows'] })
+    expect(takeServedAnswer('pdc/product/coveredList.do')).toMatchObject({ data: ['chips'] })
   })
 
   it.each([

@@ -170,16 +170,32 @@ describe('the app build', () => {
     expect(page).not.toContain('served-answer')
   })
 
-  it('the classroom tab carries its focus issue, the same answer its call gets', async () => {
-    const page = (await fetchPath('/pages/train/index')).body
-    const served =
-      /<script type="application\/json" id="served-answer" data-call="([^"]+)">(.*?)<\/script>/s.exec(page)
-    expect(served?.[1]).toBe('daily/focus/getFocusLately.do')
-    const call = (await fetchPath('/mobile/daily/focus/getFocusLately.do')).body
-    expect(JSON.parse(served![2]!)).toEqual(JSON.parse(call))
+  it.each([
+    ['the classroom tab', '/pages/train/index', ['daily/focus/getFocusLately.do']],
+    [
+      'the product library',
+      '/pages/product/index',
+      [
+        'pdc/product/coveredList.do',
+        'pdc/product/list.do?pageNo=1&pageSize=5&producerId=&coveredIds=&tagIds=&name=',
+      ],
+    ],
+  ])('%s carries its first answers, the same answers its calls get', async (_name, address, paths) => {
+    const page = (await fetchPath(address)).body
+    const served = [
+      ...page.matchAll(
+        /<script type="application\/json" id="served-answer(?:-\d+)?" data-call="([^"]+)">(.*?)<\/script>/gs,
+      ),
+    ]
+    // an attribute, escaped: the browser reads it back as the call's address
+    expect(served.map((s) => s[1]!.replace(/&#38;/g, '&'))).toEqual(paths)
+    for (const [i, path] of paths.entries()) {
+      const call = (await fetchPath(`/mobile/${path}`)).body
+      expect(JSON.parse(served[i]![2]!)).toEqual(JSON.parse(call))
+    }
   })
 
-  it.each(['/pages/product/detail?id=99999', '/pages/product/detail', '/pages/product/index?id=1'])(
+  it.each(['/pages/product/detail?id=99999', '/pages/product/detail', '/pages/my/index?id=1'])(
     '%s names no picture and carries no answer',
     async (url) => {
       const body = (await fetchPath(url)).body

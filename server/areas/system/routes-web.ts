@@ -33,10 +33,15 @@ const CHARSET = /<meta charset="[^"]*"\s*\/?>/i
 /** The app's own pictures keep their names from build to build: kept a day, then asked for again. */
 const DAY = '1d'
 
-/** Pages opened by their address whose first call answers everyone alike, with that call. */
-const SERVED_CALLS: Readonly<Record<string, string>> = {
+/** Pages opened by their address whose first calls answer everyone alike, with those calls. */
+const SERVED_CALLS: Readonly<Record<string, readonly string[]>> = {
   // the focus block above the channel strip has its height from its first answer
-  'pages/train/index': 'daily/focus/getFocusLately.do',
+  'pages/train/index': ['daily/focus/getFocusLately.do'],
+  // the chips above the list, which would push it down arriving after it, and the list's first page
+  'pages/product/index': [
+    'pdc/product/coveredList.do',
+    'pdc/product/list.do?pageNo=1&pageSize=5&producerId=&coveredIds=&tagIds=&name=',
+  ],
 }
 
 /** JSON as the text of a data element: "<" escaped, so that no text in it can close the element. */
@@ -92,7 +97,7 @@ export default async function webRoutes(app: FastifyInstance) {
    * as soon as its code is in, instead of after the code and then the call. Only a successful answer is
    * handed over; the page asks again for any other.
    */
-  const servedAnswer = async (request: FastifyRequest, call: string) => {
+  const servedAnswer = async (request: FastifyRequest, call: string, n = 0) => {
     const answer = await app.inject({
       method: 'GET',
       url: `/mobile/${call}`,
@@ -108,7 +113,7 @@ export default async function webRoutes(app: FastifyInstance) {
     if (envelope?.success !== true) return null
     return {
       data: envelope.data,
-      element: `<script type="application/json" id="${SERVED_ANSWER_ID}" data-call="${escapeHtml(call)}">${jsonData(answer.body)}</script>`,
+      element: `<script type="application/json" id="${SERVED_ANSWER_ID}${n ? `-${n}` : ''}" data-call="${escapeHtml(call)}">${jsonData(answer.body)}</script>`,
     }
   }
 
@@ -143,11 +148,14 @@ export default async function webRoutes(app: FastifyInstance) {
       return { key: `article ${article} ${origin}`, hint }
     }
     const path = PAGE_ADDRESS.exec(request.url)?.[1]
-    const call = path && SERVED_CALLS[path]
-    if (call)
+    const calls = path && SERVED_CALLS[path]
+    if (calls)
       return {
         key: `page ${path} ${origin}`,
-        hint: async () => (await servedAnswer(request, call))?.element ?? '',
+        hint: async () =>
+          (await Promise.all(calls.map((call, n) => servedAnswer(request, call, n))))
+            .map((served) => served?.element ?? '')
+            .join(''),
       }
     return undefined
   }
