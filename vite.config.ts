@@ -65,6 +65,9 @@ export default defineConfig(({ mode }) => {
         launchFlagKey: STORAGE.launchFlag,
         guidePage: `${ENTRY_PAGE}.vue`,
         firstTabPage: `${TAB_BAR.list[0].path}.vue`,
+        // the pages whose code comes in the detail chunks; the classroom and My tabs' own small files
+        // are better asked for by their code than fetched beside the entry
+        unitPages: ['pages/product/index', 'pages/product/detail', 'pages/train/detail'],
         bannersId: SERVED_BANNERS_ID,
       }),
       // a phone build's files are read from the package, where compressed copies only take room

@@ -13,6 +13,9 @@ const SERVED: Record<string, string> | null = {
 }
 const GUIDE = { modules: ['/assets/welcome-1.js', '/assets/swipe-2.js'], styles: ['/assets/welcome-3.css'] }
 const FIRST_TAB = { modules: ['/assets/first-tab-4.js'], styles: ['/assets/first-tab-5.css'] }
+const UNITS = {
+  'pages/product/detail': { modules: ['/assets/details-6.js'], styles: ['/assets/details-7.css'] },
+}
 
 /** What the script does for an address and a stored launch flag: the tab it marks, the links it adds. */
 function boot(pathname: string, launchFlag: string | null | Error, served = SERVED) {
@@ -24,6 +27,7 @@ function boot(pathname: string, launchFlag: string | null | Error, served = SERV
       launchFlagKey: 'launchFlag',
       guide: GUIDE,
       firstTab: FIRST_TAB,
+      units: UNITS,
       bannersId: 'home-banners',
     }),
     {
@@ -92,9 +96,9 @@ describe('boot shell', () => {
       ['/pages/product/detail', null],
     ] as const)
       expect(
-        boot(path, flag).links.map((l) => l.rel),
+        boot(path, flag).links.filter((l) => l.href?.includes('welcome')),
         `${path} ${flag}`,
-      ).not.toContain('preload')
+      ).toEqual([])
   })
 
   it("fetches the home tab's code on every start but the guide's, and the first banner at high priority on the home tab only", () => {
@@ -117,7 +121,12 @@ describe('boot shell', () => {
     expect(boot('/', null).links.map((l) => l.as)).not.toContain('image')
     // every other page opens over the home tab and shares its code
     expect(boot('/pages/product/index', null).links).toEqual(code)
-    expect(boot('/pages/product/detail', null).links).toEqual(code)
+    // a page opened by its address fetches its own code too, at once
+    expect(boot('/broker/pages/product/detail', null).links).toEqual([
+      ...code,
+      { rel: 'modulepreload', href: '/assets/details-6.js', crossOrigin: '' },
+      { rel: 'preload', href: '/assets/details-7.css', crossOrigin: '', as: 'style' },
+    ])
     expect(boot('/', 'true', null).links).toEqual(code)
   })
 

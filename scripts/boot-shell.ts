@@ -29,6 +29,8 @@ export interface ShellScriptOptions {
    * other page opens over the home tab and shares its code.
    */
   firstTab?: GuideFiles
+  /** Other pages' code and stylesheets beyond the home tab's, by page path, fetched beside the entry when the app opens on them. */
+  units?: Readonly<Record<string, GuideFiles>>
   /**
    * The element in which the server hands over the home tab's banners. Its `data-preload`,
    * `data-srcset` and `data-sizes` name the first banner's picture, fetched only when the app opens
@@ -44,7 +46,14 @@ export interface ShellScriptOptions {
  * shows first is fetched beside the entry: the guide's code on a first launch, the home tab's code on
  * any other, and the first banner on the home tab.
  */
-export function shellScript({ tabs, launchFlagKey, guide, firstTab, bannersId }: ShellScriptOptions): string {
+export function shellScript({
+  tabs,
+  launchFlagKey,
+  guide,
+  firstTab,
+  units,
+  bannersId,
+}: ShellScriptOptions): string {
   const guidePreload = guide
     ? `${JSON.stringify(guide.modules)}.forEach(function(h){l("modulepreload",h)});` +
       `${JSON.stringify(guide.styles)}.forEach(function(h){l("preload",h,"style")});`
@@ -53,6 +62,12 @@ export function shellScript({ tabs, launchFlagKey, guide, firstTab, bannersId }:
   const firstTabPreload = firstTab
     ? `${JSON.stringify(firstTab.modules)}.forEach(function(h){l("modulepreload",h)});` +
       `${JSON.stringify(firstTab.styles)}.forEach(function(h){l("stylesheet",h)});`
+    : ''
+  // asked for only by the page's own code, they would each wait a round trip more; its stylesheets are
+  // fetched, not applied, so that they hold back no paint of the shell
+  const unitPreload = units
+    ? `var u=${JSON.stringify(units)}[p];` +
+      'if(u){u.modules.forEach(function(h){l("modulepreload",h)});u.styles.forEach(function(h){l("preload",h,"style")})}'
     : ''
   const bannerPreload = bannersId
     ? `var b=document.getElementById(${JSON.stringify(bannersId)}),s=b&&b.getAttribute("data-preload");` +
@@ -70,6 +85,7 @@ export function shellScript({ tabs, launchFlagKey, guide, firstTab, bannersId }:
     `if(!p){var f=localStorage.getItem(${JSON.stringify(launchFlagKey)});i=f&&JSON.parse(f)?0:-1;` +
     `if(i<0){${guidePreload}}}` +
     `if(p||i===0){${firstTabPreload}}` +
+    unitPreload +
     `if(i===0){${bannerPreload}}` +
     "if(i>=0)document.documentElement.setAttribute('data-shell',String(i))" +
     '}catch(e){}})()'
@@ -132,7 +148,14 @@ export function shellStyle(bar: ShellTabBar): string {
  */
 export function bootShell(
   bar: ShellTabBar,
-  options: { launchFlagKey: string; guidePage: string; firstTabPage: string; bannersId: string },
+  options: {
+    launchFlagKey: string
+    guidePage: string
+    firstTabPage: string
+    /** Pages opened by their address (tabs, shared details), without ".vue". */
+    unitPages: readonly string[]
+    bannersId: string
+  },
 ): Plugin {
   let base = '/'
   return {
@@ -160,11 +183,26 @@ export function bootShell(
             }
           )
         }
+        const home = files(options.firstTabPage)
+        const units = (shared: { modules: string[]; styles: string[] }) =>
+          Object.fromEntries(
+            options.unitPages.map((page) => {
+              const unit = files(`${page}.vue`)!
+              return [
+                page,
+                {
+                  modules: unit.modules.filter((f) => !shared.modules.includes(f)),
+                  styles: unit.styles.filter((f) => !shared.styles.includes(f)),
+                },
+              ]
+            }),
+          )
         const script = shellScript({
           tabs: bar.list.map((t) => t.path),
           launchFlagKey: options.launchFlagKey,
           guide: files(options.guidePage),
-          firstTab: files(options.firstTabPage),
+          firstTab: home,
+          units: home && units(home),
           bannersId: options.bannersId,
         })
         // after the viewport line, by which the banner's picture size is chosen, and before any
