@@ -33,8 +33,15 @@ function recordBodyStates() {
     })
   }).observe(document, { childList: true, subtree: true, characterData: true })
 }
-const bodyStates = (page: Page) =>
-  page.evaluate(() => (window as unknown as { bodyStates: string[] }).bodyStates)
+/** Once the body's pictures are in: it was drawn formatted from its first paint on. */
+async function expectDrawnFormatted(page: Page) {
+  await expect.poll(() => topPage(page).locator('.x-rich-text img').count()).toBeGreaterThan(0)
+  const states = await page.evaluate(() => (window as unknown as { bodyStates: string[] }).bodyStates)
+  expect(
+    states.filter((s) => s !== 'formatted'),
+    'the body was drawn as plain text first',
+  ).toEqual([])
+}
 
 describe("a detail's call", () => {
   it.each(CASES)(
@@ -75,12 +82,7 @@ describe("a detail's call", () => {
         .toContain(name.slice(0, 8))
       expect(calls.length, 'the page asked again instead of taking the call that left with the tap').toBe(1)
       if (rich) {
-        await expect.poll(() => topPage(page).locator('.x-rich-text img').count()).toBeGreaterThan(0)
-        const states = await bodyStates(page)
-        expect(
-          states.filter((s) => s !== 'formatted'),
-          'the body was drawn as plain text first',
-        ).toEqual([])
+        await expectDrawnFormatted(page)
         // the picture keeps its place before its file arrives
         const picture = topPage(page).locator('.x-rich-text img').first()
         expect(await picture.getAttribute('width')).toMatch(/^\d+$/)
@@ -140,12 +142,7 @@ describe('an article opened by its address', () => {
     const article = listed.data.find((a) => a.type === 'local')!
     await page.goto(new URL(`/pages/train/detail?id=${article.id}`, baseUrl()).toString())
     await expect.poll(() => topPage(page).locator('.x-rich-text').count(), { timeout: 10000 }).toBe(1)
-    await expect.poll(() => topPage(page).locator('.x-rich-text img').count()).toBeGreaterThan(0)
-    const states = await bodyStates(page)
-    expect(
-      states.filter((s) => s !== 'formatted'),
-      'the body was drawn as plain text first',
-    ).toEqual([])
+    await expectDrawnFormatted(page)
     await context.close()
   })
 })
