@@ -44,6 +44,9 @@ function apiBase(native: boolean): string {
   }
 }
 
+/** The pages a shared link opens and the tab that draws rich text as they do: their code comes in one chunk. */
+const DETAIL_CHUNK_PAGES = ['pages/product/index', 'pages/product/detail', 'pages/train/detail']
+
 export default defineConfig(({ mode }) => {
   const native = mode === NATIVE_MODE
   return {
@@ -65,9 +68,9 @@ export default defineConfig(({ mode }) => {
         launchFlagKey: STORAGE.launchFlag,
         guidePage: `${ENTRY_PAGE}.vue`,
         firstTabPage: `${TAB_BAR.list[0].path}.vue`,
-        // the pages whose code comes in the detail chunks; the classroom and My tabs' own small files
-        // are better asked for by their code than fetched beside the entry
-        unitPages: ['pages/product/index', 'pages/product/detail', 'pages/train/detail'],
+        // the classroom and My tabs' own small files are better asked for by their code than fetched
+        // beside the entry
+        unitPages: DETAIL_CHUNK_PAGES,
         bannersId: SERVED_BANNERS_ID,
       }),
       // a phone build's files are read from the package, where compressed copies only take room
@@ -89,11 +92,8 @@ export default defineConfig(({ mode }) => {
             groups: firstScreenChunks(
               resolve('app/main.ts'),
               resolve(`app/${TAB_BAR.list[0].path}.vue`),
-              // the pages a shared link opens, the tab that shares their rich text, and its sanitiser
               [
-                resolve('app/pages/product/detail.vue'),
-                resolve('app/pages/train/detail.vue'),
-                resolve('app/pages/product/index.vue'),
+                ...DETAIL_CHUNK_PAGES.map((page) => resolve(`app/${page}.vue`)),
                 resolve('app/components/x-rich-text/sanitize.ts'),
               ],
               [resolve('app/pages/train/index.vue'), resolve('app/pages/my/index.vue')],

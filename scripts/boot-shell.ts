@@ -14,8 +14,8 @@ export interface ShellTabBar {
   list: readonly { path: string; text: string; iconPath: string; selectedIconPath: string }[]
 }
 
-/** The guide's code and stylesheets, preloaded on a first launch (which opens on it, not on a tab). */
-export interface GuideFiles {
+/** A page's code and stylesheets beyond the entry's, as build addresses. */
+export interface UnitFiles {
   modules: readonly string[]
   styles: readonly string[]
 }
@@ -23,14 +23,15 @@ export interface GuideFiles {
 export interface ShellScriptOptions {
   tabs: readonly string[]
   launchFlagKey: string
-  guide?: GuideFiles
+  /** The guide's code and stylesheets, fetched on a first launch (which opens on it, not on a tab). */
+  guide?: UnitFiles
   /**
    * The home tab's code and stylesheets, fetched beside the entry unless the guide shows first: every
    * other page opens over the home tab and shares its code.
    */
-  firstTab?: GuideFiles
+  firstTab?: UnitFiles
   /** Other pages' code and stylesheets beyond the home tab's, by page path, fetched beside the entry when the app opens on them. */
-  units?: Readonly<Record<string, GuideFiles>>
+  units?: Readonly<Record<string, UnitFiles>>
   /**
    * The element in which the server hands over the home tab's banners. Its `data-preload`,
    * `data-srcset` and `data-sizes` name the first banner's picture, fetched only when the app opens
@@ -54,15 +55,15 @@ export function shellScript({
   units,
   bannersId,
 }: ShellScriptOptions): string {
-  const guidePreload = guide
-    ? `${JSON.stringify(guide.modules)}.forEach(function(h){l("modulepreload",h)});` +
-      `${JSON.stringify(guide.styles)}.forEach(function(h){l("preload",h,"style")});`
-    : ''
+  /** The files' code preloaded, their stylesheets either fetched or applied. */
+  const fetchFiles = (files: UnitFiles | undefined, styles: 'fetched' | 'applied') =>
+    files
+      ? `${JSON.stringify(files.modules)}.forEach(function(h){l("modulepreload",h)});` +
+        `${JSON.stringify(files.styles)}.forEach(function(h){l(${styles === 'applied' ? '"stylesheet",h' : '"preload",h,"style"'})});`
+      : ''
+  const guidePreload = fetchFiles(guide, 'fetched')
   // a stylesheet, as the home's code would add it: the home paints with it or not at all
-  const firstTabPreload = firstTab
-    ? `${JSON.stringify(firstTab.modules)}.forEach(function(h){l("modulepreload",h)});` +
-      `${JSON.stringify(firstTab.styles)}.forEach(function(h){l("stylesheet",h)});`
-    : ''
+  const firstTabPreload = fetchFiles(firstTab, 'applied')
   // asked for only by the page's own code, they would each wait a round trip more; its stylesheets are
   // fetched, not applied, so that they hold back no paint of the shell
   const unitPreload = units
